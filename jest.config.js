@@ -1,0 +1,47 @@
+// Two projects: the app (React Native under jest-expo, platform modules swapped for their Node
+// adapters or test fakes) and the bundled content server (plain Node).
+const esmPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-router',
+  'expo-modules-core',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-paper',
+  'react-native-vector-icons',
+  '@shopify/flash-list',
+  '@material/material-color-utilities',
+  'lossless-json',
+  'quran-meta',
+  'standard-navigation',
+];
+const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/src', '<rootDir>/test'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      transformIgnorePatterns,
+      setupFiles: ['@shopify/flash-list/jestSetup'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
+      moduleNameMapper: {
+        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher)$': '$1/platform/$2.node',
+      },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+  ],
+};
