@@ -1,0 +1,145 @@
+import { type AudioAddresses, isReciterId } from './audio_files';
+import { CORS_HEADERS, type Reply, jsonReply, textReply } from './http_reply';
+import type { ChapterRecord, QuranData, VerseRecord } from './quran_data';
+import {
+  TRANSLATION_RESOURCE_IDS,
+  type TranslationId,
+  type TranslationTables,
+  isTranslationId,
+} from './translations';
+
+export interface ContentContext {
+  readonly data: QuranData;
+  readonly translations: TranslationTables;
+  /** Per request: the default audio base follows the address the client used to reach us. */
+  readonly audio: AudioAddresses;
+}
+
+// Browsers must not keep replies: the app has its own offline cache, and tests that turn the
+// content off must see the server's answer, not a copy the browser kept.
+const API_HEADERS = { ...CORS_HEADERS, 'cache-control': 'no-store' };
+
+const notFound = (what: string) => textReply(404, what, API_HEADERS);
+const badRequest = (what: string) => textReply(400, what, API_HEADERS);
+
+class BadRequest extends Error {}
+
+/** Echoes a bit of the offending value so a failing client sees what it sent, but never much. */
+const shown = (value: string) => JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+
+/** Decimal without sign or leading zeros, as the app writes ids; anything else is malformed. */
+function parseId(segment: string, what: string): number {
+  if (!/^[1-9]\d{0,8}$/.test(segment) && segment !== '0')
+    throw new BadRequest(`Malformed ${what}: ${shown(segment)}`);
+  return Number(segment);
+}
+
+function singleParam(query: URLSearchParams, name: string): string {
+  const values = query.getAll(name);
+  if (values.length !== 1) throw new BadRequest(values.length === 0 ? `Missing ${name}` : `Repeated ${name}`);
+  return values[0] ?? '';
+}
+
+interface PageOptions {
+  readonly reciter: string;
+  readonly translation: TranslationId;
+}
+
+function pageOptions(query: URLSearchParams): PageOptions {
+  const reciter = singleParam(query, 'reciter');
+  if (!isReciterId(reciter)) throw new BadRequest(`Unknown reciter: ${shown(reciter)}`);
+  const translation = singleParam(query, 'translation');
+  if (!isTranslationId(translation)) throw new BadRequest(`Unknown translation: ${shown(translation)}`);
+  return { reciter, translation };
+}
+
+function chapterJson(c: ChapterRecord) {
+  return {
+    id: c.id,
+    name_simple: c.nameSimple,
+    name_arabic: c.nameArabic,
+    translated_name: { name: c.translatedName },
+    verses_count: c.versesCount,
+    revelation_place: c.revelationPlace,
+  };
+}
+
+function translationText(ctx: ContentContext, v: VerseRecord, id: TranslationId): string | undefined {
+  return id === 'en' ? v.textEnglish : ctx.translations.get(id)?.get(v.verseKey);
+}
+
+function verseJson(ctx: ContentContext, v: VerseRecord, options: PageOptions) {
+  const text = translationText(ctx, v, options.translation);
+  return {
+    id: v.id,
+    verse_number: v.verseNumber,
+    verse_key: v.verseKey,
+    text_uthmani: v.textUthmani,
+    juz_number: v.juz,
+    hizb_number: v.hizb,
+    rub_el_hizb_number: v.rub,
+    translations:
+      text === undefined ? [] : [{ resource_id: TRANSLATION_RESOURCE_IDS[options.translation], text }],
+    audioUrl: ctx.audio.verse(options.reciter, v),
+  };
+}
+
+/** Chapters 1 and 9 have no separate bismillah before their first verse. */
+const opensWithBismillah = (v: VerseRecord) => v.verseNumber === 1 && v.chapter !== 1 && v.chapter !== 9;
+
+/** A page gets the bismillah clip's address exactly when one of its verses is preceded by it. */
+function pageJson(ctx: ContentContext, verses: readonly VerseRecord[], options: PageOptions) {
+  return {
+    verses: verses.map((v) => verseJson(ctx, v, options)),
+    bismillahAudioUrl: verses.some(opensWithBismillah) ? ctx.audio.bismillah(options.reciter) : null,
+  };
+}
+
+function route(ctx: ContentContext, segments: readonly string[], query: URLSearchParams): Reply {
+  const { data } = ctx;
+  const [resource, ...ids] = segments;
+  if (ids.includes('')) return notFound('Unknown path');
+  if (resource === 'chapters' && ids.length === 0) {
+    return jsonReply({ chapters: data.chapters.map(chapterJson) }, API_HEADERS);
+  }
+  if (resource === 'quarters' && ids.length === 0) {
+    return jsonReply(
+      { quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })) },
+      API_HEADERS,
+    );
+  }
+  if (resource === 'chapters' && ids.length === 1) {
+    const id = parseId(ids[0] ?? '', 'chapter number');
+    const options = pageOptions(query);
+    const chapter = data.chapter(id);
+    if (!chapter) return notFound(`Unknown chapter: ${id}`);
+    const verses = data.versesOf(chapter.firstVerseId, chapter.firstVerseId + chapter.versesCount - 1);
+    return jsonReply({ chapter: chapterJson(chapter), ...pageJson(ctx, verses, options) }, API_HEADERS);
+  }
+  if (resource === 'quarters' && ids.length === 2) {
+    const juz = parseId(ids[0] ?? '', 'juz number');
+    const number = parseId(ids[1] ?? '', 'quarter number');
+    const options = pageOptions(query);
+    const quarter = data.quarter(juz, number);
+    if (!quarter) return notFound(`Unknown quarter: ${juz}/${number}`);
+    return jsonReply(
+      pageJson(ctx, data.versesOf(quarter.firstVerseId, quarter.lastVerseId), options),
+      API_HEADERS,
+    );
+  }
+  return notFound('Unknown path');
+}
+
+/** The reply to a GET under /api/, given the path after that prefix split at "/". */
+export function contentReply(
+  ctx: ContentContext,
+  segments: readonly string[],
+  query: URLSearchParams,
+): Reply {
+  try {
+    return route(ctx, segments, query);
+  } catch (e) {
+    if (e instanceof BadRequest) return badRequest(e.message);
+    throw e;
+  }
+}

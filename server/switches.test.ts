@@ -1,0 +1,278 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { controlAccess } from './control_endpoint';
+import { type RunningContentServer, startContentServer } from './content_server';
+import { DEFAULT_SWITCHES, type SwitchState, Switches } from './switches';
+import { attempt, get } from './test_support/http_client';
+import { pageQuery } from './test_support/replies';
+
+const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
+const chapter3 = `/api/chapters/3${pageQuery('6', 'en')}`;
+const clip = '/audio/6/002255.mp3';
+
+let server: RunningContentServer;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'noravel-switches-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  server = await startContentServer({ port: 0, control: true, webDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+afterEach(() => server.control.reset());
+
+/** Changes the switches the way the e2e suite does: over HTTP. */
+async function postControl(body: unknown, contentType = 'application/json') {
+  return get(server.url, '/__control', {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+describe('error status', () => {
+  test.each([
+    [
+      'one chapter',
+      { pattern: '^/api/chapters/2\\?', status: 503 },
+      [chapter2],
+      ['/api/chapters', chapter3, clip],
+    ],
+    [
+      'the lists',
+      { pattern: '^/api/(chapters|quarters)$', status: 500 },
+      ['/api/chapters', '/api/quarters'],
+      [chapter2],
+    ],
+    [
+      'one reciter',
+      { pattern: 'reciter=7', status: 404 },
+      [`/api/chapters/2${pageQuery('7', 'en')}`],
+      [chapter2],
+    ],
+    ['audio', { pattern: '^/audio/', status: 502 }, [clip, '/audio/1/bismillah.mp3'], [chapter2]],
+  ])('for %s answers the matching requests only', async (_, error, hit, missed) => {
+    expect((await postControl({ error })).status).toBe(200);
+    for (const p of hit) {
+      const reply = await get(server.url, p);
+      expect([p, reply.status]).toEqual([p, error.status]);
+      expect(reply.text).toContain(String(error.status));
+    }
+    for (const p of missed) expect([p, (await get(server.url, p)).status]).toEqual([p, 200]);
+  });
+
+  test('never touches the web export or the control endpoint', async () => {
+    server.control.set({ error: { pattern: '.*', status: 500 } });
+    expect((await get(server.url, '/')).status).toBe(200);
+    expect((await get(server.url, '/__control')).status).toBe(200);
+  });
+});
+
+describe('dropped connections', () => {
+  test.each([
+    ['a chapter page', '^/api/chapters/2\\?', chapter2],
+    ['the chapter list', '^/api/chapters$', '/api/chapters'],
+    ['a clip', '\\.mp3$', clip],
+  ])('%s stops half way through a body whose full length was announced', async (_, dropPattern, p) => {
+    const whole = await get(server.url, p);
+    server.control.set({ dropPattern });
+    const cut = await attempt(server.url, p);
+    expect(cut.kind).toBe('failed');
+    if (cut.kind !== 'failed') return;
+    expect(cut.status).toBe(200);
+    expect(Number(cut.headers?.['content-length'])).toBe(whole.body.length);
+    expect(cut.received).toBeLessThan(whole.body.length);
+    // Other paths are untouched.
+    expect((await attempt(server.url, p === clip ? chapter3 : clip)).kind).toBe('complete');
+  });
+});
+
+describe('offline', () => {
+  test('cuts every content connection while the app page and control stay reachable', async () => {
+    expect((await postControl({ offline: true })).status).toBe(200);
+    for (const p of ['/api/chapters', chapter2, clip, '/api/nothing']) {
+      const outcome = await attempt(server.url, p);
+      expect([p, outcome.kind, outcome.kind === 'failed' && outcome.status]).toEqual([
+        p,
+        'failed',
+        undefined,
+      ]);
+    }
+    expect((await get(server.url, '/surah/2')).status).toBe(200);
+    const state = await postControl({ offline: false });
+    expect(JSON.parse(state.text)).toMatchObject({ offline: false });
+    expect((await get(server.url, chapter2)).status).toBe(200);
+  });
+});
+
+/** Waits for a server-side condition; jest's time-out bounds the wait. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('latency', () => {
+  test('holds content requests until the latency is lowered, and never the app page or control', async () => {
+    server.control.set({ latencyMs: 60_000 });
+    const held = [attempt(server.url, chapter2), attempt(server.url, clip)];
+    await until(() => server.control.heldRequests === 2);
+    expect((await get(server.url, '/')).status).toBe(200);
+    const state = JSON.parse((await get(server.url, '/__control')).text) as { heldRequests: number };
+    expect(state.heldRequests).toBe(2);
+    server.control.set({ latencyMs: 0 });
+    const outcomes = await Promise.all(held);
+    expect(outcomes.map((o) => o.kind === 'complete' && o.status)).toEqual([200, 200]);
+    expect(server.control.heldRequests).toBe(0);
+  });
+
+  test('a held request is cut as soon as the content goes offline', async () => {
+    server.control.set({ latencyMs: 60_000 });
+    const pending = attempt(server.url, chapter2);
+    await until(() => server.control.heldRequests === 1);
+    server.control.set({ offline: true });
+    expect((await pending).kind).toBe('failed');
+    expect(server.control.heldRequests).toBe(0);
+  });
+
+  test('a client that gives up is no longer held', async () => {
+    server.control.set({ latencyMs: 60_000 });
+    const abort = new AbortController();
+    const pending = attempt(server.url, chapter2, { signal: abort.signal });
+    await until(() => server.control.heldRequests === 1);
+    abort.abort();
+    expect((await pending).kind).toBe('failed');
+    await until(() => server.control.heldRequests === 0);
+  });
+
+  test('a shorter latency still holds a request that has not waited that long', async () => {
+    server.control.set({ latencyMs: 60_000 });
+    const pending = attempt(server.url, chapter2);
+    await until(() => server.control.heldRequests === 1);
+    server.control.set({ latencyMs: 30_000 });
+    expect(server.control.heldRequests).toBe(1);
+    server.control.set({ latencyMs: 0 });
+    expect((await pending).kind).toBe('complete');
+  });
+});
+
+describe('control over HTTP', () => {
+  test('GET gives the switches; POST changes only the keys it names and gives the result', async () => {
+    const idle = { heldRequests: 0 };
+    expect(JSON.parse((await get(server.url, '/__control')).text)).toEqual({ ...DEFAULT_SWITCHES, ...idle });
+    await postControl({ latencyMs: 5, offline: false });
+    const reply = await postControl({ dropPattern: 'x' });
+    const expected: SwitchState = { ...DEFAULT_SWITCHES, latencyMs: 5, dropPattern: 'x' };
+    expect(JSON.parse(reply.text)).toEqual({ ...expected, ...idle });
+    expect(server.control.state).toEqual(expected);
+    const reset = await postControl({ reset: true, offline: true });
+    expect(JSON.parse(reset.text)).toEqual({ ...DEFAULT_SWITCHES, offline: true, ...idle });
+  });
+
+  test.each([
+    ['not JSON', '{latencyMs: 5', 400],
+    ['not an object', '[1]', 400],
+    ['an unknown switch', { latency: 5 }, 400],
+    ['the read-only count', { heldRequests: 0 }, 400],
+    ['a negative latency', { latencyMs: -1 }, 400],
+    ['a fractional latency', { latencyMs: 2.5 }, 400],
+    ['a latency as text', { latencyMs: '5' }, 400],
+    ['a success status as the error', { error: { pattern: '.', status: 200 } }, 400],
+    ['an error without pattern', { error: { status: 500 } }, 400],
+    ['a pattern that is not a regular expression', { dropPattern: '(' }, 400],
+    ['offline as text', { offline: 'yes' }, 400],
+    ['a good key beside a bad one', { offline: true, latencyMs: -5 }, 400],
+  ])('a body with %s is refused and changes nothing', async (_, body, status) => {
+    server.control.set({ latencyMs: 7 });
+    const before = server.control.state;
+    const reply = await postControl(body);
+    expect(reply.status).toBe(status);
+    expect(reply.text.length).toBeLessThan(120);
+    expect(server.control.state).toEqual(before);
+  });
+
+  test.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+  ])('a %s body is refused (a page cannot send it without asking first)', async (type, status) => {
+    expect((await postControl({ offline: true }, type)).status).toBe(status);
+    expect(server.control.state.offline).toBe(false);
+  });
+
+  test('a body over 64 KB is refused', async () => {
+    const reply = await postControl(JSON.stringify({ dropPattern: 'x'.repeat(70_000) }));
+    expect(reply.status).toBe(413);
+  });
+
+  test.each([['PUT'], ['DELETE']])('%s is not a control method', async (method) => {
+    expect((await get(server.url, '/__control', { method })).status).toBe(405);
+  });
+
+  test('replies carry no CORS permission', async () => {
+    const reply = await get(server.url, '/__control');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('a server started without control has no such endpoint, for GET or POST', async () => {
+    const plain = await startContentServer({ port: 0 });
+    try {
+      for (const method of ['GET', 'POST']) {
+        const reply = await get(plain.url, '/__control', {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'POST' ? '{"offline":true}' : undefined,
+        });
+        expect([method, reply.status]).toEqual([method, 404]);
+      }
+      expect((await get(plain.url, '/api/chapters')).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('who may use control', () => {
+  test.each([
+    [true, '127.0.0.1', 'allowed'],
+    [true, '127.45.0.9', 'allowed'],
+    [true, '::1', 'allowed'],
+    [true, '::ffff:127.0.0.1', 'allowed'],
+    [true, '192.168.1.20', 'forbidden'],
+    [true, '10.0.0.1', 'forbidden'],
+    [true, '::ffff:192.168.1.20', 'forbidden'],
+    [true, 'fe80::1', 'forbidden'],
+    [true, '1127.0.0.1', 'forbidden'],
+    [true, '::ffff:127.0.0.1.evil', 'forbidden'],
+    [true, undefined, 'forbidden'],
+    [false, '127.0.0.1', 'disabled'],
+    [false, '192.168.1.20', 'disabled'],
+  ])('enabled %s, client %s: %s', (enabled, address, expected) => {
+    expect(controlAccess(enabled, address)).toBe(expected);
+  });
+});
+
+describe('switches set in code', () => {
+  test('start-up switches are in force from the first request', async () => {
+    const slow = await startContentServer({
+      port: 0,
+      switches: { error: { pattern: '^/api/quarters$', status: 429 } },
+    });
+    try {
+      expect((await get(slow.url, '/api/quarters')).status).toBe(429);
+      expect((await get(slow.url, '/api/chapters')).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  test('a bad patch from code is refused whole', () => {
+    const switches = new Switches({ latencyMs: 3 });
+    expect(() => switches.apply({ offline: true, dropPattern: '[' })).toThrow(/dropPattern/);
+    expect(switches.state).toEqual({ ...DEFAULT_SWITCHES, latencyMs: 3 });
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * Fault switches for browser tests and benchmarks. They act on content requests (/api and
+ * /audio) only: the web export and the control endpoint stay reachable, so a test can load the
+ * app, turn the content "offline" and turn it back on.
+ */
+
+export interface ErrorSwitch {
+  /** A regular expression, tested against the request's path and query. */
+  readonly pattern: string;
+  readonly status: number;
+}
+
+export interface SwitchState {
+  readonly latencyMs: number;
+  readonly error: ErrorSwitch | null;
+  readonly dropPattern: string | null;
+  readonly offline: boolean;
+}
+
+/** A change to the switches; `reset` first returns every switch to its default. */
+export interface SwitchPatch {
+  readonly reset?: boolean;
+  readonly latencyMs?: number;
+  readonly error?: ErrorSwitch | null;
+  readonly dropPattern?: string | null;
+  readonly offline?: boolean;
+}
+
+export const DEFAULT_SWITCHES: SwitchState = { latencyMs: 0, error: null, dropPattern: null, offline: false };
+
+const MAX_LATENCY_MS = 600_000;
+const PATCH_KEYS = new Set(['reset', 'latencyMs', 'error', 'dropPattern', 'offline']);
+
+export class SwitchError extends Error {}
+
+function compile(pattern: string, what: string): RegExp {
+  try {
+    return new RegExp(pattern);
+  } catch {
+    throw new SwitchError(`${what} is not a valid regular expression`);
+  }
+}
+
+function checkLatency(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_LATENCY_MS) {
+    throw new SwitchError(`latencyMs must be an integer from 0 to ${MAX_LATENCY_MS}`);
+  }
+  return value;
+}
+
+function checkError(value: unknown): ErrorSwitch | null {
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw new SwitchError('error must be an object or null');
+  const { pattern, status } = value as Record<string, unknown>;
+  if (typeof pattern !== 'string') throw new SwitchError('error.pattern must be a string');
+  compile(pattern, 'error.pattern');
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) {
+    throw new SwitchError('error.status must be an integer from 400 to 599');
+  }
+  return { pattern, status };
+}
+
+function checkDrop(value: unknown): string | null {
+  if (value === null) return null;
+  if (typeof value !== 'string') throw new SwitchError('dropPattern must be a string or null');
+  compile(value, 'dropPattern');
+  return value;
+}
+
+/** Checks a patch from outside (a control request's JSON) key by key; unknown keys are refused. */
+export function parseSwitchPatch(json: unknown): SwitchPatch {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new SwitchError('the body must be a JSON object');
+  }
+  const o = json as Record<string, unknown>;
+  for (const key of Object.keys(o)) {
+    if (!PATCH_KEYS.has(key)) throw new SwitchError(`unknown switch "${key}"`);
+  }
+  if (o.reset !== undefined && typeof o.reset !== 'boolean') throw new SwitchError('reset must be a boolean');
+  if (o.offline !== undefined && typeof o.offline !== 'boolean')
+    throw new SwitchError('offline must be a boolean');
+  return {
+    ...(o.reset !== undefined && { reset: o.reset as boolean }),
+    ...(o.latencyMs !== undefined && { latencyMs: checkLatency(o.latencyMs) }),
+    ...(o.error !== undefined && { error: checkError(o.error) }),
+    ...(o.dropPattern !== undefined && { dropPattern: checkDrop(o.dropPattern) }),
+    ...(o.offline !== undefined && { offline: o.offline as boolean }),
+  };
+}
+
+/** The live switches with their patterns compiled once per change rather than per request. */
+export class Switches {
+  private current: SwitchState = DEFAULT_SWITCHES;
+  private errorRegExp: RegExp | null = null;
+  private dropRegExp: RegExp | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial?: SwitchPatch) {
+    if (initial) this.apply(initial);
+  }
+
+  get state(): SwitchState {
+    return this.current;
+  }
+
+  /** All-or-nothing: a patch with one bad value leaves every switch as it was. */
+  apply(patch: SwitchPatch): SwitchState {
+    const checked = parseSwitchPatch(patch);
+    const base = checked.reset ? DEFAULT_SWITCHES : this.current;
+    const next: SwitchState = {
+      latencyMs: checked.latencyMs ?? base.latencyMs,
+      error: checked.error !== undefined ? checked.error : base.error,
+      dropPattern: checked.dropPattern !== undefined ? checked.dropPattern : base.dropPattern,
+      offline: checked.offline ?? base.offline,
+    };
+    this.errorRegExp = next.error ? compile(next.error.pattern, 'error.pattern') : null;
+    this.dropRegExp = next.dropPattern !== null ? compile(next.dropPattern, 'dropPattern') : null;
+    this.current = next;
+    for (const listener of this.listeners) listener();
+    return next;
+  }
+
+  /** Called after every change; gives back a function that stops the calls. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The status to answer instead of the content, when the error switch matches. */
+  errorStatusFor(target: string): number | undefined {
+    return this.errorRegExp?.test(target) ? this.current.error?.status : undefined;
+  }
+
+  shouldDrop(target: string): boolean {
+    return this.dropRegExp?.test(target) ?? false;
+  }
+}

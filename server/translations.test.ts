@@ -1,0 +1,104 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type RunningContentServer, startContentServer } from './content_server';
+import { loadQuranData } from './quran_data';
+import { parseTranslationFile } from './translations';
+import { chapterPage, quarterPage } from './test_support/replies';
+
+// Test data kept beside the project, never inside it (the translators keep their rights).
+const SAMPLES = path.resolve(__dirname, '../../shared/data/translations');
+
+/** The sample text of a verse, read straight from the file the server was given. */
+function sample(id: string, key: string): string | undefined {
+  const line = readFileSync(path.join(SAMPLES, `${id}.txt`), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${key.replace(':', '|')}|`));
+  return line?.split('|').slice(2).join('|').trim();
+}
+
+describe('a translations folder', () => {
+  let server: RunningContentServer;
+
+  beforeAll(async () => {
+    server = await startContentServer({ port: 0, translationsDir: SAMPLES });
+  });
+
+  afterAll(() => server.close());
+
+  test.each([
+    ['ta', 1, '1:1'],
+    ['ta', 2, '2:255'],
+    ['si', 1, '1:7'],
+    ['si', 114, '114:6'],
+  ])('gives the %s text of chapter %i for %s', async (id, chapter, key) => {
+    const { detail } = await chapterPage(server.url, chapter, '6', id);
+    const texts = detail.verses.find((v) => v.verseKey === key)?.translations.map((t) => t.text);
+    expect(texts).toEqual([sample(id, key)]);
+    expect(texts?.[0]).toMatch(id === 'ta' ? /[\u0B80-\u0BFF]/ : /[\u0D80-\u0DFF]/);
+  });
+
+  test('verses the folder lacks have an empty list, and English is unchanged', async () => {
+    const { detail } = await chapterPage(server.url, 2, '6', 'ta');
+    expect(detail.verses[0]?.translations).toEqual([]);
+    expect(detail.verses.filter((v) => v.translations.length > 0).map((v) => v.verseKey)).toEqual(['2:255']);
+    const english = await chapterPage(server.url, 1, '6', 'en');
+    expect(english.detail.verses[0]?.translations[0]?.text).toMatch(/^In the name of Allah/);
+  });
+
+  test('quarter pages carry the same translations as chapter pages', async () => {
+    const quarter = await quarterPage(server.url, 3, 1, '6', 'ta');
+    const verse = quarter.detail.verses.find((v) => v.verseKey === '2:255');
+    expect(verse?.translations.map((t) => t.text)).toEqual([sample('ta', '2:255')]);
+  });
+});
+
+describe('translation files', () => {
+  const data = loadQuranData();
+
+  test.each([
+    ['a line without fields', '1|1 text', /:1: expected/],
+    ['a verse that does not exist', '1|8|text', /:1: no verse 1:8/],
+    ['chapter 0', '0|1|text', /no verse 0:1/],
+    ['a verse given twice', '1|1|a\n1|1|b', /:2: verse 1:1 appears twice/],
+    ['a bad line after good ones', '1|1|a\n\n1|x|b', /:3:/],
+  ])('%s stops the start with the place of the fault', (_, text, message) => {
+    expect(() => parseTranslationFile(text, 'ta.txt', data)).toThrow(message);
+  });
+
+  test.each([
+    [
+      'a byte-order mark and Windows line ends',
+      '\uFEFF1|1|a\r\n1|2|b\r\n',
+      [
+        ['1:1', 'a'],
+        ['1:2', 'b'],
+      ],
+    ],
+    ['a bar inside the text', '2|255|one | two', [['2:255', 'one | two']]],
+    ['blank lines', '\n1|1|a\n\n', [['1:1', 'a']]],
+  ])('%s are read as meant', (_, text, entries) => {
+    expect([...parseTranslationFile(text, 'ta.txt', data)]).toEqual(entries);
+  });
+
+  test('a folder with only one language leaves the other empty; a missing folder stops the start', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-translations-'));
+    try {
+      writeFileSync(path.join(dir, 'si.txt'), '1|1|සිංහල\n');
+      const server = await startContentServer({ port: 0, translationsDir: dir });
+      try {
+        const [si, ta] = await Promise.all(['si', 'ta'].map((t) => chapterPage(server.url, 1, '6', t)));
+        expect(si?.detail.verses[0]?.translations.map((t) => t.text)).toEqual(['සිංහල']);
+        expect(ta?.detail.verses.flatMap((v) => v.translations)).toEqual([]);
+      } finally {
+        await server.close();
+      }
+      await expect(startContentServer({ port: 0, translationsDir: path.join(dir, 'none') })).rejects.toThrow(
+        /translations folder/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
