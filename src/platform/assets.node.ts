@@ -1,0 +1,31 @@
+import { readFile } from 'node:fs/promises';
+import * as path from 'node:path';
+
+/**
+ * Under jest an asset is named by its path from the project root; tests may point a name at
+ * another file to try a broken or different asset.
+ */
+export type AssetSource = number | string;
+
+const overrides = new Map<string, string>();
+
+export function overrideAsset(name: string, file: string): void {
+  overrides.set(name, file);
+}
+
+export function clearAssetOverrides(): void {
+  overrides.clear();
+}
+
+function fileOf(source: AssetSource): string {
+  if (typeof source !== 'string') throw new Error('Bundled asset ids are not available under Node');
+  return overrides.get(source) ?? path.resolve(__dirname, '..', '..', source);
+}
+
+export async function assetUri(source: AssetSource): Promise<string> {
+  return fileOf(source);
+}
+
+export async function readAssetText(source: AssetSource): Promise<string> {
+  return readFile(fileOf(source), 'utf8');
+}

@@ -1,0 +1,13 @@
+import { Asset } from 'expo-asset';
+
+export type AssetSource = number;
+
+export async function assetUri(source: AssetSource): Promise<string> {
+  return Asset.fromModule(source).uri;
+}
+
+export async function readAssetText(source: AssetSource): Promise<string> {
+  const response = await fetch(await assetUri(source));
+  if (!response.ok) throw new Error(`Asset not available (${response.status})`);
+  return response.text();
+}

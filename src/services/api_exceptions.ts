@@ -1,0 +1,35 @@
+/** Raised when the content server cannot be reached and no saved copy of the request exists. */
+export class OfflineUnavailableException extends Error {
+  constructor() {
+    super("You're offline and this hasn't been saved for offline use yet.");
+    this.name = 'OfflineUnavailableException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A reply arrived with a status other than 200. */
+export class ApiRequestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`API request failed (${status}): ${body}`);
+    this.name = 'ApiRequestError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/**
+ * The text a screen shows for a failure. Decoding errors are `TypeError`s whose message already
+ * says which key broke; the others carry their own text form.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof TypeError) return error.message;
+  return String(error);
+}

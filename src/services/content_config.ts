@@ -1,0 +1,17 @@
+import { pageOrigin } from '../platform/page_origin';
+
+/**
+ * Where the content comes from. The base address is fixed when the app is built
+ * (EXPO_PUBLIC_CONTENT_BASE_URL). Without one, the web app asks the server it was loaded from, and
+ * a native build asks the bundled server on this machine.
+ */
+const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
+
+export function contentBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
+  const base = configured && configured.length > 0 ? configured : (pageOrigin() ?? DEFAULT_BASE_URL);
+  return base.replace(/\/+$/, '');
+}
+
+/** How long a request may take, headers and body together, before the saved copy is used. */
+export const contentRequestLimits = { timeoutMs: 10_000 };
