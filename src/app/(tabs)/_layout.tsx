@@ -1,0 +1,3 @@
+import { RootTabs } from '../../main';
+
+export default RootTabs;

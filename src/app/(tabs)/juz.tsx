@@ -1,0 +1,3 @@
+import { JuzIndexScreen } from '../../screens/juz_index_screen';
+
+export default JuzIndexScreen;

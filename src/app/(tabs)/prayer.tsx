@@ -1,0 +1,3 @@
+import { PrayerTimesScreen } from '../../screens/prayer_times_screen';
+
+export default PrayerTimesScreen;

@@ -1,0 +1,3 @@
+import { NoravelApp } from '../main';
+
+export default NoravelApp;

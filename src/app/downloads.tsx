@@ -1,0 +1,3 @@
+import { DownloadsScreen } from '../screens/downloads_screen';
+
+export default DownloadsScreen;

@@ -1,0 +1,3 @@
+import { SurahScreen } from '../../screens/surah_screen';
+
+export default SurahScreen;

@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
+import { Fraunces_500Medium_Italic } from '@expo-google-fonts/fraunces/500Medium_Italic';
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala/400Regular';
+import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
+import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
+import { CommonActions } from 'expo-router/react-navigation';
+import * as Font from 'expo-font';
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey } from './navigation';
+import { fileSystem } from './platform/file_system';
+import { AppFonts, buildAppTheme, fontFamilies, palette } from './theme';
+
+export { navigatorKey } from './navigation';
+
+/** Everything the first frame needs: the fonts, and the file index behind synchronous file checks. */
+async function prepareUi(): Promise<void> {
+  await Promise.all([
+    Font.loadAsync({
+      [fontFamilies.inter400]: Inter_400Regular,
+      [fontFamilies.inter500]: Inter_500Medium,
+      [fontFamilies.inter600]: Inter_600SemiBold,
+      [fontFamilies.inter700]: Inter_700Bold,
+      [fontFamilies.frauncesMediumItalic]: Fraunces_500Medium_Italic,
+      [fontFamilies.amiri]: Amiri_400Regular,
+      [fontFamilies.notoSansSinhala]: NotoSansSinhala_400Regular,
+      [fontFamilies.notoSansTamil]: NotoSansTamil_400Regular,
+      ...MaterialCommunityIcons.font,
+    }),
+    fileSystem.prepare(),
+  ]);
+}
+
+/**
+ * Start-up, each step awaited before the next and nothing caught: a step that fails stops the
+ * app before its frame is shown. Services add their steps here in order as they arrive.
+ */
+export async function main(): Promise<void> {
+  await prepareUi();
+}
+
+let started: Promise<void> | undefined;
+
+function useStarted(): boolean {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  useEffect(() => {
+    started ??= main();
+    started.then(() => setReady(true), setFailure);
+  }, []);
+  if (failure !== undefined) throw failure;
+  return ready;
+}
+
+/** The app frame: theme, navigator and the page stack above the root tabs. */
+export function NoravelApp() {
+  const ready = useStarted();
+  const navigationRef = useNavigationContainerRef();
+  useEffect(() => navigatorKey.attach(navigationRef), [navigationRef]);
+  if (!ready) return <View style={styles.boot} />;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={buildAppTheme()}>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const destinations: Record<string, { label: string; icon: IconName; selectedIcon: IconName }> = {
+  index: { label: 'Surahs', icon: 'book-open-page-variant-outline', selectedIcon: 'book-open-page-variant' },
+  juz: { label: 'Quarter Juz', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  prayer: { label: 'Prayer Times', icon: 'mosque-outline', selectedIcon: 'mosque' },
+};
+
+/** The bottom bar of the three root tabs: white, with the lime selection indicator. */
+function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={{
+        index: state.index,
+        routes: state.routes.map((r) => ({ key: r.key, title: destinations[r.name]?.label ?? r.name })),
+      }}
+      safeAreaInsets={insets}
+      style={styles.tabBar}
+      activeIndicatorStyle={styles.indicator}
+      activeColor={palette.ink}
+      inactiveColor={palette.mutedGrey}
+      renderLabel={({ route, color }) => (
+        <Text style={[AppFonts.sans(color, 12, '500'), styles.tabLabel]} numberOfLines={1}>
+          {route.title}
+        </Text>
+      )}
+      renderIcon={({ route, focused, color }) => {
+        const name = state.routes.find((r) => r.key === route.key)?.name ?? '';
+        const d = destinations[name];
+        return d ? (
+          <MaterialCommunityIcons name={focused ? d.selectedIcon : d.icon} size={24} color={color} />
+        ) : null;
+      }}
+      onTabPress={({ route }) => {
+        const target = state.routes.find((r) => r.key === route.key);
+        if (!target || state.routes[state.index]?.key === target.key) return;
+        navigation.dispatch({ ...CommonActions.navigate(target.name), target: state.key });
+      }}
+    />
+  );
+}
+
+/** The three root tabs, all built at start and kept built, so switching never reloads one. */
+export function RootTabs() {
+  return (
+    <Tabs
+      tabBar={(props) => <RootTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        sceneStyle: { backgroundColor: palette.pageBackground },
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: destinations.index!.label }} />
+      <Tabs.Screen name="juz" options={{ title: destinations.juz!.label }} />
+      <Tabs.Screen name="prayer" options={{ title: destinations.prayer!.label }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  boot: { flex: 1, backgroundColor: palette.pageBackground },
+  tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
+  indicator: { backgroundColor: palette.primaryLime },
+  tabLabel: { textAlign: 'center' },
+});

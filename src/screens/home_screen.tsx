@@ -1,0 +1,113 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { usePendingLoad } from '../lib/pending_load';
+import { Chapter } from '../models/chapter';
+import { openChapter, openDownloads } from '../navigation';
+import { ApiClient } from '../services/api_client';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { CenteredSpinner } from '../widgets/centered_spinner';
+import { LoadErrorView } from '../widgets/error_view';
+
+/** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
+export function HomeScreen() {
+  const { state, reload } = usePendingLoad(() => ApiClient.getChapters());
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Surahs">
+        <Tooltip title="Downloads">
+          <IconButton
+            icon="download-circle-outline"
+            iconColor={palette.ink}
+            onPress={openDownloads}
+            accessibilityLabel="Downloads"
+          />
+        </Tooltip>
+      </AppBar>
+      {state.status === 'pending' ? (
+        <CenteredSpinner />
+      ) : state.status === 'failed' ? (
+        <LoadErrorView error={state.error} onRetry={() => reload()} />
+      ) : (
+        <ChapterList chapters={state.value} onOpenChapter={openChapter} />
+      )}
+    </View>
+  );
+}
+
+function ChapterList({
+  chapters,
+  onOpenChapter,
+}: {
+  chapters: Chapter[];
+  onOpenChapter: (c: Chapter) => void;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: Chapter }) => <ChapterRow chapter={item} onPress={onOpenChapter} />,
+    [onOpenChapter],
+  );
+  return (
+    <FlashList
+      data={chapters}
+      renderItem={renderItem}
+      keyExtractor={(c) => String(c.id)}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.listPadding}
+      testID="chapter-list"
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const ChapterRow = memo(function ChapterRow({
+  chapter,
+  onPress,
+}: {
+  chapter: Chapter;
+  onPress: (c: Chapter) => void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onPress(chapter)}
+      accessibilityRole="button"
+      accessibilityLabel={`${chapter.id}. ${chapter.nameSimple}, ${chapter.translatedName}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{chapter.id}</Text>
+      </View>
+      <View style={styles.names}>
+        <Text style={AppFonts.sans(palette.ink, undefined, '600')}>{chapter.nameSimple}</Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{chapter.translatedName}</Text>
+      </View>
+      <Text style={[AppFonts.arabic(20, palette.ink), styles.arabic]}>{chapter.nameArabic}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  listPadding: { paddingVertical: 8 },
+  separator: { height: 1, backgroundColor: palette.dividerGrey },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 14 },
+  pressed: { backgroundColor: palette.paleGreen },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.pageBackground,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+  },
+  names: { flex: 1, gap: 2 },
+  arabic: { writingDirection: 'rtl', textAlign: 'right' },
+});
