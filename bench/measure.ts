@@ -1,0 +1,38 @@
+import { performance } from 'node:perf_hooks';
+
+/**
+ * Times two ways of doing the same work in alternating rounds of one run, so a busy machine slows
+ * both alike, and gives the ratio of their medians.
+ */
+export function compare(
+  baseline: () => unknown,
+  candidate: () => unknown,
+  { rounds = 30, iterations = 20 } = {},
+): { baselineMs: number; candidateMs: number; ratio: number } {
+  const time = (work: () => unknown) => {
+    const start = performance.now();
+    for (let i = 0; i < iterations; i++) work();
+    return (performance.now() - start) / iterations;
+  };
+  for (let i = 0; i < 5; i++) {
+    time(baseline);
+    time(candidate);
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    a.push(time(baseline));
+    b.push(time(candidate));
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const baselineMs = median(a);
+  const candidateMs = median(b);
+  return { baselineMs, candidateMs, ratio: candidateMs / baselineMs };
+}
+
+export function report(name: string, result: { baselineMs: number; candidateMs: number; ratio: number }, goal?: number) {
+  const verdict = goal === undefined ? '' : result.ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
+  console.log(
+    `${name}: ratio ${result.ratio.toFixed(2)} (${result.candidateMs.toFixed(3)} ms vs ${result.baselineMs.toFixed(3)} ms)${verdict}`,
+  );
+}

@@ -1,0 +1,23 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import * as path from 'node:path';
+
+import { startContentServer, type RunningContentServer } from '../server/content_server';
+
+export const WEB_DIR = path.resolve(__dirname, '..', 'dist');
+
+/** Each test gets its own content server, serving the web export and the API from one origin. */
+export const test = base.extend<{ content: RunningContentServer }>({
+  content: async ({}, use) => {
+    const server = await startContentServer({ port: 0, webDir: WEB_DIR, control: true });
+    await use(server);
+    await server.close();
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits for its first frame (the bottom tab bar). */
+export async function openApp(page: Page, server: RunningContentServer, route = '/'): Promise<void> {
+  await page.goto(`${server.url}${route}`);
+  await expect(page.getByRole('tab', { name: 'Surahs' })).toBeVisible();
+}
