@@ -30,8 +30,17 @@ export function compare(
   return { baselineMs, candidateMs, ratio: candidateMs / baselineMs };
 }
 
-export function report(name: string, result: { baselineMs: number; candidateMs: number; ratio: number }, goal?: number) {
-  const verdict = goal === undefined ? '' : result.ratio <= goal ? `  (goal ≤ ${goal}: met)` : `  (goal ≤ ${goal}: NOT met)`;
+export function report(
+  name: string,
+  result: { baselineMs: number; candidateMs: number; ratio: number },
+  goal?: number,
+) {
+  const verdict =
+    goal === undefined
+      ? ''
+      : result.ratio <= goal
+        ? `  (goal ≤ ${goal}: met)`
+        : `  (goal ≤ ${goal}: NOT met)`;
   console.log(
     `${name}: ratio ${result.ratio.toFixed(2)} (${result.candidateMs.toFixed(3)} ms vs ${result.baselineMs.toFixed(3)} ms)${verdict}`,
   );

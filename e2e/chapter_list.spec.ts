@@ -20,7 +20,9 @@ test.describe('Surahs tab', () => {
     content.control.set({ offline: true });
     await openApp(page, content);
     await expect(page.getByText("You're offline", { exact: true })).toBeVisible();
-    await expect(page.getByText("You're offline and this hasn't been saved for offline use yet.")).toBeVisible();
+    await expect(
+      page.getByText("You're offline and this hasn't been saved for offline use yet."),
+    ).toBeVisible();
     content.control.set({ offline: false });
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();

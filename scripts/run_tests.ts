@@ -28,7 +28,8 @@ function readJson(file: string): unknown {
 }
 
 function count(report: unknown, key: string): number {
-  const value = typeof report === 'object' && report !== null ? (report as Record<string, unknown>)[key] : undefined;
+  const value =
+    typeof report === 'object' && report !== null ? (report as Record<string, unknown>)[key] : undefined;
   return typeof value === 'number' ? value : 0;
 }
 
@@ -46,7 +47,8 @@ function main(): number {
 
   const jest = readJson(JEST_REPORT);
   const e2e = readJson(E2E_REPORT);
-  const e2eStats = typeof e2e === 'object' && e2e !== null ? (e2e as Record<string, unknown>).stats : undefined;
+  const e2eStats =
+    typeof e2e === 'object' && e2e !== null ? (e2e as Record<string, unknown>).stats : undefined;
   const passed = count(jest, 'numPassedTests') + count(e2eStats, 'expected') + count(e2eStats, 'flaky');
   const failed = count(jest, 'numFailedTests') + count(e2eStats, 'unexpected');
   const skipped = count(jest, 'numPendingTests') + count(e2eStats, 'skipped');

@@ -34,9 +34,16 @@ function fingerprint(baseUrl: string): string {
 }
 
 /** `baseUrl` empty: the app asks the server it is loaded from. */
-export function ensureWebBuild(baseUrl = process.env.EXPO_PUBLIC_CONTENT_BASE_URL ?? '', log = console.log): void {
+export function ensureWebBuild(
+  baseUrl = process.env.EXPO_PUBLIC_CONTENT_BASE_URL ?? '',
+  log = console.log,
+): void {
   const wanted = fingerprint(baseUrl);
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === wanted && existsSync(path.join(WEB_DIR, 'index.html'))) {
+  if (
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8') === wanted &&
+    existsSync(path.join(WEB_DIR, 'index.html'))
+  ) {
     return;
   }
   log('Building the web app (expo export -p web)…');
