@@ -1,5 +1,10 @@
 // Two projects: the app (React Native under jest-expo, platform modules swapped for their Node
 // adapters or test fakes) and the bundled content server (plain Node).
+
+// Local dates are those of a device set to UTC wherever the tests run (workers inherit this);
+// the prayer-time lookup tries other zones in child processes of its own.
+process.env.TZ = 'UTC';
+
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -32,7 +37,8 @@ module.exports = {
       setupFiles: ['@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       moduleNameMapper: {
-        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher)$': '$1/platform/$2.node',
+        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications)$':
+          '$1/platform/$2.node',
       },
     },
     {

@@ -10,7 +10,15 @@ import * as path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.noravel-build');
-const INPUTS = ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/metro_timetable_transformer.js',
+];
 
 function listFiles(entry: string, out: string[]): void {
   if (!existsSync(entry)) return;

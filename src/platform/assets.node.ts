@@ -7,6 +7,12 @@ import * as path from 'node:path';
  */
 export type AssetSource = number | string;
 
+/** The files that ship with the app (bundled_assets.ts), here by their paths from the project root. */
+export const bundledAssets = {
+  acjuTimetable: 'assets/data/acju_prayer_times.json',
+  azanRecording: 'assets/audio/azan.mp3',
+} satisfies Record<string, AssetSource>;
+
 const overrides = new Map<string, string>();
 
 export function overrideAsset(name: string, file: string): void {

@@ -1,6 +1,8 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
+export { bundledAssets } from './bundled_assets';
+
 /** A file that ships with the app: the value of `require('…/file')` in the bundle. */
 export type AssetSource = number;
 

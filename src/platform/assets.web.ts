@@ -1,6 +1,9 @@
 import { Asset } from 'expo-asset';
 
-export type AssetSource = number;
+export { bundledAssets } from './bundled_assets';
+
+/** On the web a bundled file's `require` gives its address. */
+export type AssetSource = number | string;
 
 export async function assetUri(source: AssetSource): Promise<string> {
   return Asset.fromModule(source).uri;
