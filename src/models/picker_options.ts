@@ -1,0 +1,34 @@
+/** One choice of a dropdown: the value the app uses and sends, and the text the user sees. */
+export class PickerOption {
+  constructor(
+    readonly id: string,
+    readonly label: string,
+  ) {}
+}
+
+/** The reciters, by the content server's reciter ids; the order is the menu's. */
+export const reciterOptions: readonly PickerOption[] = [
+  new PickerOption('6', 'Mahmoud Khalil Al-Husary'),
+  new PickerOption('12', 'Mahmoud Khalil Al-Husary (Muallim)'),
+  new PickerOption('7', 'Mishary Rashid Alafasy'),
+  new PickerOption('1', 'AbdulBaset AbdulSamad (Mujawwad)'),
+  new PickerOption('2', 'AbdulBaset AbdulSamad (Murattal)'),
+  new PickerOption('3', 'Abdur-Rahman as-Sudais'),
+  new PickerOption('4', 'Abu Bakr al-Shatri'),
+  new PickerOption('5', 'Hani ar-Rifai'),
+  new PickerOption('8', 'Mohamed Siddiq al-Minshawi (Mujawwad)'),
+  new PickerOption('9', 'Mohamed Siddiq al-Minshawi (Murattal)'),
+  new PickerOption('10', "Sa'ud ash-Shuraym"),
+  new PickerOption('11', 'Mohamed al-Tablawi'),
+];
+
+/** The translation languages; the id also picks the translation's typeface. */
+export const translationOptions: readonly PickerOption[] = [
+  new PickerOption('en', 'English'),
+  new PickerOption('ta', 'Tamil'),
+  new PickerOption('si', 'Sinhala'),
+];
+
+/** The reading pages start with the first of each table. */
+export const defaultReciterId = reciterOptions[0]!.id;
+export const defaultTranslationId = translationOptions[0]!.id;

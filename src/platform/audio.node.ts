@@ -1,0 +1,111 @@
+import {
+  type AudioPlayer,
+  type AudioSource,
+  LoadReplacedError,
+  type MediaTag,
+  type PlayerStateEvent,
+} from './audio_types';
+
+export * from './audio_types';
+
+/**
+ * A player that tests drive: loads wait until the test finishes or fails them, and the test
+ * plays a source to its end. Every player made is kept in `createdPlayers`.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly loads: { source: AudioSource; tag: MediaTag }[] = [];
+  readonly seeks: number[] = [];
+  playing = false;
+  durationMs: number | undefined;
+  positionMs = 0;
+  released = false;
+  /** When set, every load completes (true) or fails (false) at once instead of waiting. */
+  autoLoad: boolean | undefined = true;
+  private pending: { resolve(): void; reject(e: Error): void } | undefined;
+  private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
+  private readonly positionListeners = new Set<(ms: number) => void>();
+
+  get current(): { source: AudioSource; tag: MediaTag } | undefined {
+    return this.loads[this.loads.length - 1];
+  }
+
+  load(source: AudioSource, tag: MediaTag): Promise<void> {
+    if (this.released) return Promise.reject(new Error('released'));
+    this.pending?.reject(new LoadReplacedError());
+    this.loads.push({ source, tag });
+    this.playing = false;
+    this.positionMs = 0;
+    this.durationMs = undefined;
+    if (this.autoLoad === true) return Promise.resolve();
+    if (this.autoLoad === false) return Promise.reject(new Error('cannot load'));
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+  }
+
+  /** Ends the waiting load: loaded, or failed. */
+  finishLoad(ok = true): void {
+    const p = this.pending;
+    this.pending = undefined;
+    if (ok) p?.resolve();
+    else p?.reject(new Error('cannot load'));
+  }
+
+  async play(): Promise<void> {
+    this.setPlaying(true);
+  }
+
+  pause(): void {
+    this.setPlaying(false);
+  }
+
+  seek(positionMs: number): void {
+    this.seeks.push(positionMs);
+  }
+
+  /** As the platform reports a source that has played to its end. */
+  complete(): void {
+    this.playing = false;
+    this.emit({ playing: false, completed: true });
+  }
+
+  /** A pause or resume that does not come from the app (media notification, another app). */
+  setPlaying(playing: boolean): void {
+    this.playing = playing;
+    this.emit({ playing, completed: false });
+  }
+
+  reportPosition(positionMs: number, durationMs?: number): void {
+    this.positionMs = positionMs;
+    if (durationMs !== undefined) this.durationMs = durationMs;
+    for (const l of [...this.positionListeners]) l(positionMs);
+  }
+
+  onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onPosition(listener: (ms: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  release(): void {
+    this.released = true;
+    this.playing = false;
+  }
+
+  private emit(event: PlayerStateEvent): void {
+    // A released player's platform object is gone; late events still reach listeners, as on a device.
+    for (const l of [...this.stateListeners]) l(event);
+  }
+}
+
+export const createdPlayers: FakeAudioPlayer[] = [];
+
+export function createAudioPlayer(): AudioPlayer {
+  const player = new FakeAudioPlayer();
+  createdPlayers.push(player);
+  return player;
+}

@@ -1,0 +1,44 @@
+import type { AssetSource } from './assets';
+
+/** What the media notification (or the browser's media session) shows for the item that plays. */
+export interface MediaTag {
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+}
+
+export type AudioSource =
+  | { readonly kind: 'url'; readonly url: string }
+  | { readonly kind: 'file'; readonly path: string }
+  | { readonly kind: 'asset'; readonly asset: AssetSource };
+
+export interface PlayerStateEvent {
+  readonly playing: boolean;
+  /** The source has played to its end. */
+  readonly completed: boolean;
+}
+
+/** Raised by `load` when a later `load` replaced it before it finished. */
+export class LoadReplacedError extends Error {
+  constructor() {
+    super('The load was replaced by a newer one');
+    this.name = 'LoadReplacedError';
+  }
+}
+
+/** One source at a time, with its media tag. Times are whole milliseconds. */
+export interface AudioPlayer {
+  /** Completes once the source is ready to play; fails when it cannot be loaded. */
+  load(source: AudioSource, tag: MediaTag): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  seek(positionMs: number): void;
+  readonly playing: boolean;
+  /** Undefined until the player knows the loaded source's length. */
+  readonly durationMs: number | undefined;
+  readonly positionMs: number;
+  onStateChange(listener: (event: PlayerStateEvent) => void): () => void;
+  onPosition(listener: (positionMs: number) => void): () => void;
+  /** Stops playback and frees the player; it is not used again. */
+  release(): void;
+}

@@ -1,0 +1,152 @@
+import {
+  createAudioPlayer as createExpoPlayer,
+  type AudioPlayer as ExpoPlayer,
+  type AudioSource as ExpoSource,
+  type AudioStatus,
+} from 'expo-audio';
+
+import {
+  type AudioPlayer,
+  type AudioSource,
+  LoadReplacedError,
+  type MediaTag,
+  type PlayerStateEvent,
+} from './audio_types';
+
+// A load that neither plays nor fails in this time is taken as failed (a stalled connection).
+const LOAD_LIMIT_MS = 30_000;
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The app's player over expo-audio: turns its status updates into a load that completes or fails,
+ * a completed event, and position updates, and keeps the media tag on the lock screen.
+ */
+export class ExpoAudioPlayer implements AudioPlayer {
+  private readonly player: ExpoPlayer;
+  private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
+  private readonly positionListeners = new Set<(ms: number) => void>();
+  private pending: PendingLoad | undefined;
+  private lockScreenActive = false;
+  private lastPlaying = false;
+  private lastPositionMs = 0;
+  private released = false;
+  private cleanupSource: (() => void) | undefined;
+
+  constructor(
+    private readonly resolveSource: (
+      source: AudioSource,
+    ) => Promise<{ source: ExpoSource; cleanup?: () => void }>,
+  ) {
+    this.player = createExpoPlayer(null, { updateInterval: 250 });
+    this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+  }
+
+  async load(source: AudioSource, tag: MediaTag): Promise<void> {
+    this.settlePending(new LoadReplacedError());
+    const resolved = await this.resolveSource(source);
+    if (this.released) {
+      resolved.cleanup?.();
+      throw new Error('The player was released');
+    }
+    const done = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.settlePending(new Error('The audio did not load in time')),
+        LOAD_LIMIT_MS,
+      );
+      this.pending = { resolve, reject, timer };
+    });
+    this.cleanupSource?.();
+    this.cleanupSource = resolved.cleanup;
+    this.lastPositionMs = 0;
+    this.player.replace(resolved.source);
+    const metadata = { title: tag.title, albumTitle: tag.album };
+    if (this.lockScreenActive) {
+      this.player.updateLockScreenMetadata(metadata);
+    } else {
+      this.player.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
+      this.lockScreenActive = true;
+    }
+    if (this.player.isLoaded) this.settlePending(undefined);
+    return done;
+  }
+
+  async play(): Promise<void> {
+    this.player.play();
+  }
+
+  pause(): void {
+    this.player.pause();
+  }
+
+  seek(positionMs: number): void {
+    void this.player.seekTo(positionMs / 1000);
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  get durationMs(): number | undefined {
+    const d = this.player.duration;
+    return Number.isFinite(d) && d > 0 ? Math.trunc(d * 1000) : undefined;
+  }
+
+  get positionMs(): number {
+    return this.lastPositionMs;
+  }
+
+  onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onPosition(listener: (ms: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.settlePending(new Error('The player was released'));
+    this.stateListeners.clear();
+    this.positionListeners.clear();
+    try {
+      this.player.pause();
+      if (this.lockScreenActive) this.player.clearLockScreenControls();
+      this.player.remove();
+    } finally {
+      this.cleanupSource?.();
+    }
+  }
+
+  private settlePending(error: Error | undefined): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    clearTimeout(pending.timer);
+    if (error) pending.reject(error);
+    else pending.resolve();
+  }
+
+  private onStatus(status: AudioStatus): void {
+    if (this.released) return;
+    if (status.error) this.settlePending(new Error(status.error));
+    else if (status.isLoaded) this.settlePending(undefined);
+    const positionMs = Math.trunc(status.currentTime * 1000);
+    if (positionMs !== this.lastPositionMs) {
+      this.lastPositionMs = positionMs;
+      for (const l of [...this.positionListeners]) l(positionMs);
+    }
+    if (status.playing !== this.lastPlaying || status.didJustFinish) {
+      this.lastPlaying = status.playing;
+      const event = { playing: status.playing, completed: status.didJustFinish };
+      for (const l of [...this.stateListeners]) l(event);
+    }
+  }
+}

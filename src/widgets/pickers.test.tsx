@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { reciterOptions } from '../models/picker_options';
+import { buildAppTheme } from '../theme';
+import { ReciterPicker, TranslationPicker } from './pickers';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderPicker(picker: React.ReactElement) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildAppTheme()}>
+        <Portal.Host>{picker}</Portal.Host>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('option pickers', () => {
+  it.each([
+    ['6', 'Mahmoud Khalil Al-Husary'],
+    ['12', 'Mahmoud Khalil Al-Husary (Muallim)'],
+    ['11', 'Mohamed al-Tablawi'],
+  ])('a reciter picker with %s shows %s', (id, label) => {
+    renderPicker(<ReciterPicker value={id} onChanged={jest.fn()} />);
+    expect(screen.getByLabelText(`Reciter: ${label}`)).toBeTruthy();
+  });
+
+  it('lists the twelve reciters in table order', () => {
+    expect(reciterOptions.map((o) => o.id)).toEqual([
+      '6',
+      '12',
+      '7',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '8',
+      '9',
+      '10',
+      '11',
+    ]);
+    const labels = reciterOptions.map((o) => o.label);
+    expect(new Set(labels.map((l) => l.replace(/ \((Muallim|Mujawwad|Murattal)\)$/, ''))).size).toBe(9);
+  });
+
+  it('reports the id of the picked entry, and again for the entry already chosen', () => {
+    const onChanged = jest.fn();
+    renderPicker(<TranslationPicker value="en" onChanged={onChanged} />);
+    fireEvent.press(screen.getByLabelText('Translation: English'));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'English',
+      'Tamil',
+      'Sinhala',
+    ]);
+    fireEvent.press(screen.getByLabelText('Tamil'));
+    fireEvent.press(screen.getByLabelText('Translation: English'));
+    fireEvent.press(screen.getByLabelText('English'));
+    expect(onChanged.mock.calls).toEqual([['ta'], ['en']]);
+  });
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
+import { FakeAudioPlayer } from '../platform/audio.node';
+import { buildAppTheme } from '../theme';
+import { PlayerBar } from './player_bar';
+
+describe('playback time and slider arithmetic', () => {
+  it.each([
+    [0, '0:00'],
+    [59_900, '0:59'],
+    [65_000, '1:05'],
+    [190_000, '3:10'],
+    [3_725_000, '62:05'],
+  ])('formats %i ms as %s', (ms, text) => {
+    expect(formatPlaybackTime(ms)).toBe(text);
+  });
+
+  it.each([
+    [65_000, 190_000, 65 / 190],
+    [5_000, 0, 0],
+    [200_000, 190_000, 1],
+    [0, 12_345, 0],
+  ])('puts position %i of %i at %f', (position, duration, value) => {
+    expect(sliderValue(position, duration)).toBeCloseTo(value, 6);
+  });
+
+  it.each([
+    [0.5, 12_345, 6_173],
+    [0.5, 12_344, 6_172],
+    [1, 12_345, 12_345],
+    [0, 12_345, 0],
+  ])('seeks slider value %f of %i ms to %i ms', (value, duration, target) => {
+    expect(seekTarget(value, duration)).toBe(target);
+  });
+});
+
+function renderBar(player: FakeAudioPlayer, overrides: Partial<Parameters<typeof PlayerBar>[0]> = {}) {
+  const actions = { onPrev: jest.fn(), onNext: jest.fn(), onTogglePlay: jest.fn(), onClose: jest.fn() };
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={buildAppTheme()}>
+        <PlayerBar
+          player={player}
+          isPlaying
+          title="Juz 1 · Quarter 1"
+          verseNumber={255}
+          hasPrev
+          hasNext
+          {...actions}
+          {...overrides}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return actions;
+}
+
+describe('PlayerBar', () => {
+  it('shows 0:00 and a disabled slider until the length is known, then follows the position', () => {
+    const player = new FakeAudioPlayer();
+    renderBar(player);
+    expect(screen.getByTestId('player-bar-time')).toHaveTextContent('Verse 255 · 0:00 / 0:00');
+    expect(screen.getByLabelText('Seek')).toBeDisabled();
+    act(() => player.reportPosition(65_000, 190_000));
+    expect(screen.getByTestId('player-bar-time')).toHaveTextContent('Verse 255 · 1:05 / 3:10');
+    expect(screen.getByText('Juz 1 · Quarter 1')).toBeTruthy();
+  });
+
+  it('seeks while the slider moves', () => {
+    const player = new FakeAudioPlayer();
+    player.durationMs = 12_345;
+    renderBar(player);
+    fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.25);
+    fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.5);
+    expect(player.seeks).toEqual([3_086, 6_173]);
+  });
+
+  it.each([
+    [{ hasPrev: false, hasNext: true }, [true, false]],
+    [{ hasPrev: true, hasNext: false }, [false, true]],
+  ])('enables previous and next by the list position %j', (flags, [prevDisabled, nextDisabled]) => {
+    const actions = renderBar(new FakeAudioPlayer(), flags);
+    expect(screen.getByLabelText('Previous verse')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: prevDisabled }),
+    );
+    expect(screen.getByLabelText('Next verse')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: nextDisabled }),
+    );
+    fireEvent.press(screen.getByLabelText('Pause'));
+    fireEvent.press(screen.getByLabelText('Close player'));
+    expect(actions.onTogglePlay).toHaveBeenCalledTimes(1);
+    expect(actions.onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,194 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useObservable } from '../lib/observable';
+import { isChapterOpeningVerse, type Verse } from '../models/verse';
+import { createAudioPlayer } from '../platform/audio';
+import { fileSystem } from '../platform/file_system';
+import { AppFonts, palette } from '../theme';
+import { PlayerBar } from './player_bar';
+import { VersePlaybackController, type VerseListInputs } from './verse_playback';
+
+/** The bismillah line above verse 1 of every chapter but 1 and 9. */
+export const BISMILLAH_TEXT = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+
+export interface VerseListViewProps extends VerseListInputs {
+  readonly translationLanguage: string;
+}
+
+/**
+ * The verses of one chapter or quarter as cards, played verse after verse by a player of the
+ * list's own; the player bar floats over the bottom while a verse is current.
+ */
+export function VerseListView(props: VerseListViewProps) {
+  const listRef = useRef<FlashListRef<Verse>>(null);
+  // Rows built on screen now: only those can be scrolled to.
+  const builtRows = useRef(new Set<number>());
+  const [controller] = useState(
+    () =>
+      new VersePlaybackController(createAudioPlayer(), props, {
+        fileExists: (path) => fileSystem.exists(path),
+      }),
+  );
+  controller.setInputs(props);
+  const view = useObservable(controller.view);
+
+  useEffect(() => {
+    const rows = builtRows.current;
+    controller.attach((index) => {
+      if (rows.has(index)) void listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
+    });
+    return () => controller.release();
+  }, [controller]);
+
+  const rowBuilt = useCallback((index: number, built: boolean) => {
+    if (built) builtRows.current.add(index);
+    else builtRows.current.delete(index);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: Verse; index: number }) => (
+      <VerseCard
+        verse={item}
+        index={index}
+        current={index === view.currentIndex}
+        playing={index === view.currentIndex && view.isPlaying}
+        translationLanguage={props.translationLanguage}
+        onPlay={(i) =>
+          i === controller.view.value.currentIndex
+            ? controller.togglePlayPause()
+            : void controller.playIndex(i)
+        }
+        onBuilt={rowBuilt}
+      />
+    ),
+    [view.currentIndex, view.isPlaying, props.translationLanguage, controller, rowBuilt],
+  );
+
+  const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
+  return (
+    <View style={styles.stack}>
+      <FlashList
+        ref={listRef}
+        data={props.verses}
+        renderItem={renderItem}
+        extraData={view}
+        keyExtractor={(v) => v.verseKey}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={[styles.content, { paddingBottom: view.playerVisible ? 120 : 16 }]}
+        testID="verse-list"
+      />
+      {view.playerVisible && current && view.currentIndex !== undefined ? (
+        <PlayerBar
+          player={controller.player}
+          isPlaying={view.isPlaying}
+          title={props.title}
+          verseNumber={current.verseNumber}
+          hasPrev={view.currentIndex !== 0}
+          hasNext={view.currentIndex < props.verses.length - 1}
+          onPrev={() => controller.playPrev()}
+          onNext={() => controller.playNext()}
+          onTogglePlay={() => controller.togglePlayPause()}
+          onClose={() => controller.closePlayer()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+interface VerseCardProps {
+  verse: Verse;
+  index: number;
+  current: boolean;
+  playing: boolean;
+  translationLanguage: string;
+  onPlay: (index: number) => void;
+  onBuilt: (index: number, built: boolean) => void;
+}
+
+const VerseCard = memo(function VerseCard({
+  verse,
+  index,
+  current,
+  playing,
+  translationLanguage,
+  onPlay,
+  onBuilt,
+}: VerseCardProps) {
+  useEffect(() => {
+    onBuilt(index, true);
+    return () => onBuilt(index, false);
+  }, [index, onBuilt]);
+  const translation = verse.translations[0];
+  return (
+    <View
+      style={[styles.card, current ? styles.cardCurrent : styles.cardIdle]}
+      testID={`verse-${verse.verseKey}`}
+    >
+      {isChapterOpeningVerse(verse) ? (
+        <>
+          <Text style={[AppFonts.arabic(22, palette.ink), styles.bismillah]}>{BISMILLAH_TEXT}</Text>
+          <View style={styles.bismillahDivider} />
+        </>
+      ) : null}
+      <View style={styles.body}>
+        <Pressable
+          onPress={() => onPlay(index)}
+          style={[styles.playButton, current ? styles.playCurrent : styles.playIdle]}
+          accessibilityRole="button"
+          accessibilityLabel={`${playing ? 'Pause' : 'Play'} verse ${verse.verseKey}`}
+          accessibilityState={{ selected: current }}
+        >
+          <MaterialCommunityIcons
+            name={playing ? 'pause' : 'play'}
+            size={16}
+            color={current ? palette.black : palette.mutedGrey}
+          />
+        </Pressable>
+        <View style={styles.textColumn}>
+          <Text style={[AppFonts.arabic(26, undefined, 2.0), styles.arabic]}>
+            {verse.textUthmani}
+            <Text style={AppFonts.sans(palette.deepGreen, 13)}>{`  (${verse.verseNumber})`}</Text>
+          </Text>
+          {translation ? (
+            <Text style={[AppFonts.translation(translationLanguage, palette.ink), styles.translation]}>
+              {translation.text}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
+  gap: { height: 12 },
+  card: { borderRadius: 16, padding: 16, borderWidth: 1 },
+  cardIdle: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
+  cardCurrent: { backgroundColor: palette.paleGreen, borderColor: 'rgba(22, 101, 52, 0.4)' },
+  bismillah: { textAlign: 'center', writingDirection: 'rtl' },
+  bismillahDivider: { height: 1, backgroundColor: palette.dividerGrey, marginVertical: 11.5 },
+  body: { flexDirection: 'row', gap: 12 },
+  playButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 1,
+    marginTop: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playCurrent: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
+  playIdle: { backgroundColor: 'transparent', borderColor: palette.dividerGrey },
+  textColumn: { flex: 1 },
+  arabic: { textAlign: 'right', writingDirection: 'rtl', color: palette.ink },
+  translation: { marginTop: 10, opacity: 0.8 },
+});
