@@ -1,8 +1,10 @@
 import { benchDecoding } from './decoding';
+import { benchDownloads } from './downloads';
 
 /** `npm run bench`: each benchmark prints ratios measured within this one run. */
 async function main(): Promise<void> {
   await benchDecoding();
+  await benchDownloads();
 }
 
 main().catch((e: unknown) => {

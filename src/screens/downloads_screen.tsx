@@ -1,7 +1,166 @@
-import { router } from 'expo-router';
+import { FlashList } from '@shopify/flash-list';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { goBack } from '../navigation';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-export function DownloadsScreen() {
-  return <PlaceholderScreen title="Downloads" onBack={() => router.back()} />;
+import { formatBytes } from '../lib/format_bytes';
+import { usePendingLoad } from '../lib/pending_load';
+import type { DownloadEntry } from '../models/download_entry';
+import { reciterOptions } from '../models/picker_options';
+import { errorText } from '../services/api_exceptions';
+import { AudioDownloadManager } from '../services/audio_download_manager';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { CenteredSpinner } from '../widgets/centered_spinner';
+import { ErrorView } from '../widgets/error_view';
+
+const EMPTY_TEXT =
+  'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
+
+/** The display name of a reciter id, from the reciter table. */
+export function reciterName(reciterId: string): string {
+  return reciterOptions.find((o) => o.id === reciterId)?.label ?? `Reciter ${reciterId}`;
 }
+
+/** "2 downloads · 1.5 MB" */
+export function downloadsSummary(entries: readonly DownloadEntry[], totalBytes: number): string {
+  return `${entries.length} download${entries.length === 1 ? '' : 's'} · ${formatBytes(totalBytes)}`;
+}
+
+/**
+ * Every stored download, as the manifest had it at the last load: the page does not follow
+ * downloads that finish while it is open, and reloads only after its own deletions and a retry.
+ */
+export function DownloadsScreen() {
+  const manager = AudioDownloadManager.instance;
+  // A copy, so that a download finishing meanwhile shows only after the next load.
+  const load = async () => [...(await manager._loadManifest())];
+  const { state, reload } = usePendingLoad(load);
+  // The sum the alert quotes stays while the alert fades out.
+  const [confirm, setConfirm] = useState({ visible: false, totalBytes: 0 });
+
+  const deleteOne = (itemId: string) => {
+    // A delete that fails leaves the list as it was; nothing to reload then.
+    manager.deleteDownload(itemId).then(
+      () => reload(),
+      () => undefined,
+    );
+  };
+  const answerDeleteAll = (yes: boolean) => {
+    setConfirm((c) => ({ ...c, visible: false }));
+    if (yes)
+      manager.deleteAll().then(
+        () => reload(),
+        () => undefined,
+      );
+  };
+
+  let body: ReactElement;
+  if (state.status === 'pending') {
+    body = <CenteredSpinner />;
+  } else if (state.status === 'failed') {
+    body = (
+      <ErrorView
+        message={errorText(state.error)}
+        onRetry={() => reload()}
+        title="Something went wrong"
+        retryLabel="Retry"
+      />
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.emptyText]}>{EMPTY_TEXT}</Text>
+      </View>
+    );
+  } else {
+    const entries = state.value;
+    const totalBytes = entries.reduce((sum, e) => sum + e.totalBytes, 0);
+    body = (
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <Text style={AppFonts.sans(palette.ink, 14, '500')}>{downloadsSummary(entries, totalBytes)}</Text>
+          <Button textColor={palette.alertRed} onPress={() => setConfirm({ visible: true, totalBytes })}>
+            Delete all
+          </Button>
+        </View>
+        <View style={styles.divider} />
+        <FlashList
+          data={entries}
+          keyExtractor={(e) => e.itemId}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) => <DownloadRow entry={item} onDelete={deleteOne} />}
+          testID="downloads-list"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Downloads" onBack={goBack} />
+      {body}
+      <Portal>
+        <Dialog visible={confirm.visible} onDismiss={() => answerDeleteAll(false)} style={styles.dialog}>
+          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Delete all downloads?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={AppFonts.sans(palette.ink, 14)}>
+              {`This removes all downloaded audio (${formatBytes(confirm.totalBytes)}) from this device.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={palette.ink} onPress={() => answerDeleteAll(false)}>
+              Cancel
+            </Button>
+            <Button textColor={palette.alertRed} onPress={() => answerDeleteAll(true)}>
+              Delete all
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (itemId: string) => void }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowText}>
+        <Text style={AppFonts.sans(palette.ink, 15, '600')}>{entry.label}</Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>
+          {`${reciterName(entry.reciterId)} · ${formatBytes(entry.totalBytes)}`}
+        </Text>
+      </View>
+      <IconButton
+        icon="delete-outline"
+        iconColor={palette.mutedGrey}
+        accessibilityLabel={`Delete ${entry.label}`}
+        onPress={() => onDelete(entry.itemId)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 4,
+  },
+  divider: { height: 1, backgroundColor: palette.dividerGrey },
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+  rowText: { flex: 1, gap: 2 },
+  dialog: { backgroundColor: palette.white },
+});

@@ -1,0 +1,173 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+
+import { decodeUtf8 } from '../src/lib/charset';
+import { parseJson } from '../src/lib/json_text';
+import { ChapterDetail } from '../src/models/chapter';
+import { fileSystem, setRootDirectory } from '../src/platform/file_system.node';
+import type { FileSystemAdapter } from '../src/platform/file_system_types';
+import { httpGet } from '../src/platform/http.node';
+import { AudioDownloads, DownloadPlatform } from '../src/services/audio_downloads';
+import { BISMILLAH_KEY, buildWorkList, WORKERS_PER_ITEM } from '../src/services/download_run';
+import { report } from './measure';
+
+const LATENCY_MS = 50;
+
+/**
+ * The bundled server in a process of its own, as a real server is: its work then takes nothing
+ * from the downloader's event loop, and its buffers do not count in the downloader's memory.
+ */
+async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const main = path.join(__dirname, '..', 'server', 'main.ts');
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', main, '--port', '0', '--latency', String(LATENCY_MS)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`content server ended (${code}) before it listened`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function freshDownloads(dirs: string[], platform: DownloadPlatform): Promise<AudioDownloads> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-bench-'));
+  dirs.push(dir);
+  setRootDirectory(dir);
+  const downloads = new AudioDownloads(platform);
+  await downloads.init();
+  return downloads;
+}
+
+function forcedGc(): () => void {
+  v8.setFlagsFromString('--expose-gc');
+  return vm.runInNewContext('gc') as () => void;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/**
+ * Chapter 2 (286 verses and the bismillah clip) from the bundled server, every file held 50 ms:
+ * the manager's four workers against the ideal of 287 files four at a time, one file after another
+ * for comparison, and the memory that bodies take while the chapter downloads.
+ */
+export async function benchDownloads(): Promise<void> {
+  const server = await startServer();
+  const dirs: string[] = [];
+  const platform = { fileSystem, httpGet };
+  try {
+    const reply = await httpGet(`${server.url}/api/chapters/2?reciter=7&translation=en`, {
+      timeoutMs: 10_000,
+    });
+    const detail = ChapterDetail.fromJson(parseJson(decodeUtf8(reply.body)), false);
+    const workList = buildWorkList(detail.verses, detail.bismillahAudioUrl, true);
+    const files = workList.length;
+
+    // The first run warms the server's clip cache and the code of both sides.
+    await (await freshDownloads(dirs, platform)).downloadChapter(detail, '7');
+
+    const parallelRuns: number[] = [];
+    let bytes = 0;
+    for (let run = 0; run < 3; run++) {
+      const downloads = await freshDownloads(dirs, platform);
+      const start = performance.now();
+      await downloads.downloadChapter(detail, '7');
+      parallelRuns.push(performance.now() - start);
+      bytes = downloads.progressNotifier('chapter:7:2').value.bytes;
+    }
+    const parallelMs = median(parallelRuns);
+    const idealMs = Math.ceil(files / WORKERS_PER_ITEM) * LATENCY_MS;
+    console.log(
+      `chapter 2 download: ${files} files, ${(bytes / 1024).toFixed(0)} KiB, ${WORKERS_PER_ITEM} workers, ` +
+        `${LATENCY_MS} ms per file, median of ${parallelRuns.length} runs`,
+    );
+    report(
+      'download chapter 2 / ideal of 4 workers',
+      { baselineMs: idealMs, candidateMs: parallelMs, ratio: parallelMs / idealMs },
+      1.15,
+    );
+
+    // The same files fetched and written one after another, through the manager's own file fetch.
+    const sequential = await freshDownloads(dirs, platform);
+    const start = performance.now();
+    for (const item of workList) {
+      const target =
+        item.key === BISMILLAH_KEY
+          ? sequential._bismillahFilePath('7')
+          : sequential._verseFilePath('7', item.key);
+      await sequential._downloadOne(item.url, target);
+    }
+    const sequentialMs = performance.now() - start;
+    const sequentialIdealMs = files * LATENCY_MS;
+    report('one file at a time / ideal of 1 worker', {
+      baselineMs: sequentialIdealMs,
+      candidateMs: sequentialMs,
+      ratio: sequentialMs / sequentialIdealMs,
+    });
+    report('4 workers / one file at a time', {
+      baselineMs: sequentialMs,
+      candidateMs: parallelMs,
+      ratio: parallelMs / sequentialMs,
+    });
+
+    // A body lives from its arrival until its file is written, so memory is sampled each time a
+    // file is about to be written, after a full collection (bodies already written are garbage).
+    // Buffer memory also holds the runtime's socket read buffers; the bodies are counted apart.
+    const gc = forcedGc();
+    let base = 0;
+    const extra: number[] = [];
+    const bodies: WeakRef<Uint8Array>[] = [];
+    let mostBodies = 0;
+    const sampling: DownloadPlatform = {
+      httpGet: async (url, options) => {
+        const response = await httpGet(url, options);
+        bodies.push(new WeakRef(response.body));
+        return response;
+      },
+      fileSystem: {
+        ...fileSystem,
+        async writeBytes(p, body) {
+          gc();
+          extra.push(process.memoryUsage().arrayBuffers - base);
+          mostBodies = Math.max(mostBodies, bodies.filter((b) => b.deref() !== undefined).length);
+          return fileSystem.writeBytes(p, body);
+        },
+      } satisfies FileSystemAdapter,
+    };
+    const measured = await freshDownloads(dirs, sampling);
+    gc();
+    base = process.memoryUsage().arrayBuffers;
+    await measured.downloadChapter(detail, '7');
+    const meanBody = bytes / files;
+    const peak = Math.max(...extra);
+    console.log(
+      `extra buffer memory while downloading: peak ${(peak / 1024).toFixed(0)} KiB = ` +
+        `${(peak / meanBody).toFixed(1)} bodies, median ${(median(extra) / 1024).toFixed(0)} KiB = ` +
+        `${(median(extra) / meanBody).toFixed(1)} bodies (mean body ${(meanBody / 1024).toFixed(1)} KiB; ` +
+        `the chapter is ${files}); bodies held at once: at most ${mostBodies}  (goal: about ${WORKERS_PER_ITEM})`,
+    );
+  } finally {
+    await server.stop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,157 @@
+import { parseJson } from '../lib/json_text';
+import { LocalDateTime } from '../lib/local_date_time';
+import { isJsonObject, JsonObject, requireArray, requireInt, requireString } from './json_fields';
+
+/** Where one download item stands; the order is the order of the members. */
+export const DownloadStatus = {
+  notDownloaded: 'notDownloaded',
+  downloading: 'downloading',
+  downloaded: 'downloaded',
+  failed: 'failed',
+} as const;
+// The value holds the members and the type is their union, under the one name.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type DownloadStatus = (typeof DownloadStatus)[keyof typeof DownloadStatus];
+
+/** One item's state at one moment, as the download button and the Downloads screen show it. */
+export class DownloadProgress {
+  /** While downloading: the files finished (fetched or found present); else 0. */
+  readonly completed: number;
+  /** While downloading: the files the item needs, the bismillah clip included; else 0. */
+  readonly total: number;
+  /** When downloaded: the item's size on disk; else 0. */
+  readonly bytes: number;
+  /** When failed: the failure's text. */
+  readonly error: string | undefined;
+
+  constructor(
+    readonly status: DownloadStatus,
+    {
+      completed = 0,
+      total = 0,
+      bytes = 0,
+      error,
+    }: { completed?: number; total?: number; bytes?: number; error?: string } = {},
+  ) {
+    this.completed = completed;
+    this.total = total;
+    this.bytes = bytes;
+    this.error = error;
+  }
+
+  /** The one value for every item that is not on the device. */
+  static readonly notDownloaded = new DownloadProgress(DownloadStatus.notDownloaded);
+}
+
+export type DownloadType = 'chapter' | 'quarter';
+
+/** The item id of a chapter's audio for one reciter: chapter:7:2. */
+export function chapterItemId(reciterId: string, chapter: number): string {
+  return `chapter:${reciterId}:${chapter}`;
+}
+
+/** The item id of a quarter's audio for one reciter: quarter:7:30:2. */
+export function quarterItemId(reciterId: string, juz: number, quarter: number): string {
+  return `quarter:${reciterId}:${juz}:${quarter}`;
+}
+
+/** A quarter's title, on its reading page and as its download's label. */
+export function quarterLabel(juz: number, quarter: number): string {
+  return `Juz ${juz} · Quarter ${quarter}`;
+}
+
+/** The JSON form of one manifest element; the key order is the file's. */
+export interface DownloadEntryJson {
+  readonly itemId: string;
+  readonly type: string;
+  readonly reciterId: string;
+  readonly label: string;
+  readonly verseKeys: readonly string[];
+  readonly includesBismillah: boolean;
+  readonly totalBytes: number;
+  readonly downloadedAt: string;
+}
+
+/** One finished download as the manifest records it. */
+export class DownloadEntry {
+  constructor(
+    readonly itemId: string,
+    /** "chapter" or "quarter"; kept as read, since only the file uses it. */
+    readonly type: string,
+    readonly reciterId: string,
+    readonly label: string,
+    /** Every verse of the item that has audio, in verse order; the bismillah clip is not listed. */
+    readonly verseKeys: readonly string[],
+    readonly includesBismillah: boolean,
+    /** All the item's files when it finished, those already on disk included. */
+    readonly totalBytes: number,
+    readonly downloadedAt: LocalDateTime,
+  ) {}
+
+  /** Every key must be there with its type; there are no defaults. */
+  static fromJson(json: unknown): DownloadEntry {
+    if (!isJsonObject(json)) throw new TypeError('Expected a download entry to be a JSON object');
+    const itemId = requireString(json, 'itemId');
+    const type = requireString(json, 'type');
+    const reciterId = requireString(json, 'reciterId');
+    const label = requireString(json, 'label');
+    const verseKeys = requireArray(json, 'verseKeys').map((key, i) => {
+      if (typeof key !== 'string') throw new TypeError(`"verseKeys"[${i}] must be a string`);
+      return key;
+    });
+    const includesBismillah = requireBoolean(json, 'includesBismillah');
+    const totalBytes = requireInt(json, 'totalBytes');
+    if (!Number.isSafeInteger(totalBytes)) throw new TypeError('"totalBytes" is too large to hold exactly');
+    const downloadedAt = requireDateTime(json, 'downloadedAt');
+    return new DownloadEntry(
+      itemId,
+      type,
+      reciterId,
+      label,
+      verseKeys,
+      includesBismillah,
+      totalBytes,
+      downloadedAt,
+    );
+  }
+
+  toJson(): DownloadEntryJson {
+    return {
+      itemId: this.itemId,
+      type: this.type,
+      reciterId: this.reciterId,
+      label: this.label,
+      verseKeys: [...this.verseKeys],
+      includesBismillah: this.includesBismillah,
+      totalBytes: this.totalBytes,
+      downloadedAt: this.downloadedAt.toIsoString(),
+    };
+  }
+}
+
+function requireBoolean(obj: JsonObject, key: string): boolean {
+  const v = obj[key];
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
+  return v;
+}
+
+function requireDateTime(obj: JsonObject, key: string): LocalDateTime {
+  const text = requireString(obj, key);
+  try {
+    return LocalDateTime.parse(text);
+  } catch {
+    throw new TypeError(`"${key}" must be an ISO-8601 date and time, but it is "${text}"`);
+  }
+}
+
+/** The manifest's text: a compact JSON array of the entries, in list order. */
+export function encodeManifest(entries: readonly DownloadEntry[]): string {
+  return JSON.stringify(entries.map((e) => e.toJson()));
+}
+
+/** Reads a manifest's text; any flaw anywhere rejects the whole text. */
+export function decodeManifest(text: string): DownloadEntry[] {
+  const json = parseJson(text);
+  if (!Array.isArray(json)) throw new TypeError('The download manifest must be a JSON array');
+  return json.map((element: unknown) => DownloadEntry.fromJson(element));
+}

@@ -1,0 +1,205 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+import { chapterDetail, serveClips, verseKeys } from '../../test/support/audio_fixtures';
+import { freshManager, progress, shape } from '../../test/support/download_manager';
+import { StubHttpServer } from '../../test/support/stub_http_server';
+import { withTempRoot } from '../../test/support/temp_root';
+import { LocalDateTime } from '../lib/local_date_time';
+import { DownloadEntry, encodeManifest } from '../models/download_entry';
+
+const root = withTempRoot();
+const stub = new StubHttpServer();
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => stub.clear());
+
+const audioDir = () => path.join(root.dir(), 'support', 'audio');
+const manifestPath = () => path.join(audioDir(), 'manifest.json');
+
+function plant(relative: string, content: string | Uint8Array = 'x'): string {
+  const p = path.join(audioDir(), relative);
+  mkdirSync(path.dirname(p), { recursive: true });
+  writeFileSync(p, content);
+  return p;
+}
+
+async function started() {
+  const made = freshManager(root.dir());
+  await made.manager.init();
+  return made;
+}
+
+const entry = (itemId: string, overrides: Partial<Record<string, unknown>> = {}) => ({
+  itemId,
+  type: 'chapter',
+  reciterId: '7',
+  label: 'Al-Baqarah',
+  verseKeys: ['2:1', '2:2'],
+  includesBismillah: true,
+  totalBytes: 5 * 1048576,
+  downloadedAt: '2024-03-05T07:08:09.123456',
+  ...overrides,
+});
+
+/** One finished download of a single-verse chapter, to make the manager write its manifest. */
+async function downloadOneVerse(manager: ReturnType<typeof freshManager>['manager'], chapter = 3) {
+  const keys = verseKeys(chapter, 1);
+  serveClips(stub, '7', keys);
+  await manager.downloadChapter(
+    chapterDetail(chapter, keys, { base: stub.baseUrl, reciter: '7', bismillah: false }),
+    '7',
+  );
+}
+
+describe('file layout and lookups', () => {
+  it('makes the folders at init, writes no manifest, and finds files only after init', async () => {
+    const verse = plant('verses/7/2_255.mp3');
+    const bismillah = plant('bismillah/7.mp3');
+    plant('verses/7/2_1.mp3.tmp');
+    const { manager } = freshManager(root.dir());
+    expect(manager.localPathForVerse('7', '2:255')).toBeUndefined();
+    expect(manager.localPathForBismillah('7')).toBeUndefined();
+
+    await manager.init();
+    expect(existsSync(path.join(audioDir(), 'verses'))).toBe(true);
+    expect(existsSync(path.join(audioDir(), 'bismillah'))).toBe(true);
+    expect(existsSync(manifestPath())).toBe(false);
+    expect(await manager._loadManifest()).toEqual([]);
+    // Found although no manifest entry lists it; a leftover ".tmp" is never found.
+    expect(manager.localPathForVerse('7', '2:255')).toBe(verse);
+    expect(manager.localPathForBismillah('7')).toBe(bismillah);
+    expect(manager.localPathForVerse('7', '2:1')).toBeUndefined();
+    expect(manager.localPathForVerse('6', '2:255')).toBeUndefined();
+    expect(manager._verseFilePath('7', '2:255')).toBe(verse);
+    expect(manager._bismillahFilePath('7')).toBe(bismillah);
+  });
+
+  it.each([
+    ['2_255'],
+    ['2:255:1'],
+    ['2:'],
+    [':255'],
+    [' 2:255'],
+    ['2:255\n'],
+    ['../7/2:255'],
+    ['2:255/../..'],
+    ['٢:٢٥٥'],
+    ['-2:255'],
+    ['__bismillah__'],
+  ])('a verse key %j names no file', async (key) => {
+    const { manager } = await started();
+    expect(manager.localPathForVerse('7', key)).toBeUndefined();
+    expect(() => manager._verseFilePath('7', key)).toThrow(RangeError);
+  });
+
+  it.each([['../7'], ['7/..'], [''], ['7a'], ['/7'], ['..']])('a reciter id %j names no file', async (id) => {
+    plant('bismillah/..mp3');
+    const { manager } = await started();
+    expect(manager.localPathForVerse(id, '2:255')).toBeUndefined();
+    expect(manager.localPathForBismillah(id)).toBeUndefined();
+    expect(() => manager._bismillahFilePath(id)).toThrow(RangeError);
+  });
+});
+
+describe('the manifest file', () => {
+  const valid = JSON.stringify([entry('chapter:7:2')]);
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a text cut short', valid.slice(0, valid.length - 20)],
+    ['an empty file', ''],
+    ['a top level that is an object', '{}'],
+    ['null', 'null'],
+    ['an element that is not an object', '[1]'],
+    ['one element without "label"', JSON.stringify([entry('a'), { ...entry('b'), label: undefined }])],
+    ['a size written as a real', valid.replace('"totalBytes":5242880', '"totalBytes":5242880.0')],
+    ['a verse key that is a number', JSON.stringify([entry('a', { verseKeys: ['2:1', 3] })])],
+    ['includesBismillah as a string', JSON.stringify([entry('a', { includesBismillah: 'true' })])],
+    ['a day that does not exist', JSON.stringify([entry('a', { downloadedAt: '2023-02-29T10:00:00.000' })])],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d])],
+  ])(
+    '%s loads as empty, stays untouched, and the next download writes its own entry alone',
+    async (_n, text) => {
+      plant('manifest.json', text);
+      const { manager } = await started();
+      expect(await manager._loadManifest()).toEqual([]);
+      expect(shape(manager.progressNotifier('chapter:7:2').value)).toEqual(progress('notDownloaded'));
+      expect(readFileSync(manifestPath())).toEqual(Buffer.from(text));
+
+      await downloadOneVerse(manager);
+      const written = JSON.parse(readFileSync(manifestPath(), 'utf8')) as { itemId: string }[];
+      expect(written.map((e) => e.itemId)).toEqual(['chapter:7:3']);
+    },
+  );
+
+  it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
+    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
+    const { manager, files } = await started();
+    const list = await manager._loadManifest();
+    plant('manifest.json', '[]');
+    files.injectFault('read', /manifest\.json/);
+    expect(await manager._loadManifest()).toBe(list);
+    expect(list.map((e) => e.itemId)).toEqual(['chapter:7:2']);
+  });
+
+  it('writes the exact compact text, in order, and reads the dates back to the microsecond', async () => {
+    const text =
+      '[{"itemId":"chapter:7:2","type":"chapter","reciterId":"7","label":"Al-Baqarah","verseKeys":["2:1","2:2"],' +
+      '"includesBismillah":true,"totalBytes":5242880,"downloadedAt":"2024-03-05T07:08:09.123456"},' +
+      '{"itemId":"quarter:7:1:2","type":"quarter","reciterId":"7","label":"Juz 1 · Quarter 2","verseKeys":[],' +
+      '"includesBismillah":false,"totalBytes":0,"downloadedAt":"2024-03-05T07:08:09.120"}]';
+    plant('manifest.json', text);
+    const { manager } = await started();
+    const list = await manager._loadManifest();
+    expect(list[0]!.downloadedAt).toEqual(LocalDateTime.parse('2024-03-05T07:08:09.123456'));
+    expect(list[0]!.downloadedAt.microsecond).toBe(123456);
+    await manager._persistManifest(list);
+    expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
+
+    await downloadOneVerse(manager);
+    const reread = freshManager(root.dir()).manager;
+    await reread.init();
+    const entries = await reread._loadManifest();
+    expect(entries.slice(0, 2)).toEqual(list.slice(0, 2));
+    expect(entries.map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:2', 'chapter:7:3']);
+    expect(entries[2]!.downloadedAt.toIsoString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it.each(['write', 'rename'] as const)(
+    'a %s failure leaves the previous manifest whole on disk and the new list in memory',
+    async (operation) => {
+      const previous = JSON.stringify([entry('chapter:7:2')]);
+      plant('manifest.json', previous);
+      const { manager, files } = await started();
+      const list = await manager._loadManifest();
+      files.injectFault(operation, /manifest\.json/);
+      const next = [...list, DownloadEntry.fromJson(entry('chapter:7:4'))];
+      await expect(manager._persistManifest(next)).rejects.toThrow(/Injected/);
+      expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
+      expect(await manager._loadManifest()).toBe(next);
+    },
+  );
+
+  it('runs overlapping writes one after another: none fails, the last list is the one on disk', async () => {
+    const { manager } = await started();
+    const lists = Array.from({ length: 12 }, (_, i) =>
+      Array.from({ length: i + 1 }, (_, j) => DownloadEntry.fromJson(entry(`chapter:7:${j + 1}`))),
+    );
+    await Promise.all(lists.map((l) => manager._persistManifest(l)));
+    expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(lists[11]!));
+    expect(existsSync(`${manifestPath()}.tmp`)).toBe(false);
+  });
+});
+
+describe('first progress values', () => {
+  it('are downloaded with the entry size for listed items, not downloaded otherwise, one value per item', async () => {
+    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
+    const { manager } = freshManager(root.dir());
+    // Before the manifest is loaded it counts as empty.
+    expect(shape(manager.progressNotifier('chapter:6:1').value)).toEqual(progress('notDownloaded'));
+    await manager.init();
+    const notifier = manager.progressNotifier('chapter:7:2');
+    expect(shape(notifier.value)).toEqual(progress('downloaded', { bytes: 5242880 }));
+    expect(manager.progressNotifier('chapter:7:2')).toBe(notifier);
+  });
+});

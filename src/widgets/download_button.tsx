@@ -1,0 +1,133 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
+
+import { formatBytes } from '../lib/format_bytes';
+import { useObservable } from '../lib/observable';
+import { DownloadProgress, DownloadStatus } from '../models/download_entry';
+import { AudioDownloadManager } from '../services/audio_download_manager';
+import { AppFonts, palette } from '../theme';
+import { ProgressRing } from './progress_ring';
+
+export { formatBytes } from '../lib/format_bytes';
+
+export interface DownloadButtonProps {
+  /** The download item id of the page's chapter or quarter for the page's reciter. */
+  itemId: string;
+  /** Starts the item's download; the button follows its progress value, not this call. */
+  onDownload: () => void;
+}
+
+/** A tooltip text for each state; the downloading one carries the counts. */
+export function downloadTooltip(progress: DownloadProgress): string {
+  switch (progress.status) {
+    case DownloadStatus.notDownloaded:
+      return 'Download audio for offline use';
+    case DownloadStatus.downloading:
+      return `Downloading ${progress.completed}/${progress.total} verses — tap to cancel`;
+    case DownloadStatus.downloaded:
+      return 'Downloaded for offline use';
+    case DownloadStatus.failed:
+      return 'Download failed — tap to retry';
+  }
+}
+
+/**
+ * The download control of a reading page: download, follow and stop, retry, or open the dialog of
+ * a downloaded item. It shows the item's progress value, whoever changes it.
+ */
+export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
+  const manager = AudioDownloadManager.instance;
+  const progress = useObservable(manager.progressNotifier(itemId));
+  // The size the dialog quotes is the value's byte count when the button was tapped.
+  // It stays while the dialog fades out.
+  const [dialog, setDialog] = useState({ visible: false, bytes: 0 });
+  const tooltip = downloadTooltip(progress);
+
+  let control: ReactElement;
+  switch (progress.status) {
+    case DownloadStatus.notDownloaded:
+      control = (
+        <IconButton
+          icon="download-outline"
+          iconColor={palette.ink}
+          accessibilityLabel={tooltip}
+          onPress={() => onDownload()}
+        />
+      );
+      break;
+    case DownloadStatus.downloading:
+      control = (
+        <IconButton
+          icon={() => (
+            <ProgressRing
+              fraction={progress.total >= 1 ? progress.completed / progress.total : undefined}
+              size={22}
+              strokeWidth={2.5}
+              color={palette.deepGreen}
+              accessibilityValue={{ min: 0, max: progress.total, now: progress.completed }}
+            />
+          )}
+          accessibilityLabel={tooltip}
+          onPress={() => manager.cancel(itemId)}
+        />
+      );
+      break;
+    case DownloadStatus.downloaded:
+      control = (
+        <IconButton
+          icon="check-circle"
+          iconColor={palette.deepGreen}
+          accessibilityLabel={tooltip}
+          onPress={() => setDialog({ visible: true, bytes: progress.bytes })}
+        />
+      );
+      break;
+    case DownloadStatus.failed:
+      control = (
+        <IconButton
+          icon="alert-circle-outline"
+          iconColor={palette.alertRed}
+          accessibilityLabel={tooltip}
+          onPress={() => onDownload()}
+        />
+      );
+      break;
+  }
+
+  const closeDialog = () => setDialog((d) => ({ ...d, visible: false }));
+  return (
+    <>
+      <Tooltip title={tooltip}>{control}</Tooltip>
+      <Portal>
+        <Dialog visible={dialog.visible} onDismiss={closeDialog} style={styles.dialog}>
+          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Downloaded</Dialog.Title>
+          <Dialog.Content>
+            <Text style={AppFonts.sans(palette.ink, 14)}>
+              {`Audio saved for offline use (${formatBytes(dialog.bytes)}).`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeDialog} textColor={palette.ink}>
+              Close
+            </Button>
+            <Button
+              textColor={palette.alertRed}
+              onPress={() => {
+                closeDialog();
+                // A delete that fails leaves the item downloaded, which the button then shows.
+                manager.deleteDownload(itemId).catch(() => undefined);
+              }}
+            >
+              Delete download
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white },
+});

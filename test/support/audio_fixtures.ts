@@ -1,0 +1,90 @@
+import { decodeUtf8 } from '../../src/lib/charset';
+import { parseJson } from '../../src/lib/json_text';
+import { Chapter, ChapterDetail } from '../../src/models/chapter';
+import { QuarterDetail } from '../../src/models/quarter';
+import { Verse } from '../../src/models/verse';
+import { httpGet } from '../../src/platform/http.node';
+import type { StubHttpServer } from './stub_http_server';
+
+/**
+ * Chapter and quarter details whose audio addresses point at a stub server, and the clips that the
+ * stub serves there. Each clip's bytes differ, so a file can be checked against its own verse.
+ */
+export function audioPath(reciter: string, key: string): string {
+  return key === 'bismillah'
+    ? `/audio/${reciter}/bismillah.mp3`
+    : `/audio/${reciter}/${key.replace(':', '_')}.mp3`;
+}
+
+export function clipBytes(reciter: string, key: string): Uint8Array {
+  const seed = `clip of ${key} by ${reciter};`;
+  const length = 300 + ((key.length * 37 + seed.charCodeAt(8)) % 200);
+  return new TextEncoder().encode(seed.repeat(Math.ceil(length / seed.length)).slice(0, length));
+}
+
+/** Keys "C:1" to "C:count". */
+export function verseKeys(chapter: number, count: number, from = 1): string[] {
+  return Array.from({ length: count }, (_, i) => `${chapter}:${from + i}`);
+}
+
+export function verse(key: string, audioUrl: string | undefined): Verse {
+  const colon = key.indexOf(':');
+  const number = colon < 0 ? 1 : Number(key.slice(colon + 1));
+  return new Verse(Number.isInteger(number) ? number : 1, key, 'نص', [], audioUrl);
+}
+
+export interface DetailOptions {
+  readonly base: string;
+  readonly reciter: string;
+  /** Keys whose verse carries no audio address. */
+  readonly withoutAudio?: readonly string[];
+  /** Whether the detail gives a bismillah address; true unless said. */
+  readonly bismillah?: boolean;
+}
+
+function versesOf(keys: readonly string[], o: DetailOptions): Verse[] {
+  return keys.map((k) =>
+    verse(k, o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}`),
+  );
+}
+
+function bismillahUrl(o: DetailOptions): string | undefined {
+  return o.bismillah === false ? undefined : `${o.base}${audioPath(o.reciter, 'bismillah')}`;
+}
+
+export function chapterDetail(chapter: number, keys: readonly string[], o: DetailOptions): ChapterDetail {
+  const info = new Chapter(chapter, `Chapter ${chapter}`, 'سورة', `Name ${chapter}`, keys.length, 'makkah');
+  return new ChapterDetail(info, versesOf(keys, o), bismillahUrl(o), false);
+}
+
+export function quarterDetail(keys: readonly string[], o: DetailOptions): QuarterDetail {
+  return new QuarterDetail(versesOf(keys, o), bismillahUrl(o), false);
+}
+
+/** Serves the clips of these keys (and "bismillah") for the reciter. */
+export function serveClips(
+  stub: StubHttpServer,
+  reciter: string,
+  keys: readonly string[],
+  extra: { delayMs?: number } = {},
+): void {
+  for (const key of keys) {
+    stub.reply(audioPath(reciter, key), {
+      body: clipBytes(reciter, key),
+      contentType: 'audio/mpeg',
+      ...extra,
+    });
+  }
+}
+
+/** A chapter detail as the bundled content server gives it, audio addresses included. */
+export async function serverChapterDetail(
+  baseUrl: string,
+  chapter: number,
+  reciter: string,
+): Promise<ChapterDetail> {
+  const reply = await httpGet(`${baseUrl}/api/chapters/${chapter}?reciter=${reciter}&translation=en`, {
+    timeoutMs: 10_000,
+  });
+  return ChapterDetail.fromJson(parseJson(decodeUtf8(reply.body)), false);
+}

@@ -1,0 +1,40 @@
+/**
+ * A download in a process of its own, which the parent test kills half way to see what a crash
+ * leaves on disk. Run as: node --import tsx download_child.ts ROOT BASE_URL CHAPTER RECITER STALL_AT
+ * The STALL_AT-th audio file is written half, then the process reports "stalled" and waits to be
+ * killed, as if it had died in the middle of that write.
+ */
+import { promises as fs } from 'node:fs';
+
+import { fileSystem, setRootDirectory } from '../../src/platform/file_system.node';
+import type { FileSystemAdapter } from '../../src/platform/file_system_types';
+import { httpGet } from '../../src/platform/http.node';
+import { AudioDownloads } from '../../src/services/audio_downloads';
+import { serverChapterDetail } from './audio_fixtures';
+
+async function main(): Promise<void> {
+  const [rootDir, baseUrl, chapter, reciter, stallAt] = process.argv.slice(2);
+  setRootDirectory(rootDir!);
+  let audioWrites = 0;
+  const stallingFileSystem: FileSystemAdapter = {
+    ...fileSystem,
+    async writeBytes(path, bytes) {
+      if (path.endsWith('.mp3.tmp') && ++audioWrites === Number(stallAt)) {
+        await fs.writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
+        process.stdout.write(`stalled ${path}\n`);
+        await new Promise(() => undefined);
+      }
+      return fileSystem.writeBytes(path, bytes);
+    },
+  };
+  const downloads = new AudioDownloads({ fileSystem: stallingFileSystem, httpGet });
+  await downloads.init();
+  const detail = await serverChapterDetail(baseUrl!, Number(chapter), reciter!);
+  await downloads.downloadChapter(detail, reciter!);
+  process.stdout.write(`ended ${downloads.progressNotifier(`chapter:${reciter}:${chapter}`).value.status}\n`);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+import { readdirSync, statSync } from 'node:fs';
+import * as path from 'node:path';
+
+import type { DownloadProgress } from '../../src/models/download_entry';
+import type * as NodeFileSystem from '../../src/platform/file_system.node';
+import type * as ManagerModule from '../../src/services/audio_download_manager';
+
+export type Manager = ManagerModule.AudioDownloadManager;
+
+/**
+ * A manager as a new process would have it: fresh modules, so the singleton and its manifest are
+ * new, over the given root directory. `files` is that module set's Node file system, for faults.
+ */
+export function freshManager(rootDir: string): { manager: Manager; files: typeof NodeFileSystem } {
+  let made: { manager: Manager; files: typeof NodeFileSystem } | undefined;
+  jest.isolateModules(() => {
+    const files = jest.requireActual<typeof NodeFileSystem>('../../src/platform/file_system.node');
+    files.setRootDirectory(rootDir);
+    const { AudioDownloadManager } = jest.requireActual<typeof ManagerModule>(
+      '../../src/services/audio_download_manager',
+    );
+    made = { manager: AudioDownloadManager.instance, files };
+  });
+  return made!;
+}
+
+/** Every value the item's progress takes from now on, starting with the present one. */
+export function recordProgress(manager: Manager, itemId: string): DownloadProgress[] {
+  const notifier = manager.progressNotifier(itemId);
+  const seen = [notifier.value];
+  notifier.subscribe(() => seen.push(notifier.value));
+  return seen;
+}
+
+/** A progress value's fields, for comparing with what a test expects. */
+export function shape(p: DownloadProgress) {
+  return { status: p.status, completed: p.completed, total: p.total, bytes: p.bytes, error: p.error };
+}
+
+export function progress(
+  status: DownloadProgress['status'],
+  extra: { completed?: number; total?: number; bytes?: number; error?: string } = {},
+) {
+  return { status, completed: 0, total: 0, bytes: 0, error: undefined, ...extra };
+}
+
+/** The files below a folder, as sorted paths relative to it. */
+export function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    let names: string[];
+    try {
+      names = readdirSync(d);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const p = path.join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else out.push(path.relative(dir, p));
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+/** Waits until the condition holds, checking every few milliseconds; fails after five seconds. */
+export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
