@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, visibleText } from './fixtures';
 
 test.describe('Surahs tab', () => {
   test('lists the 114 chapters from the server', async ({ page, content }) => {
@@ -19,9 +19,9 @@ test.describe('Surahs tab', () => {
   test('shows the offline panel with nothing saved, and the list after Retry', async ({ page, content }) => {
     content.control.set({ offline: true });
     await openApp(page, content);
-    await expect(page.getByText("You're offline", { exact: true })).toBeVisible();
+    await expect(visibleText(page, "You're offline")).toBeVisible();
     await expect(
-      page.getByText("You're offline and this hasn't been saved for offline use yet."),
+      visibleText(page, "You're offline and this hasn't been saved for offline use yet."),
     ).toBeVisible();
     content.control.set({ offline: false });
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -34,7 +34,7 @@ test.describe('Surahs tab', () => {
     content.control.set({ offline: true });
     await page.reload();
     await expect(page.getByText('Al-Baqarah', { exact: true })).toBeVisible();
-    await expect(page.getByText("You're offline", { exact: true })).toHaveCount(0);
+    await expect(visibleText(page, "You're offline")).toHaveCount(0);
   });
 
   test('shows a server error with its status and body', async ({ page, content }) => {

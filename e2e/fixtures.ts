@@ -16,8 +16,13 @@ export const test = base.extend<{ content: RunningContentServer }>({
 
 export { expect };
 
-/** Opens the app and waits for its first frame (the bottom tab bar). */
+/** Opens the app at an address and waits for its first frame (a page's top bar). */
 export async function openApp(page: Page, server: RunningContentServer, route = '/'): Promise<void> {
   await page.goto(`${server.url}${route}`);
-  await expect(page.getByRole('tab', { name: 'Surahs' })).toBeVisible();
+  await expect(page.getByRole('heading').first()).toBeVisible();
+}
+
+/** Text on the shown page only: the root tabs stay built, so hidden tabs hold text too. */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }

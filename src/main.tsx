@@ -10,15 +10,19 @@ import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
 import * as Font from 'expo-font';
-import { Stack, useNavigationContainerRef } from 'expo-router';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Stack, useIsFocused, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from './navigation';
+import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
+import { AudioDownloadManager } from './services/audio_download_manager';
+import { PrayerTimesService } from './services/prayer_times_service';
 import { AppFonts, buildAppTheme, fontFamilies, palette } from './theme';
+import { SnackBarHost } from './widgets/snack_bar_host';
 
 export { navigatorKey } from './navigation';
 
@@ -46,6 +50,9 @@ async function prepareUi(): Promise<void> {
  */
 export async function main(): Promise<void> {
   await prepareUi();
+  await initBackgroundAudio();
+  await AudioDownloadManager.instance.init();
+  await PrayerTimesService.instance.init();
 }
 
 let started: Promise<void> | undefined;
@@ -73,6 +80,7 @@ export function NoravelApp() {
         <Stack
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
         />
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -120,11 +128,29 @@ function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+/**
+ * A root tab's page. Unshown tabs stay built (and keep their state and scroll position); on the web
+ * they are also hidden from view and from screen readers, since they stack under the shown one.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View
+      style={[styles.scene, !focused && Platform.OS === 'web' && styles.hiddenScene]}
+      aria-hidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The three root tabs, all built at start and kept built, so switching never reloads one. */
 export function RootTabs() {
   return (
     <Tabs
       tabBar={(props) => <RootTabBar {...props} />}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         lazy: false,
@@ -140,6 +166,8 @@ export function RootTabs() {
 
 const styles = StyleSheet.create({
   boot: { flex: 1, backgroundColor: palette.pageBackground },
+  scene: { flex: 1 },
+  hiddenScene: { visibility: 'hidden' } as object,
   tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
   indicator: { backgroundColor: palette.primaryLime },
   tabLabel: { textAlign: 'center' },

@@ -2,6 +2,7 @@ import type { NavigationContainerRef } from 'expo-router/react-navigation';
 import { router, type Href } from 'expo-router';
 
 import type { Chapter } from './models/chapter';
+import type { Prayer } from './models/daily_prayer_times';
 
 /**
  * The app frame's navigator, reachable from code that has no screen of its own (notification
@@ -34,4 +35,30 @@ export function openChapter(chapter: Chapter): void {
 
 export function openDownloads(): void {
   router.push('/downloads');
+}
+
+export function openQuarter(juz: number, quarter: number): void {
+  router.push({
+    pathname: '/quarter/[juz]/[quarter]',
+    params: { juz: String(juz), quarter: String(quarter) },
+  });
+}
+
+/** Back to the previous page; a page opened straight from its address goes back to the root tabs. */
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
+
+/** The azan player page of a prayer. */
+export function azanHref(prayer: Prayer): Href {
+  return { pathname: '/azan/[prayer]', params: { prayer } };
+}
+
+export function openAzan(prayer: Prayer): void {
+  router.push(azanHref(prayer));
+}
+
+export function openPrayerSettings(): void {
+  router.push('/prayer-settings');
 }

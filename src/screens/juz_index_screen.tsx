@@ -1,5 +1,178 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { usePendingLoad } from '../lib/pending_load';
+import type { QuarterInfo } from '../models/quarter';
+import { openQuarter } from '../navigation';
+import { ApiClient } from '../services/api_client';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { CenteredSpinner } from '../widgets/centered_spinner';
+import { LoadErrorView } from '../widgets/error_view';
+import { groupByJuz } from './quarter_search';
+
+const SEARCH_HINT = 'Search "Juz 1 Q2" or a Surah name...';
+
+type Row =
+  | { readonly kind: 'header'; readonly juz: number }
+  | { readonly kind: 'tile'; readonly quarter: QuarterInfo; readonly last: boolean };
+
+/** The Quarter Juz tab: the quarters grouped under their juz, filtered as the user types. */
 export function JuzIndexScreen() {
-  return <PlaceholderScreen title="Quarter Juz" />;
+  const { state, reload } = usePendingLoad(() => ApiClient.getQuarters());
+  const [searchText, setSearchText] = useState('');
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Quarter Juz" />
+      {state.status === 'pending' ? (
+        <CenteredSpinner />
+      ) : state.status === 'failed' ? (
+        <LoadErrorView error={state.error} onRetry={() => reload()} />
+      ) : (
+        <View style={styles.page}>
+          <SearchField value={searchText} onChange={setSearchText} />
+          <QuarterList quarters={state.value} searchText={searchText} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.searchFocused]}>
+      <MaterialCommunityIcons name="magnify" size={20} color={palette.mutedGrey} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={palette.mutedGrey}
+        style={[AppFonts.sans(palette.ink, 14), styles.searchInput]}
+        accessibilityLabel="Search quarters"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+    </View>
+  );
+}
+
+function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[]; searchText: string }) {
+  const rows = useMemo(() => {
+    const out: Row[] = [];
+    for (const group of groupByJuz(quarters, searchText)) {
+      out.push({ kind: 'header', juz: group.juz });
+      group.quarters.forEach((quarter, i) =>
+        out.push({ kind: 'tile', quarter, last: i === group.quarters.length - 1 }),
+      );
+    }
+    return out;
+  }, [quarters, searchText]);
+
+  if (rows.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>No matches found.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={rows}
+      keyExtractor={(row) =>
+        row.kind === 'header' ? `juz-${row.juz}` : `q-${row.quarter.juz}-${row.quarter.quarter}`
+      }
+      getItemType={(row) => row.kind}
+      renderItem={({ item }) =>
+        item.kind === 'header' ? <JuzHeader juz={item.juz} /> : <QuarterTile row={item} />
+      }
+      contentContainerStyle={styles.listContent}
+      keyboardShouldPersistTaps="handled"
+      testID="quarter-list"
+    />
+  );
+}
+
+function JuzHeader({ juz }: { juz: number }) {
+  return (
+    <View style={styles.header} accessibilityRole="header">
+      <View style={styles.rule} />
+      <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{`Juz ${juz}`}</Text>
+      <View style={styles.rule} />
+    </View>
+  );
+}
+
+function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
+  const { quarter } = row;
+  return (
+    <Pressable
+      onPress={() => openQuarter(quarter.juz, quarter.quarter)}
+      style={({ pressed }) => [
+        styles.tile,
+        row.last ? styles.tileLast : styles.tileGap,
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="button"
+      accessibilityLabel={`Juz ${quarter.juz}, quarter ${quarter.quarter}: ${quarter.label}`}
+    >
+      <View style={styles.circle}>
+        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{quarter.quarter}</Text>
+      </View>
+      <Text style={[AppFonts.sans(palette.ink, 14), styles.label]} numberOfLines={1} ellipsizeMode="tail">
+        {quarter.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+    backgroundColor: palette.white,
+  },
+  searchFocused: { borderColor: palette.primaryLime },
+  searchInput: { flex: 1, paddingVertical: 10, outlineStyle: 'none' } as object,
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  rule: { flex: 1, height: 1, backgroundColor: palette.dividerGrey },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+    backgroundColor: palette.white,
+  },
+  tileGap: { marginBottom: 8 },
+  tileLast: { marginBottom: 20 },
+  pressed: { backgroundColor: palette.paleGreen },
+  circle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: palette.paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { flex: 1 },
+});

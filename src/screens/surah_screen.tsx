@@ -1,8 +1,52 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
 
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import type { ChapterDetail } from '../models/chapter';
+import { chapterItemId } from '../models/download_entry';
+import { ApiClient } from '../services/api_client';
+import { AudioDownloadManager } from '../services/audio_download_manager';
+import { AppFonts, palette } from '../theme';
+import { NotFoundScreen } from '../widgets/not_found_screen';
+import { parsePositiveInt } from './route_params';
+import { ReadingPage } from './reading_page';
 
-export function SurahScreen() {
-  const { title } = useLocalSearchParams<{ id: string; title?: string }>();
-  return <PlaceholderScreen title={title ?? ''} onBack={() => router.back()} />;
+export const chapterDownloadItemId = (reciter: string, chapterId: number) =>
+  `chapter:${reciter}:${chapterId}`;
+
+/** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
+export function SurahScreen({ chapterId, title }: { chapterId: number; title: string | undefined }) {
+  return (
+    <ReadingPage<ChapterDetail>
+      title={title}
+      titleFromDetail={(detail) => detail.chapter.nameSimple}
+      titleSize={20}
+      load={(reciter, translation) => ApiClient.getChapterDetail(chapterId, reciter, translation)}
+      downloadItemId={(reciter) => chapterItemId(reciter, chapterId)}
+      download={(detail, reciter) => AudioDownloadManager.instance.downloadChapter(detail, reciter)}
+      headerTop={(detail) => (
+        <>
+          <Text style={[AppFonts.arabic(30, palette.ink), styles.arabic]}>{detail.chapter.nameArabic}</Text>
+          <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.facts]}>
+            {`${detail.chapter.versesCount} verses · ${detail.chapter.revelationPlace}`}
+          </Text>
+        </>
+      )}
+      listTitle={(detail) => detail.chapter.nameSimple}
+    />
+  );
 }
+
+/** The /surah/[id] route: the id must be a chapter number as the app writes it, or nothing loads. */
+export function SurahRoute() {
+  const params = useLocalSearchParams<{ id: string; title?: string }>();
+  const chapterId = parsePositiveInt(params.id);
+  if (chapterId === undefined) return <NotFoundScreen />;
+  return (
+    <SurahScreen chapterId={chapterId} title={typeof params.title === 'string' ? params.title : undefined} />
+  );
+}
+
+const styles = StyleSheet.create({
+  arabic: { writingDirection: 'rtl', textAlign: 'center' },
+  facts: { marginTop: 4, marginBottom: 10 },
+});

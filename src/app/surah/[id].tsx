@@ -1,3 +1,3 @@
-import { SurahScreen } from '../../screens/surah_screen';
+import { SurahRoute } from '../../screens/surah_screen';
 
-export default SurahScreen;
+export default SurahRoute;

@@ -1,0 +1,29 @@
+import { expect, openApp, test, visibleText } from './fixtures';
+
+const mediaTitle = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+
+test('downloads a chapter, plays it from the device offline, lists it and deletes it', async ({
+  page,
+  content,
+}) => {
+  await openApp(page, content, '/surah/114?title=An-Nas');
+  await page.getByRole('button', { name: 'Download audio for offline use' }).click();
+  await expect(page.getByRole('button', { name: 'Downloaded for offline use' })).toBeVisible();
+
+  content.control.set({ offline: true });
+  await page.reload();
+  await expect(page.getByText(/^Offline — showing saved content/)).toBeVisible();
+  await page.getByRole('button', { name: 'Play verse 114:1', exact: true }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Bismillah');
+  await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 114:1');
+  await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 114:2');
+  await expect(page.getByText(/^Audio unavailable/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Downloads' }).click();
+  await expect(visibleText(page, 'An-Nas')).toBeVisible();
+  await expect(page.getByText(/^Mahmoud Khalil Al-Husary · [\d.]+ (KB|MB)$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Delete An-Nas' }).click();
+  await expect(visibleText(page, 'An-Nas')).toHaveCount(0);
+});

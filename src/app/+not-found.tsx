@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../widgets/not_found_screen';
+
+export default NotFoundScreen;

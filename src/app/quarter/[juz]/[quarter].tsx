@@ -1,0 +1,3 @@
+import { QuarterRoute } from '../../../screens/quarter_screen';
+
+export default QuarterRoute;

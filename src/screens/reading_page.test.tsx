@@ -1,0 +1,82 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/content_fixtures';
+import { renderRoutes } from '../../test/support/render_app';
+import { closedPortUrl, StubHttpServer } from '../../test/support/stub_http_server';
+import { withTempRoot } from '../../test/support/temp_root';
+import { QuarterRoute } from './quarter_screen';
+import { OFFLINE_NOTICE } from './reading_page';
+import { SurahRoute } from './surah_screen';
+
+const stub = new StubHttpServer();
+withTempRoot();
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => {
+  stub.clear();
+  process.env.EXPO_PUBLIC_CONTENT_BASE_URL = stub.baseUrl;
+});
+
+const routes = { 'surah/[id]': SurahRoute, 'quarter/[juz]/[quarter]': QuarterRoute };
+
+/** Chapter 2's detail whose first translation names the reciter it was asked for. */
+function detailFor(reciter: string) {
+  const detail = chapterDetailJson(2, 2);
+  return JSON.stringify({
+    ...detail,
+    chapter: chapterJson(2, { name_simple: 'Al-Baqarah', verses_count: 286, revelation_place: 'madinah' }),
+    verses: [verseJson('2:1', { translations: [{ resource_id: 1, text: `recited by ${reciter}` }] })],
+  });
+}
+
+describe('reading pages', () => {
+  it('starts with the default choices and reloads for a new reciter', async () => {
+    stub.reply('/api/chapters/2?reciter=6&translation=en', { body: detailFor('6') });
+    renderRoutes(routes, '/surah/2?title=Al-Baqarah');
+    expect(await screen.findByText('recited by 6')).toBeTruthy();
+    expect(screen.getByText('286 verses · madinah')).toBeTruthy();
+    expect(screen.getByLabelText('Translation: English')).toBeTruthy();
+
+    stub.reply('/api/chapters/2?reciter=7&translation=en', { body: detailFor('7'), delayMs: 200 });
+    fireEvent.press(screen.getByLabelText('Reciter: Mahmoud Khalil Al-Husary'));
+    fireEvent.press(screen.getByLabelText('Mishary Rashid Alafasy'));
+    // The old content, its verse list and the download control go at once; the pickers with them.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('recited by 6')).toBeNull();
+    expect(screen.queryByLabelText(/^Download/)).toBeNull();
+    expect(await screen.findByText('recited by 7')).toBeTruthy();
+    expect(screen.getByLabelText('Reciter: Mishary Rashid Alafasy')).toBeTruthy();
+  });
+
+  it('marks a saved copy shown offline, and takes the title from the chapter when the address has none', async () => {
+    stub.reply('/api/chapters/2?reciter=6&translation=en', { body: detailFor('6') });
+    const first = renderRoutes(routes, '/surah/2');
+    expect(await screen.findByText('recited by 6')).toBeTruthy();
+    expect(screen.getByText('Al-Baqarah')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE_NOTICE)).toBeNull();
+    first.unmount();
+
+    process.env.EXPO_PUBLIC_CONTENT_BASE_URL = await closedPortUrl();
+    renderRoutes(routes, '/surah/2?title=Al-Baqarah');
+    expect(await screen.findByText(OFFLINE_NOTICE)).toBeTruthy();
+    expect(screen.getByText('recited by 6')).toBeTruthy();
+  });
+
+  it.each(['/surah/0', '/surah/02', '/surah/2x', '/quarter/1/-1', '/quarter/1e3/1'])(
+    'shows the not-found page for %s and asks for nothing',
+    async (address) => {
+      renderRoutes(routes, address);
+      expect(await screen.findByText('This page does not exist.')).toBeTruthy();
+      expect(stub.requests).toEqual([]);
+    },
+  );
+
+  it('titles a quarter page and asks for that quarter', async () => {
+    stub.reply('/api/quarters/30/2?reciter=6&translation=en', {
+      body: JSON.stringify({ verses: [verseJson('80:1')] }),
+    });
+    renderRoutes(routes, '/quarter/30/2');
+    expect(await screen.findByText('Juz 30 · Quarter 2')).toBeTruthy();
+    expect(await screen.findByLabelText('Play verse 80:1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { goBack } from '../navigation';
+
+import { usePendingLoad } from '../lib/pending_load';
+import type { ChapterDetail } from '../models/chapter';
+import { defaultReciterId, defaultTranslationId } from '../models/picker_options';
+import type { QuarterDetail } from '../models/quarter';
+import { AudioDownloadManager } from '../services/audio_download_manager';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { CenteredSpinner } from '../widgets/centered_spinner';
+import { DownloadButton } from '../widgets/download_button';
+import { LoadErrorView } from '../widgets/error_view';
+import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
+import { VerseListView } from '../widgets/verse_list_view';
+
+export const OFFLINE_NOTICE =
+  'Offline — showing saved content. Reciter/translation changes need a connection.';
+
+type Detail = ChapterDetail | QuarterDetail;
+
+export interface ReadingPageProps<D extends Detail> {
+  /** The page title; when the address carried none, `titleFromDetail` gives it once loaded. */
+  title: string | undefined;
+  titleFromDetail?: (detail: D) => string;
+  titleSize: number;
+  load: (reciter: string, translation: string) => Promise<D>;
+  downloadItemId: (reciter: string) => string;
+  download: (detail: D, reciter: string) => Promise<void>;
+  /** What stands above the pickers in the header (the chapter's name and facts), if anything. */
+  headerTop?: (detail: D) => ReactNode;
+  /** The title the player bar and the media notification show. */
+  listTitle: (detail: D) => string;
+}
+
+/**
+ * A chapter or quarter page: loads the detail for the page's reciter and translation (which start
+ * from the defaults on every opening), and shows it with pickers, download control and verse list.
+ */
+export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
+  const [reciter, setReciter] = useState(defaultReciterId);
+  const [translation, setTranslation] = useState(defaultTranslationId);
+  const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
+
+  const choose = (nextReciter: string, nextTranslation: string) => {
+    setReciter(nextReciter);
+    setTranslation(nextTranslation);
+    reload(() => props.load(nextReciter, nextTranslation));
+  };
+
+  const detail = state.status === 'done' ? state.value : undefined;
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title={props.title ?? (detail && props.titleFromDetail?.(detail)) ?? ''}
+        titleSize={props.titleSize}
+        onBack={goBack}
+      >
+        {detail ? (
+          <DownloadButton
+            itemId={props.downloadItemId(reciter)}
+            onDownload={() => void props.download(detail, reciter)}
+          />
+        ) : null}
+      </AppBar>
+      {/* Every load passes through pending, so each loaded detail gets a verse list (and player) of its own. */}
+      {state.status === 'pending' ? (
+        <CenteredSpinner />
+      ) : state.status === 'failed' ? (
+        <LoadErrorView error={state.error} onRetry={() => reload()} />
+      ) : (
+        <ReadingContent
+          detail={state.value}
+          reciter={reciter}
+          translation={translation}
+          top={props.headerTop?.(state.value)}
+          listTitle={props.listTitle(state.value)}
+          onReciter={(id) => choose(id, translation)}
+          onTranslation={(id) => choose(reciter, id)}
+        />
+      )}
+    </View>
+  );
+}
+
+function ReadingContent({
+  detail,
+  reciter,
+  translation,
+  top,
+  listTitle,
+  onReciter,
+  onTranslation,
+}: {
+  detail: Detail;
+  reciter: string;
+  translation: string;
+  top: ReactNode;
+  listTitle: string;
+  onReciter: (id: string) => void;
+  onTranslation: (id: string) => void;
+}) {
+  // Which files are on the device is read when the content is built, as synchronous checks.
+  const manager = AudioDownloadManager.instance;
+  const localAudioPaths = new Map<string, string>();
+  for (const verse of detail.verses) {
+    const path = manager.localPathForVerse(reciter, verse.verseKey);
+    if (path !== undefined) localAudioPaths.set(verse.verseKey, path);
+  }
+  const bismillahLocalPath = manager.localPathForBismillah(reciter);
+
+  return (
+    <View style={styles.page}>
+      {detail.fromCache ? (
+        <View style={styles.notice} accessibilityRole="summary">
+          <MaterialCommunityIcons name="cloud-off-outline" size={14} color={palette.mutedGrey} />
+          <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.noticeText]}>{OFFLINE_NOTICE}</Text>
+        </View>
+      ) : null}
+      <View style={styles.header}>
+        {top}
+        <View style={styles.pickers}>
+          <ReciterPicker value={reciter} onChanged={onReciter} />
+          <TranslationPicker value={translation} onChanged={onTranslation} />
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <VerseListView
+        verses={detail.verses}
+        title={listTitle}
+        translationLanguage={translation}
+        bismillahAudioUrl={detail.bismillahAudioUrl}
+        localAudioPaths={localAudioPaths}
+        bismillahLocalPath={bismillahLocalPath}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: palette.paleGreen,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  noticeText: { textAlign: 'center', flexShrink: 1 },
+  header: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
+  pickers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 8 },
+  divider: { height: 1, backgroundColor: palette.dividerGrey },
+});
