@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
+import { readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { fireEvent, screen } from 'expo-router/testing-library';
@@ -13,9 +12,9 @@ import {
   verseKeys,
 } from '../../test/support/audio_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
-import { closedPortUrl, StubHttpServer } from '../../test/support/stub_http_server';
+import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
+import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
-import { setRootDirectory } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';
 import { HomeScreen } from './home_screen';
@@ -23,20 +22,10 @@ import { HomeScreen } from './home_screen';
 const EMPTY =
   'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
 const manager = AudioDownloadManager.instance;
-const stub = new StubHttpServer();
-let dir = '';
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-downloads-'));
-  setRootDirectory(dir);
-  await stub.start();
-  await manager.init();
-});
-afterAll(async () => {
-  await stub.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+const root = withTempRoot({ perFile: true });
+const stub = withStubServer();
+beforeAll(() => manager.init());
 beforeEach(async () => {
-  stub.clear();
   await manager.deleteAll();
 });
 
@@ -120,6 +109,6 @@ describe('DownloadsScreen', () => {
     expect(await screen.findByText(EMPTY)).toBeTruthy();
     await actUntil(() => screen.queryByText('Cancel') === null, 'the alert to close');
     expect(await manager._loadManifest()).toEqual([]);
-    expect(readdirSync(path.join(dir, 'support', 'audio', 'verses'))).toEqual([]);
+    expect(readdirSync(path.join(root.dir(), 'support', 'audio', 'verses'))).toEqual([]);
   });
 });

@@ -4,18 +4,12 @@ import { Text } from 'react-native';
 
 import { chapterListJson } from '../../test/support/content_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
-import { closedPortUrl, StubHttpServer } from '../../test/support/stub_http_server';
+import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { HomeScreen } from './home_screen';
 
-const stub = new StubHttpServer();
+const stub = withStubServer();
 withTempRoot();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => {
-  stub.clear();
-  process.env.EXPO_PUBLIC_CONTENT_BASE_URL = stub.baseUrl;
-});
 
 function SurahProbe() {
   const { id, title } = useLocalSearchParams<{ id: string; title: string }>();

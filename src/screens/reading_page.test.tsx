@@ -2,20 +2,14 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/content_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
-import { closedPortUrl, StubHttpServer } from '../../test/support/stub_http_server';
+import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { QuarterRoute } from './quarter_screen';
 import { OFFLINE_NOTICE } from './reading_page';
 import { SurahRoute } from './surah_screen';
 
-const stub = new StubHttpServer();
+const stub = withStubServer();
 withTempRoot();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => {
-  stub.clear();
-  process.env.EXPO_PUBLIC_CONTENT_BASE_URL = stub.baseUrl;
-});
 
 const routes = { 'surah/[id]': SurahRoute, 'quarter/[juz]/[quarter]': QuarterRoute };
 

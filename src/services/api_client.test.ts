@@ -7,14 +7,14 @@ import {
   chapterListJson,
   quarterListJson,
 } from '../../test/support/content_fixtures';
-import { closedPortUrl, StubHttpServer } from '../../test/support/stub_http_server';
+import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { injectFault } from '../platform/file_system.node';
 import { ApiClient } from './api_client';
 import { errorText, OfflineUnavailableException } from './api_exceptions';
 import { contentRequestLimits } from './content_config';
 
-const stub = new StubHttpServer();
+const stub = withStubServer();
 const root = withTempRoot();
 const cacheDir = () => path.join(root.dir(), 'tmp', 'api_cache');
 const cacheFile = (key: string) => path.join(cacheDir(), `${key}.json`);
@@ -29,11 +29,7 @@ function saveCopy(key: string, text: string) {
   writeFileSync(cacheFile(key), text);
 }
 
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
 beforeEach(() => {
-  stub.clear();
-  pointAt(stub.baseUrl);
   contentRequestLimits.timeoutMs = 10_000;
 });
 

@@ -1,33 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
-
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetail, serveClips, verseKeys } from '../../test/support/audio_fixtures';
 import { actUntil } from '../../test/support/act_until';
 import { renderRoutes } from '../../test/support/render_app';
-import { StubHttpServer } from '../../test/support/stub_http_server';
+import { withStubServer } from '../../test/support/stub_http_server';
+import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
 import { DownloadProgress } from '../models/download_entry';
-import { setRootDirectory } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadButton } from './download_button';
 
 const manager = AudioDownloadManager.instance;
-const stub = new StubHttpServer();
-let dir = '';
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-button-'));
-  setRootDirectory(dir);
-  await stub.start();
-  await manager.init();
-});
-afterAll(async () => {
-  await stub.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(() => stub.clear());
+withTempRoot({ perFile: true });
+const stub = withStubServer();
+beforeAll(() => manager.init());
 
 const opts = (extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,

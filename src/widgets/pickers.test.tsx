@@ -1,25 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { reciterOptions } from '../models/picker_options';
-import { buildAppTheme } from '../theme';
+import { renderInTheme } from '../../test/support/render_app';
 import { ReciterPicker, TranslationPicker } from './pickers';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function renderPicker(picker: React.ReactElement) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildAppTheme()}>
-        <Portal.Host>{picker}</Portal.Host>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-}
+const renderPicker = renderInTheme;
 
 describe('option pickers', () => {
   it.each([

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInTheme } from '../../test/support/render_app';
 import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
 import { FakeAudioPlayer } from '../platform/audio.node';
-import { buildAppTheme } from '../theme';
 import { PlayerBar } from './player_bar';
 
 describe('playback time and slider arithmetic', () => {
@@ -39,26 +37,17 @@ describe('playback time and slider arithmetic', () => {
 
 function renderBar(player: FakeAudioPlayer, overrides: Partial<Parameters<typeof PlayerBar>[0]> = {}) {
   const actions = { onPrev: jest.fn(), onNext: jest.fn(), onTogglePlay: jest.fn(), onClose: jest.fn() };
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={buildAppTheme()}>
-        <PlayerBar
-          player={player}
-          isPlaying
-          title="Juz 1 · Quarter 1"
-          verseNumber={255}
-          hasPrev
-          hasNext
-          {...actions}
-          {...overrides}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>,
+  renderInTheme(
+    <PlayerBar
+      player={player}
+      isPlaying
+      title="Juz 1 · Quarter 1"
+      verseNumber={255}
+      hasPrev
+      hasNext
+      {...actions}
+      {...overrides}
+    />,
   );
   return actions;
 }

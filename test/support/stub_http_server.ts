@@ -86,3 +86,18 @@ export async function closedPortUrl(): Promise<string> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }
+
+/**
+ * One stub server for a test file, started before its tests and stopped after them; each test
+ * starts with no replies set and the app's content address pointing at it.
+ */
+export function withStubServer(): StubHttpServer {
+  const stub = new StubHttpServer();
+  beforeAll(() => stub.start());
+  afterAll(() => stub.stop());
+  beforeEach(() => {
+    stub.clear();
+    process.env.EXPO_PUBLIC_CONTENT_BASE_URL = stub.baseUrl;
+  });
+  return stub;
+}

@@ -4,13 +4,16 @@ import * as path from 'node:path';
 
 import { setRootDirectory } from '../../src/platform/file_system.node';
 
-/** Gives each test a fresh real directory as the app's file root, removed afterwards. */
-export function withTempRoot(): { readonly dir: () => string } {
+/**
+ * Gives each test (or, with `perFile`, the whole file) a fresh real directory as the app's file
+ * root, removed afterwards.
+ */
+export function withTempRoot({ perFile = false } = {}): { readonly dir: () => string } {
   let dir = '';
-  beforeEach(() => {
+  (perFile ? beforeAll : beforeEach)(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-test-'));
     setRootDirectory(dir);
   });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  (perFile ? afterAll : afterEach)(() => rmSync(dir, { recursive: true, force: true }));
   return { dir: () => dir };
 }
