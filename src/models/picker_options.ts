@@ -1,3 +1,5 @@
+import { acjuZones } from './acju_zone';
+
 /** One choice of a dropdown: the value the app uses and sends, and the text the user sees. */
 export class PickerOption {
   constructor(
@@ -32,3 +34,8 @@ export const translationOptions: readonly PickerOption[] = [
 /** The reading pages start with the first of each table. */
 export const defaultReciterId = reciterOptions[0]!.id;
 export const defaultTranslationId = translationOptions[0]!.id;
+
+/** The thirteen ACJU zones, in the zone table's order, for the zone picker of the prayer settings. */
+export const zoneOptions: readonly PickerOption[] = acjuZones.map(
+  (zone) => new PickerOption(zone.id, zone.name),
+);

@@ -49,4 +49,14 @@ describe('option pickers', () => {
     fireEvent.press(screen.getByLabelText('English'));
     expect(onChanged.mock.calls).toEqual([['ta'], ['en']]);
   });
+
+  it('closing the list without a pick reports nothing', () => {
+    const onChanged = jest.fn();
+    renderPicker(<ReciterPicker value="6" onChanged={onChanged} />);
+    fireEvent.press(screen.getByLabelText('Reciter: Mahmoud Khalil Al-Husary'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(12);
+    fireEvent.press(screen.getByLabelText('Close the list'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
 });

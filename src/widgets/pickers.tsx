@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
-import { type PickerOption, reciterOptions, translationOptions } from '../models/picker_options';
+import { type PickerOption, reciterOptions, translationOptions, zoneOptions } from '../models/picker_options';
 import { AppFonts, palette } from '../theme';
 
 export interface OptionPickerProps {
@@ -11,53 +11,115 @@ export interface OptionPickerProps {
   value: string;
   options: readonly PickerOption[];
   onChanged: (id: string) => void;
+  /** The pill takes all the width the caption leaves (the zone picker). */
+  fill?: boolean;
 }
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const MENU_MIN_WIDTH = 180;
+const MENU_ITEM_HEIGHT = 44;
+// Room that the longest reciter name needs on one line.
+const MENU_COMFORT_WIDTH = 300;
 
 /**
  * A captioned dropdown in a pill. It shows what `value` names and reports every pick, the current
- * one included; the screen decides what a pick does and rebuilds it with the new value.
+ * one included; the screen decides what a pick does and rebuilds it with the new value. The menu
+ * is drawn by us over the page (not Paper's Menu, which on the web can stay closed when the page
+ * re-renders while it opens).
  */
-export function OptionPicker({ label, value, options, onChanged }: OptionPickerProps) {
+export function OptionPicker({ label, value, options, onChanged, fill = false }: OptionPickerProps) {
+  const pill = useRef<View>(null);
   const [open, setOpen] = useState(false);
+  // Where the pill is on screen; the menu shows once it is known, a frame after opening.
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const window = useWindowDimensions();
   const selected = options.find((o) => o.id === value);
+
+  const openMenu = () => {
+    setOpen(true);
+    pill.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  const close = () => {
+    setOpen(false);
+    setAnchor(undefined);
+  };
+  const pick = (id: string) => {
+    close();
+    onChanged(id);
+  };
+
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, fill && styles.fillRow]}>
       <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{label}</Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={styles.menu}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            onPress={() => setOpen(true)}
-            style={styles.pill}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${selected?.label ?? value}`}
-            accessibilityHint="Opens the list of choices"
-          >
-            <Text style={AppFonts.sans(palette.ink, 13, '500')} numberOfLines={1}>
-              {selected?.label ?? value}
-            </Text>
-            <MaterialCommunityIcons name="menu-down" size={18} color={palette.mutedGrey} />
-          </Pressable>
-        }
+      <Pressable
+        ref={pill}
+        onPress={openMenu}
+        style={[styles.pill, fill && styles.fillPill]}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${selected?.label ?? value}`}
+        accessibilityHint="Opens the list of choices"
+        accessibilityState={{ expanded: open }}
       >
-        {options.map((option) => (
-          <Menu.Item
-            key={option.id}
-            title={option.label}
-            titleStyle={AppFonts.sans(palette.ink, 14)}
-            onPress={() => {
-              setOpen(false);
-              onChanged(option.id);
-            }}
-            accessibilityLabel={option.label}
-          />
-        ))}
-      </Menu>
+        <Text style={[AppFonts.sans(palette.ink, 13, '500'), fill && styles.fillText]} numberOfLines={1}>
+          {selected?.label ?? value}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={18} color={palette.mutedGrey} />
+      </Pressable>
+      {open ? (
+        <Portal>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close the list" />
+          <View
+            accessibilityRole="menu"
+            style={[
+              styles.menu,
+              anchor ? menuPlacement(anchor, options.length, window.width, window.height) : styles.unplaced,
+            ]}
+          >
+            <ScrollView>
+              {options.map((option) => (
+                <Pressable
+                  key={option.id}
+                  onPress={() => pick(option.id)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ selected: option.id === value }}
+                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                >
+                  <Text style={AppFonts.sans(palette.ink, 14)} numberOfLines={2}>
+                    {option.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Portal>
+      ) : null}
     </View>
   );
+}
+
+/**
+ * Below the pill when it fits, else above it; as wide as the longest label needs (at least the
+ * pill), never past the window's edges.
+ */
+function menuPlacement(anchor: Anchor, count: number, windowWidth: number, windowHeight: number) {
+  const margin = 8;
+  const minWidth = Math.min(Math.max(anchor.width, MENU_MIN_WIDTH), windowWidth - 2 * margin);
+  const roomRight = windowWidth - Math.max(anchor.x, margin) - margin;
+  const horizontal =
+    roomRight >= MENU_COMFORT_WIDTH
+      ? { left: Math.max(anchor.x, margin), maxWidth: roomRight }
+      : { right: margin, maxWidth: windowWidth - 2 * margin };
+  const height = Math.min(count * MENU_ITEM_HEIGHT + 16, windowHeight - 2 * margin);
+  const below = anchor.y + anchor.height + 4;
+  const top = below + height <= windowHeight - margin ? below : Math.max(margin, anchor.y - height - 4);
+  return { ...horizontal, top, minWidth, maxHeight: height };
 }
 
 export function ReciterPicker({ value, onChanged }: { value: string; onChanged: (id: string) => void }) {
@@ -70,8 +132,15 @@ export function TranslationPicker({ value, onChanged }: { value: string; onChang
   );
 }
 
+export function ZonePicker({ value, onChanged }: { value: string; onChanged: (id: string) => void }) {
+  return <OptionPicker label="ACJU Zone" value={value} options={zoneOptions} onChanged={onChanged} fill />;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fillRow: { alignSelf: 'stretch' },
+  fillPill: { flex: 1, justifyContent: 'space-between' },
+  fillText: { flexShrink: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,5 +153,18 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     minHeight: 32,
   },
-  menu: { borderRadius: 12, backgroundColor: palette.white },
+  menu: {
+    position: 'absolute',
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    paddingVertical: 8,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  unplaced: { opacity: 0 },
+  item: { minHeight: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  itemPressed: { backgroundColor: palette.paleGreen },
 });
