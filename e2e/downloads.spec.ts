@@ -1,7 +1,4 @@
-import { expect, openApp, test, visibleText } from './fixtures';
-
-const mediaTitle = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+import { expect, mediaTitle, openApp, test, visibleText } from './fixtures';
 
 test('downloads a chapter, plays it from the device offline, lists it and deletes it', async ({
   page,

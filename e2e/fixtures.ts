@@ -26,3 +26,22 @@ export async function openApp(page: Page, server: RunningContentServer, route = 
 export function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
+
+export const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+type WithMedia = { startedMedia: Set<HTMLMediaElement> };
+
+/** Keeps every media element the page starts, since the player's elements are not in the document. */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started = new Set<HTMLMediaElement>();
+    (window as unknown as WithMedia).startedMedia = started;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      started.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+export const somethingPlays = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => !a.paused && !a.ended));

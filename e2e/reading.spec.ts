@@ -1,13 +1,11 @@
-import { expect, openApp, test, visibleText } from './fixtures';
-
-const mediaTitle = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+import { expect, mediaTitle, openApp, somethingPlays, test, visibleText, watchMedia } from './fixtures';
 
 test.describe('reading a chapter', () => {
   test('plays the bismillah clip, then verse after verse, naming each in the media session', async ({
     page,
     content,
   }) => {
+    await watchMedia(page);
     await openApp(page, content);
     await page.getByText('Al-Baqarah', { exact: true }).click();
     await expect(page.getByText('286 verses · madinah')).toBeVisible();
@@ -17,12 +15,11 @@ test.describe('reading a chapter', () => {
     await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 2:1');
     await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 2:2');
     await expect(page.getByTestId('player-bar')).toContainText('Verse 2 ·');
+    expect(await somethingPlays(page)).toBe(true);
     // Leaving the page stops the sound.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('audio')).some((a) => !a.paused)))
-      .toBe(false);
+    await expect.poll(() => somethingPlays(page)).toBe(false);
   });
 
   test('changes translation and back, and reads a saved copy offline with the notice', async ({

@@ -12,7 +12,7 @@ import { CommonActions } from 'expo-router/react-navigation';
 import * as Font from 'expo-font';
 import { Stack, useIsFocused, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { navigatorKey } from './navigation';
 import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
 import { AudioDownloadManager } from './services/audio_download_manager';
+import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
 import { AppFonts, buildAppTheme, fontFamilies, palette } from './theme';
 import { SnackBarHost } from './widgets/snack_bar_host';
@@ -53,6 +54,8 @@ export async function main(): Promise<void> {
   await initBackgroundAudio();
   await AudioDownloadManager.instance.init();
   await PrayerTimesService.instance.init();
+  await PrayerNotificationService.instance.init();
+  await PrayerNotificationService.instance.rescheduleAll();
 }
 
 let started: Promise<void> | undefined;
@@ -145,8 +148,30 @@ function TabScene({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * The azan notification hooks of the root tabs: once the first frame is up and the navigator can
+ * take a push, the notification that launched the app is routed; every return to the foreground
+ * rebuilds the schedule, without waiting for it.
+ */
+function useAzanHooks(): void {
+  useEffect(() => {
+    const service = PrayerNotificationService.instance;
+    const cancelLaunchRoute = navigatorKey.whenReady(() => service.consumeLaunchPayload());
+    let last = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void service.rescheduleAll();
+      last = next;
+    });
+    return () => {
+      cancelLaunchRoute();
+      subscription.remove();
+    };
+  }, []);
+}
+
 /** The three root tabs, all built at start and kept built, so switching never reloads one. */
 export function RootTabs() {
+  useAzanHooks();
   return (
     <Tabs
       tabBar={(props) => <RootTabBar {...props} />}

@@ -10,13 +10,39 @@ import type { Prayer } from './models/daily_prayer_times';
  */
 class NavigatorKey {
   private ref: NavigationContainerRef<ReactNavigation.RootParamList> | null = null;
+  private waiting: (() => void)[] = [];
+  private stopListening: (() => void) | undefined;
 
   attach(ref: NavigationContainerRef<ReactNavigation.RootParamList> | null): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
     this.ref = ref;
+    if (ref === null) return;
+    this.stopListening = ref.addListener('ready', () => this.runWaiting());
+    this.runWaiting();
   }
 
   get isReady(): boolean {
     return this.ref?.isReady() ?? false;
+  }
+
+  /** Runs `callback` once a push can go through: at once when it already can. */
+  whenReady(callback: () => void): () => void {
+    if (this.isReady) {
+      callback();
+      return () => undefined;
+    }
+    this.waiting.push(callback);
+    return () => {
+      this.waiting = this.waiting.filter((c) => c !== callback);
+    };
+  }
+
+  private runWaiting(): void {
+    if (!this.isReady) return;
+    const callbacks = this.waiting;
+    this.waiting = [];
+    for (const callback of callbacks) callback();
   }
 
   /** Pushes a page; false when there is no navigator yet. */

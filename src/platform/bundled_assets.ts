@@ -7,4 +7,5 @@ import type { AssetSource } from './assets';
  */
 export const bundledAssets = {
   acjuTimetable: require('../../assets/data/acju_prayer_times.json') as AssetSource,
+  azanRecording: require('../../assets/audio/azan.mp3') as AssetSource,
 };

@@ -1,5 +1,216 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
-export function PrayerTimesScreen() {
-  return <PlaceholderScreen title="Prayer Times" />;
+import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
+import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
+import { displayName } from '../models/prayer_display';
+import { openAzan, openPrayerSettings } from '../navigation';
+import { openExternalUrl } from '../platform/url_launcher';
+import { PrayerNotificationService } from '../services/prayer_notification_service';
+import { PrayerTimesService } from '../services/prayer_times_service';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { ErrorView } from '../widgets/error_view';
+
+export { formatPrayerTime } from '../lib/prayer_clock';
+
+/** ACJU's own page of its published prayer times. */
+export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
+
+const NOT_PUBLISHED = "ACJU hasn't published a timetable for this zone and date.";
+
+async function _openAcju(): Promise<void> {
+  // Whether a browser opened changes nothing here.
+  await openExternalUrl(acjuPrayerTimesUrl);
 }
+
+/**
+ * The Prayer Times tab: today's five prayers of the chosen zone, the next one marked, and a
+ * countdown to it. It keeps no data: it asks the service again every second, so it follows the
+ * clock, the day and the settings by itself. Only what changed renders again on a tick.
+ */
+export function PrayerTimesScreen() {
+  // The instant of the latest rebuild; the countdown counts from it.
+  const [now, setNow] = useState(() => Date.now());
+  const rebuild = useCallback(() => setNow(Date.now()), []);
+
+  useEffect(() => {
+    void PrayerNotificationService.instance.requestPermissions();
+    const ticker = setInterval(rebuild, 1000);
+    return () => clearInterval(ticker);
+  }, [rebuild]);
+
+  return (
+    <View style={styles.page}>
+      <PrayerTimesAppBar />
+      <TimesList now={now} onRetry={rebuild} />
+    </View>
+  );
+}
+
+const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
+  return (
+    <AppBar title="Prayer Times" titleSize={22}>
+      <Tooltip title="Prayer settings">
+        <IconButton
+          icon="tune"
+          iconColor={palette.ink}
+          onPress={openPrayerSettings}
+          accessibilityLabel="Prayer settings"
+        />
+      </Tooltip>
+    </AppBar>
+  );
+});
+
+function TimesList({ now, onRetry }: { now: number; onRetry: () => void }) {
+  const service = PrayerTimesService.instance;
+  const today = service.today;
+  if (today === undefined) {
+    return (
+      <ErrorView title="Something went wrong" message={NOT_PUBLISHED} retryLabel="Retry" onRetry={onRetry} />
+    );
+  }
+  const next = service.nextUpcoming;
+  const zone = service.zone;
+  const isTomorrow = next?.isTomorrow === true;
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
+      <AcjuNote zoneName={zone?.name} />
+      {next ? (
+        <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} now={now} />
+      ) : null}
+      {dailyPrayers.map((prayer) => (
+        <PrayerRow
+          key={prayer}
+          prayer={prayer}
+          time={today.timeFor(prayer)}
+          isNext={!isTomorrow && next?.prayer === prayer}
+          onTap={openAzan}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undefined }) {
+  const text =
+    zoneName === undefined
+      ? "These are ACJU's own published times — tap to check ACJU's official Sri Lanka timetable"
+      : `These are ACJU's own published times for ${zoneName} — tap to check ACJU's official Sri Lanka timetable`;
+  return (
+    <Pressable
+      onPress={() => void _openAcju()}
+      android_ripple={{ color: 'rgba(22, 101, 52, 0.12)', radius: 12 }}
+      style={styles.note}
+      accessibilityRole="link"
+      accessibilityLabel={text}
+    >
+      <MaterialCommunityIcons name="open-in-new" size={16} color={palette.deepGreen} />
+      <Text style={[AppFonts.sans(palette.deepGreen, 12), styles.noteText]}>{text}</Text>
+    </Pressable>
+  );
+});
+
+/** Rendered anew on every tick, counting from the tick's instant. */
+function NextAzanCountdown({
+  prayer,
+  time,
+  isTomorrow,
+  now,
+}: {
+  prayer: Prayer;
+  time: Date;
+  isTomorrow: boolean;
+  now: number;
+}) {
+  const remainingMs = time.getTime() - now;
+  const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;
+  return (
+    <View style={styles.countdown} testID="next-azan-countdown">
+      <Text style={AppFonts.sans('rgba(0, 0, 0, 0.85)', 13, '600')}>{label}</Text>
+      <Text style={[AppFonts.display(palette.black, 34), styles.countdownTime]}>
+        {formatCountdown(remainingMs)}
+      </Text>
+    </View>
+  );
+}
+
+interface PrayerRowProps {
+  prayer: Prayer;
+  time: Date;
+  isNext: boolean;
+  onTap: (prayer: Prayer) => void;
+}
+
+/** A prayer and its time; it renders again only when its time or its mark changes. */
+const PrayerRow = memo(
+  function PrayerRow({ prayer, time, isNext, onTap }: PrayerRowProps) {
+    const name = displayName(prayer);
+    const timeText = formatPrayerTime(time);
+    return (
+      <Pressable
+        onPress={() => onTap(prayer)}
+        android_ripple={{ color: 'rgba(15, 23, 42, 0.08)', radius: 14 }}
+        style={[styles.row, isNext ? styles.nextRow : styles.otherRow]}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}, ${timeText}${isNext ? ', next prayer' : ''}`}
+        accessibilityHint="Plays the azan"
+      >
+        <MaterialCommunityIcons name="play-circle-outline" size={20} color={palette.mutedGrey} />
+        <Text style={[AppFonts.sans(palette.ink, undefined, '600'), styles.rowName]}>{name}</Text>
+        {isNext ? (
+          <Text style={[AppFonts.sans(palette.deepGreen, 11, '700'), styles.nextMark]}>NEXT</Text>
+        ) : null}
+        <Text style={AppFonts.sans(palette.ink, undefined, '600')}>{timeText}</Text>
+      </Pressable>
+    );
+  },
+  (a, b) =>
+    a.prayer === b.prayer &&
+    a.time.getTime() === b.time.getTime() &&
+    a.isNext === b.isNext &&
+    a.onTap === b.onTap,
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  list: { padding: 16 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: palette.paleGreen,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  noteText: { flex: 1, marginLeft: 8 },
+  countdown: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.primaryLime,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    marginBottom: 16,
+  },
+  countdownTime: { marginTop: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginBottom: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  nextRow: { backgroundColor: palette.paleGreen, borderColor: 'rgba(22, 101, 52, 0.4)' },
+  otherRow: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
+  rowName: { flex: 1, marginLeft: 12 },
+  nextMark: { marginRight: 8 },
+});

@@ -1,0 +1,3 @@
+import { AzanRoute } from '../../screens/azan_player_screen';
+
+export default AzanRoute;

@@ -1,0 +1,3 @@
+import { PrayerSettingsScreen } from '../screens/prayer_settings_screen';
+
+export default PrayerSettingsScreen;

@@ -1,0 +1,17 @@
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A prayer's instant on the device's own clock, 12-hour style: "4:50 AM", "12:05 AM", "12:30 PM". */
+export function formatPrayerTime(time: Date): string {
+  const hours = time.getHours();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** A remaining time as "HH:MM:SS", hours not capped; what is already over reads 00:00:00. */
+export function formatCountdown(remainingMs: number): string {
+  const totalSeconds = Math.floor(Math.max(0, remainingMs) / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(totalSeconds % 60)}`;
+}

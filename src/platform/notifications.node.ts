@@ -1,0 +1,136 @@
+import {
+  type AndroidNotificationLayer,
+  type LaunchDetails,
+  type NotificationChannelSettings,
+  type NotificationLayer,
+  type NotificationRequest,
+  PastInstantError,
+} from './notifications_types';
+
+export * from './notifications_types';
+
+type Operation =
+  | 'initialise'
+  | 'launchDetails'
+  | 'cancelAll'
+  | 'schedule'
+  | 'createChannel'
+  | 'requestNotificationsPermission'
+  | 'requestExactAlarmsPermission'
+  | 'canScheduleExactNotifications'
+  | 'permissionPrompt';
+
+/**
+ * A notification layer that records what the app asks of it, for tests. Like a phone it keeps the
+ * pending notifications by id (scheduling an id again replaces it) and refuses instants that have
+ * passed by the (possibly fake) clock. Tests set the answers and faults it gives.
+ */
+export class FakeNotificationLayer implements NotificationLayer {
+  /** Every call in order, by operation name. */
+  readonly calls: Operation[] = [];
+  /** What would fire, by id. */
+  readonly pending = new Map<number, NotificationRequest>();
+  /** Every schedule request that was accepted, in order, across cancels. */
+  readonly scheduled: NotificationRequest[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
+  options: Parameters<NotificationLayer['initialise']>[0] | undefined;
+  /** What `launchDetails` reports. */
+  launch: LaunchDetails | undefined;
+  /** What Android answers about exact alarms; an Error is thrown instead. */
+  exactAlarms: boolean | undefined | Error = true;
+  /** Whether the user allows exact alarms when asked. */
+  allowExactWhenAsked = false;
+  /** Operations that fail with this error. */
+  readonly faults = new Map<Operation, Error>();
+  /** Runs inside each `schedule` before it is accepted: a test may move the clock here. */
+  beforeSchedule: ((request: NotificationRequest) => void) | undefined;
+  private readonly _android: AndroidNotificationLayer;
+  private _isAndroid = true;
+
+  constructor() {
+    this._android = {
+      createChannel: async (channel) => {
+        this._record('createChannel');
+        this.channels.push(channel);
+      },
+      requestNotificationsPermission: async () => {
+        this._record('requestNotificationsPermission');
+        return true;
+      },
+      requestExactAlarmsPermission: async () => {
+        this._record('requestExactAlarmsPermission');
+        if (this.allowExactWhenAsked) this.exactAlarms = true;
+        return this.exactAlarms === true;
+      },
+      canScheduleExactNotifications: async () => {
+        this._record('canScheduleExactNotifications');
+        if (this.exactAlarms instanceof Error) throw this.exactAlarms;
+        return this.exactAlarms;
+      },
+    };
+  }
+
+  /** Android (the default) has the Android part; otherwise the generic permission prompt is there. */
+  set platform(platform: 'android' | 'other') {
+    this._isAndroid = platform === 'android';
+  }
+
+  get android(): AndroidNotificationLayer | undefined {
+    return this._isAndroid ? this._android : undefined;
+  }
+
+  get permissionPrompt(): NotificationLayer['permissionPrompt'] {
+    if (this._isAndroid) return undefined;
+    return {
+      request: async () => {
+        this._record('permissionPrompt');
+        return true;
+      },
+    };
+  }
+
+  async initialise(options: Parameters<NotificationLayer['initialise']>[0]): Promise<void> {
+    this._record('initialise');
+    this.options = options;
+  }
+
+  async launchDetails(): Promise<LaunchDetails | undefined> {
+    this._record('launchDetails');
+    return this.launch;
+  }
+
+  async cancelAll(): Promise<void> {
+    this._record('cancelAll');
+    this.pending.clear();
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    this._record('schedule');
+    this.beforeSchedule?.(request);
+    if (request.when.getTime() <= Date.now()) throw new PastInstantError(request.when);
+    this.pending.set(request.id, request);
+    this.scheduled.push(request);
+  }
+
+  /** The user taps a notification while the app runs. */
+  tap(payload: string | undefined): void {
+    this.options?.onTap(payload);
+  }
+
+  /** Pending ids in ascending order. */
+  pendingIds(): number[] {
+    return [...this.pending.keys()].sort((a, b) => a - b);
+  }
+
+  count(operation: Operation): number {
+    return this.calls.filter((c) => c === operation).length;
+  }
+
+  private _record(operation: Operation): void {
+    this.calls.push(operation);
+    const fault = this.faults.get(operation);
+    if (fault) throw fault;
+  }
+}
+
+export const notifications = new FakeNotificationLayer();

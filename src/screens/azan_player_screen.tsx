@@ -1,0 +1,164 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
+import { allPrayers, type Prayer } from '../models/daily_prayer_times';
+import { displayName } from '../models/prayer_display';
+import { goBack } from '../navigation';
+import { bundledAssets } from '../platform/assets';
+import { type AudioPlayer, createAudioPlayer, type MediaTag } from '../platform/audio';
+import { AppFonts, palette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { NotFoundScreen } from '../widgets/not_found_screen';
+
+/** What the media notification shows while a prayer's azan plays. */
+export function azanMediaTag(prayer: Prayer): MediaTag {
+  return { id: `azan_${prayer}`, title: `${displayName(prayer)} Azan`, album: 'noravel' };
+}
+
+/** Whole minutes, ":", two-digit seconds; an hour and five seconds is 60:05. */
+export const _fmt = formatPlaybackTime;
+
+/**
+ * The azan of one prayer, played from the recording that ships with the app. The page owns its
+ * player: it starts playing once loaded, stays open at the end, and stops when the page closes.
+ */
+export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
+  const [player] = useState(createAudioPlayer);
+  const [isPlaying, setIsPlaying] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    const unsubscribe = player.onStateChange((event) => {
+      if (shown) setIsPlaying(event.playing);
+    });
+    player.load({ kind: 'asset', asset: bundledAssets.azanRecording }, azanMediaTag(prayer)).then(
+      () => (shown ? player.play() : undefined),
+      // A recording that cannot be loaded leaves the page silent.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+      unsubscribe();
+      player.release();
+    };
+  }, [player, prayer]);
+
+  const togglePlayPause = () => {
+    // The player's own flag, not the last reported one: a report may still be on its way.
+    if (player.playing) player.pause();
+    else player.play().catch(() => undefined);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={`${displayName(prayer)} · Azan`} titleSize={20} onBack={goBack} />
+      <View style={styles.body}>
+        <View style={styles.column}>
+          <Text style={AppFonts.display(palette.ink, 32)}>{displayName(prayer)}</Text>
+          <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.caption]}>Azan</Text>
+          <View style={styles.progress}>
+            <AzanProgress player={player} />
+          </View>
+          <Pressable
+            onPress={togglePlayPause}
+            style={styles.control}
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          >
+            <MaterialCommunityIcons name={isPlaying ? 'pause' : 'play'} size={36} color={palette.black} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function usePosition(player: AudioPlayer): number {
+  return useSyncExternalStore(
+    (listener) => player.onPosition(listener),
+    () => player.positionMs,
+  );
+}
+
+/** Rebuilt on every position update of the player, and only this block. */
+function AzanProgress({ player }: { player: AudioPlayer }) {
+  const positionMs = usePosition(player);
+  return (
+    <ProgressBlock
+      positionMs={positionMs}
+      durationMs={player.durationMs ?? 0}
+      onSeek={(ms) => player.seek(ms)}
+    />
+  );
+}
+
+function ProgressBlock({
+  positionMs,
+  durationMs,
+  onSeek,
+}: {
+  positionMs: number;
+  durationMs: number;
+  onSeek: (ms: number) => void;
+}) {
+  const position = Math.trunc(positionMs);
+  const duration = Math.trunc(durationMs);
+  const canSeek = duration >= 1;
+  return (
+    <View style={styles.block}>
+      <Slider
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={1}
+        value={sliderValue(position, duration)}
+        disabled={!canSeek}
+        onValueChange={(v) => canSeek && onSeek(seekTarget(v, duration))}
+        minimumTrackTintColor={palette.primaryLime}
+        maximumTrackTintColor={palette.dividerGrey}
+        thumbTintColor={palette.primaryLime}
+        accessibilityLabel="Seek"
+      />
+      <View style={styles.times}>
+        <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-position">
+          {_fmt(position)}
+        </Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-duration">
+          {_fmt(duration)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The /azan/[prayer] route: the member name of one of the six times, exactly, or nothing plays. */
+export function AzanRoute() {
+  const params = useLocalSearchParams<{ prayer: string }>();
+  const prayer = allPrayers.find((p) => p === params.prayer);
+  if (prayer === undefined) return <NotFoundScreen />;
+  // A new prayer in the same place is a new page, with a player of its own.
+  return <AzanPlayerScreen key={prayer} prayer={prayer} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'center' },
+  caption: { marginTop: 8 },
+  progress: { marginTop: 40, alignSelf: 'stretch' },
+  block: { alignSelf: 'stretch' },
+  slider: { width: '100%', height: 24 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 4 },
+  control: {
+    marginTop: 24,
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.primaryLime,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { AppState } from 'react-native';
+
+import { actUntil } from '../../test/support/act_until';
+import { renderRoutes } from '../../test/support/render_app';
+import { formatPrayerTime } from '../lib/prayer_clock';
+import { acjuZones } from '../models/acju_zone';
+import { isJsonObject } from '../models/json_fields';
+import { zoneOptions } from '../models/picker_options';
+import { notifications as layer } from '../platform/notifications.node';
+import { resetPreferences, storedPreferences } from '../platform/preferences.node';
+import { AcjuPrayerData } from '../services/acju_prayer_data';
+import { PrayerSettingsStore } from '../services/prayer_settings_store';
+import { PrayerTimesService } from '../services/prayer_times_service';
+import { PrayerSettingsScreen } from './prayer_settings_screen';
+import { PrayerTimesScreen } from './prayer_times_screen';
+
+// Real timers and today's real date, over the timetable that ships with the app.
+
+const shipped: unknown = JSON.parse(
+  readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'acju_prayer_times.json'), 'utf8'),
+);
+
+const routes = { index: PrayerTimesScreen, 'prayer-settings': PrayerSettingsScreen };
+
+async function openSettings(stored: Record<string, string> = {}, from = '/prayer-settings') {
+  resetPreferences(stored);
+  await PrayerTimesService.instance.init();
+  renderRoutes(routes, from);
+  await act(async () => undefined);
+  if (from === '/prayer-settings') await actUntil(() => screen.queryByText('Prayer Settings') !== null);
+}
+
+const switchOf = (name: string) => screen.getByLabelText(`${name} notification`);
+const warning = () =>
+  screen.queryByText(
+    "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.",
+  );
+/** Lets pending work (store, reload, the checks) finish. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function appStateChanges(state: 'active' | 'background') {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
+  act(() => listeners.forEach((listener) => listener(state)));
+}
+
+beforeEach(() => {
+  layer.exactAlarms = true;
+  layer.allowExactWhenAsked = false;
+  layer.faults.clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the notification switches', () => {
+  it('are five, one per prayer and none for Sunrise, on when nothing is stored', async () => {
+    await openSettings();
+    const switches = screen.getAllByRole('switch');
+    expect(switches.map((s) => s.props.accessibilityLabel)).toEqual([
+      'Fajr notification',
+      'Dhuhr notification',
+      'Asr notification',
+      'Maghrib notification',
+      'Isha notification',
+    ]);
+    expect(switches.every((s) => s.props.value === true)).toBe(true);
+    expect(screen.queryByText('Sunrise')).toBeNull();
+  });
+
+  it('store Isha off alone, and the next schedule holds no Isha on any day', async () => {
+    await openSettings();
+    const runs = layer.count('cancelAll');
+    fireEvent(switchOf('Isha'), 'valueChange', false);
+    await actUntil(() => switchOf('Isha').props.value === false, 'the Isha switch off');
+    expect(storedPreferences()).toEqual({ prayer_notif_isha: 'false' });
+    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib'].map((n) => switchOf(n).props.value)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+    await actUntil(() => layer.pendingIds().filter((id) => id % 10 === 0).length >= 2, 'the schedule');
+    await settle();
+    const pending = [...layer.pending.values()];
+    expect(pending.some((n) => n.payload === 'isha' || n.id % 10 === 4)).toBe(false);
+    expect(pending.filter((n) => n.payload === 'maghrib').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('move only once the change is stored and read back', async () => {
+    await openSettings();
+    let reloaded: () => void = () => undefined;
+    const reload = PrayerTimesService.instance.reloadSettings.bind(PrayerTimesService.instance);
+    jest
+      .spyOn(PrayerTimesService.instance, 'reloadSettings')
+      .mockImplementationOnce(
+        () => new Promise<void>((resolve) => (reloaded = () => void reload().then(resolve))),
+      );
+    fireEvent(switchOf('Asr'), 'valueChange', false);
+    await settle();
+    expect(storedPreferences()).toEqual({ prayer_notif_asr: 'false' });
+    expect(switchOf('Asr').props.value).toBe(true);
+    await act(async () => reloaded());
+    await actUntil(() => switchOf('Asr').props.value === false, 'the Asr switch off');
+  });
+
+  it('keep their value, and ask for no schedule, when the change cannot be stored', async () => {
+    await openSettings();
+    await settle();
+    const runs = layer.count('cancelAll');
+    jest.spyOn(PrayerSettingsStore, 'setNotificationEnabled').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent(switchOf('Fajr'), 'valueChange', false);
+    await settle();
+    expect(switchOf('Fajr').props.value).toBe(true);
+    expect(storedPreferences()).toEqual({});
+    expect(layer.count('cancelAll')).toBe(runs);
+  });
+});
+
+describe('the zone', () => {
+  it('lists the 13 zones in the zone table’s order', async () => {
+    expect(zoneOptions.map((o) => [o.id, o.label])).toEqual(acjuZones.map((z) => [z.id, z.name]));
+    expect(zoneOptions).toHaveLength(13);
+    await openSettings();
+    fireEvent.press(screen.getByLabelText('ACJU Zone: Colombo, Gampaha & Kalutara Districts'));
+    await actUntil(() => screen.queryAllByRole('menuitem').length === 13, 'the open menu');
+    const items = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+    expect(items[0]).toBe('Colombo, Gampaha & Kalutara Districts');
+    expect(items.at(-1)).toBe('Hambantota District');
+    expect(items).toEqual(acjuZones.map((z) => z.name));
+  });
+
+  it('chosen as Kurunegala stores "06", sums up as its name, and the tab shows its times on return', async () => {
+    await openSettings({}, '/');
+    await actUntil(() => screen.queryByText(/^These are ACJU's own published times for Colombo/) !== null);
+    fireEvent.press(screen.getByLabelText('Prayer settings'));
+    await actUntil(() => screen.queryByText('Zone: Colombo, Gampaha & Kalutara Districts') !== null);
+    fireEvent.press(screen.getByLabelText('ACJU Zone: Colombo, Gampaha & Kalutara Districts'));
+    await actUntil(() => screen.queryAllByRole('menuitem').length === 13, 'the open menu');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Kurunegala District' }));
+    await actUntil(() => screen.queryByText('Zone: Kurunegala District') !== null, 'the new summary');
+    expect(storedPreferences()).toEqual({ prayer_zone_id: '06' });
+    expect(screen.getByLabelText('ACJU Zone: Kurunegala District')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await actUntil(
+      () => screen.queryByText(/^These are ACJU's own published times for Kurunegala District — /) !== null,
+      'the Kurunegala note',
+    );
+    if (!isJsonObject(shipped)) throw new Error('the shipped timetable is no object');
+    const today = new AcjuPrayerData(shipped).forZoneAndDate('06', new Date())!;
+    const dhuhr = screen.getByLabelText(/^Dhuhr, /).props.accessibilityLabel as string;
+    expect(dhuhr.startsWith(`Dhuhr, ${formatPrayerTime(today.dhuhr)}`)).toBe(true);
+  });
+
+  it('shows a stored id that names no zone as it is', async () => {
+    await openSettings({ prayer_zone_id: '99' });
+    expect(screen.getByText('Zone: 99')).toBeTruthy();
+    expect(screen.getByLabelText('ACJU Zone: 99')).toBeTruthy();
+  });
+});
+
+describe('the exact-alarm warning', () => {
+  it.each([
+    ['allowed', true],
+    ['not known', undefined],
+    ['not answerable', new Error('no alarm service')],
+  ])('never shows where exact alarms are %s', async (_, answer) => {
+    layer.exactAlarms = answer;
+    await openSettings();
+    await settle();
+    expect(warning()).toBeNull();
+    expect(layer.count('canScheduleExactNotifications')).toBeGreaterThan(0);
+  });
+
+  it('shows once the first check says no, and goes once they are allowed and the app is back', async () => {
+    layer.exactAlarms = false;
+    await openSettings();
+    await actUntil(() => warning() !== null, 'the warning');
+    layer.exactAlarms = true;
+    appStateChanges('background');
+    appStateChanges('active');
+    await actUntil(() => warning() === null, 'the warning gone');
+  });
+
+  it('"Enable exact alarms" asks, checks again and reschedules', async () => {
+    layer.exactAlarms = false;
+    layer.allowExactWhenAsked = true;
+    await openSettings();
+    await actUntil(() => warning() !== null, 'the warning');
+    const runs = layer.count('cancelAll');
+    fireEvent.press(screen.getByText('Enable exact alarms'));
+    await actUntil(() => warning() === null, 'the warning gone');
+    expect(layer.calls).toContain('requestExactAlarmsPermission');
+    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+    await settle();
+    expect(new Set([...layer.pending.values()].map((n) => n.mode))).toEqual(new Set(['exact']));
+  });
+
+  it('stays after a refusal', async () => {
+    layer.exactAlarms = false;
+    await openSettings();
+    await actUntil(() => warning() !== null, 'the warning');
+    fireEvent.press(screen.getByText('Enable exact alarms'));
+    await settle();
+    expect(warning()).not.toBeNull();
+  });
+});

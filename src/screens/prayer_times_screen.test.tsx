@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { promisify } from 'node:util';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as prayerClock from '../lib/prayer_clock';
+import { formatCountdown } from '../lib/prayer_clock';
+import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
+import { notifications as layer } from '../platform/notifications.node';
+import { resetPreferences } from '../platform/preferences.node';
+import { openedUrls } from '../platform/url_launcher.node';
+import { PrayerSettingsStore } from '../services/prayer_settings_store';
+import { PrayerTimesService } from '../services/prayer_times_service';
+import { buildAppTheme } from '../theme';
+import { AzanRoute } from './azan_player_screen';
+import { formatPrayerTime, PrayerTimesScreen } from './prayer_times_screen';
+
+// The device is in UTC here. The timetable below holds Sri Lanka times, and the clock is set in
+// Sri Lanka time too, so "10:00 with Dhuhr at 12:15" is 04:30 and 06:45 on the device's clock.
+
+const day = (dhuhr: string) => ({
+  fajr: '4:50',
+  sunrise: '6:15',
+  dhuhr,
+  asr: '15:30',
+  maghrib: '18:00',
+  isha: '19:15',
+});
+const timetable = {
+  '01': { days: { '12-16': day('12:15'), '12-17': { ...day('12:16'), fajr: '4:51' } } },
+  '06': { days: { '12-16': day('12:10'), '12-17': day('12:11') } },
+  // A zone the zone table does not know, with entries of its own.
+  '99': { days: { '12-16': day('12:20'), '12-17': day('12:20') } },
+};
+
+/** Sri Lanka wall-clock time on a day of December 2026. */
+const lk = (d: number, h: number, m: number, s = 0, ms = 0) =>
+  new Date(Date.UTC(2026, 11, d, h, m - 330, s, ms));
+
+let dir = '';
+beforeAll(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-times-'));
+  const file = path.join(dir, 'timetable.json');
+  writeFileSync(file, JSON.stringify(timetable));
+  overrideAsset('assets/data/acju_prayer_times.json', file);
+});
+afterAll(() => {
+  clearAssetOverrides();
+  rmSync(dir, { recursive: true, force: true });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function Frame({ children }: { children?: ReactNode }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={buildAppTheme()}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The tab at `now` on a fake clock, with the settings `stored`; one tick is `second()`. */
+async function showTabAt(now: Date, stored: Record<string, string> = {}) {
+  resetPreferences(stored);
+  await PrayerTimesService.instance.init();
+  jest.useFakeTimers({ now });
+  const rendered = renderRouter(
+    { index: PrayerTimesScreen, 'azan/[prayer]': AzanRoute, 'prayer-settings': () => null },
+    { initialUrl: '/', wrapper: Frame },
+  );
+  await act(async () => undefined);
+  return rendered;
+}
+
+const second = () => act(() => jest.advanceTimersByTime(1000));
+const countdown = () => within(screen.getByTestId('next-azan-countdown'));
+const rowOf = (name: string) => screen.getByLabelText(new RegExp(`^${name}, `));
+const nextMarks = () => screen.queryAllByText('NEXT');
+
+describe('the Prayer Times tab', () => {
+  it('at 10:00 marks Dhuhr at 12:15 as next and counts down 02:15:00 under "Dhuhr in"', async () => {
+    await showTabAt(lk(16, 10, 0));
+    expect(screen.getByText('Prayer Times')).toBeTruthy();
+    expect(countdown().getByText('Dhuhr in')).toBeTruthy();
+    expect(countdown().getByText('02:15:00')).toBeTruthy();
+    expect(nextMarks()).toHaveLength(1);
+    expect(within(rowOf('Dhuhr')).getByText('NEXT')).toBeTruthy();
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:45 AM, next prayer');
+    // Five rows in the day's order, with device-local times; Sunrise is no row.
+    const labels = screen
+      .getAllByLabelText(/^(Fajr|Sunrise|Dhuhr|Asr|Maghrib|Isha), /)
+      .map((row) => row.props.accessibilityLabel as string);
+    expect(labels).toEqual([
+      'Fajr, 11:20 PM',
+      'Dhuhr, 6:45 AM, next prayer',
+      'Asr, 10:00 AM',
+      'Maghrib, 12:30 PM',
+      'Isha, 1:45 PM',
+    ]);
+    expect(
+      screen.getByText(
+        "These are ACJU's own published times for Colombo, Gampaha & Kalutara Districts — tap to check ACJU's official Sri Lanka timetable",
+      ),
+    ).toBeTruthy();
+  });
+
+  it('asks for the notification permissions once, when it is created', async () => {
+    const before = layer.count('requestNotificationsPermission');
+    await showTabAt(lk(16, 10, 0));
+    await second();
+    await second();
+    expect(layer.count('requestNotificationsPermission')).toBe(before + 1);
+  });
+
+  it('counts down every second', async () => {
+    await showTabAt(lk(16, 10, 0));
+    await second();
+    expect(countdown().getByText('02:14:59')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(59_000));
+    expect(countdown().getByText('02:14:00')).toBeTruthy();
+  });
+
+  it('after Isha counts down to tomorrow’s Fajr, marking no row', async () => {
+    await showTabAt(lk(16, 20, 0));
+    expect(countdown().getByText('Fajr (tomorrow) in')).toBeTruthy();
+    expect(countdown().getByText('08:51:00')).toBeTruthy();
+    expect(nextMarks()).toHaveLength(0);
+    expect(screen.queryByLabelText(/, next prayer$/)).toBeNull();
+  });
+
+  it('moves the mark within a second when a prayer’s instant passes, and restarts the countdown', async () => {
+    await showTabAt(lk(16, 12, 14, 59, 500));
+    expect(within(rowOf('Dhuhr')).getByText('NEXT')).toBeTruthy();
+    expect(countdown().getByText('00:00:00')).toBeTruthy();
+    await second();
+    expect(within(rowOf('Asr')).getByText('NEXT')).toBeTruthy();
+    expect(nextMarks()).toHaveLength(1);
+    expect(countdown().getByText('Asr in')).toBeTruthy();
+    expect(countdown().getByText('03:14:59')).toBeTruthy();
+  });
+
+  it('renders the rows again only when their mark changes, not on every tick', async () => {
+    const formatted = jest.spyOn(prayerClock, 'formatPrayerTime');
+    await showTabAt(lk(16, 12, 14, 57, 500));
+    expect(formatted).toHaveBeenCalledTimes(5);
+    await second();
+    await second();
+    expect(formatted).toHaveBeenCalledTimes(5);
+    expect(countdown().getByText('00:00:00')).toBeTruthy();
+    await second();
+    // Dhuhr loses the mark and Asr gains it.
+    expect(formatted).toHaveBeenCalledTimes(7);
+    expect(within(rowOf('Asr')).getByText('NEXT')).toBeTruthy();
+  });
+
+  it('follows a change of zone at its next tick, note and times', async () => {
+    await showTabAt(lk(16, 10, 0));
+    await act(async () => {
+      await PrayerSettingsStore.setZone('06');
+      await PrayerTimesService.instance.reloadSettings();
+    });
+    await second();
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:40 AM, next prayer');
+    expect(screen.getByText(/^These are ACJU's own published times for Kurunegala District — /)).toBeTruthy();
+  });
+
+  it('names no zone in the note for a zone id the zone table does not know', async () => {
+    await showTabAt(lk(16, 10, 0), { prayer_zone_id: '99' });
+    expect(
+      screen.getByText(
+        "These are ACJU's own published times — tap to check ACJU's official Sri Lanka timetable",
+      ),
+    ).toBeTruthy();
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:50 AM, next prayer');
+  });
+
+  it('shows the not-published panel alone for a zone without a timetable, and the list once it has one', async () => {
+    await showTabAt(lk(16, 10, 0), { prayer_zone_id: '02' });
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText("ACJU hasn't published a timetable for this zone and date.")).toBeTruthy();
+    expect(screen.queryByTestId('next-azan-countdown')).toBeNull();
+    expect(screen.queryByText(/^These are ACJU's/)).toBeNull();
+    expect(screen.queryByLabelText(/^Dhuhr, /)).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(screen.getByText("ACJU hasn't published a timetable for this zone and date.")).toBeTruthy();
+    await act(async () => {
+      await PrayerSettingsStore.setZone('01');
+      await PrayerTimesService.instance.reloadSettings();
+    });
+    await second();
+    expect(countdown().getByText('Dhuhr in')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+  });
+
+  it('opens ACJU’s own timetable page from the note', async () => {
+    await showTabAt(lk(16, 10, 0));
+    fireEvent.press(screen.getByRole('link'));
+    await act(async () => undefined);
+    expect(openedUrls.at(-1)).toBe('https://www.acju.lk/prayer-times/');
+  });
+
+  it('opens the azan page of a row, a passed prayer included', async () => {
+    const app = await showTabAt(lk(16, 10, 0));
+    fireEvent.press(rowOf('Fajr'));
+    await act(async () => undefined);
+    expect(screen.getByText('Fajr · Azan')).toBeTruthy();
+    expect(app.getPathname()).toBe('/azan/fajr');
+  });
+
+  it('opens the prayer settings from its bar action', async () => {
+    const app = await showTabAt(lk(16, 10, 0));
+    fireEvent.press(screen.getByLabelText('Prayer settings'));
+    await act(async () => undefined);
+    expect(app.getPathname()).toBe('/prayer-settings');
+  });
+});
+
+describe('prayer times and the countdown, as text', () => {
+  it.each([
+    [lk(16, 4, 50), '11:20 PM'],
+    [new Date(Date.UTC(2026, 11, 16, 0, 5)), '12:05 AM'],
+    [new Date(Date.UTC(2026, 11, 16, 12, 30)), '12:30 PM'],
+    [new Date(Date.UTC(2026, 11, 16, 11, 59)), '11:59 AM'],
+    [new Date(Date.UTC(2026, 11, 16, 23, 9)), '11:09 PM'],
+  ])('%s reads %s on a device in UTC', (time, text) => {
+    expect(formatPrayerTime(time)).toBe(text);
+  });
+
+  // Colombo's clock is UTC+05:30 all year; New York's is UTC-05:00 in December.
+  const instants: [string, string, string][] = [
+    ['2026-12-15T23:20:00.000Z', '4:50 AM', '6:20 PM'],
+    ['2026-12-15T18:35:00.000Z', '12:05 AM', '1:35 PM'],
+    ['2026-12-16T07:00:00.000Z', '12:30 PM', '2:00 AM'],
+    ['2026-12-16T05:00:00.000Z', '10:30 AM', '12:00 AM'],
+    ['2026-12-16T18:29:00.000Z', '11:59 PM', '1:29 PM'],
+  ];
+
+  it.each([
+    ['Asia/Colombo', 1],
+    ['America/New_York', 2],
+  ] as const)('in %s writes each instant on that zone’s clock', async (zone, column) => {
+    const probe = path.resolve(__dirname, '..', '..', 'test', 'support', 'prayer_time_probe.ts');
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', probe, JSON.stringify(instants.map(([iso]) => iso))],
+      { cwd: path.resolve(__dirname, '..', '..'), env: { ...process.env, TZ: zone } },
+    );
+    expect(JSON.parse(stdout)).toEqual({ timeZone: zone, times: instants.map((row) => row[column]) });
+  });
+
+  it.each([
+    [8_100_000, '02:15:00'],
+    [999, '00:00:00'],
+    [0, '00:00:00'],
+    [-1, '00:00:00'],
+    [-3_600_000, '00:00:00'],
+    [59_999, '00:00:59'],
+    [36 * 3600_000 + 61_000, '36:01:01'],
+    [100 * 3600_000, '100:00:00'],
+  ])('a remaining %i ms reads %s', (ms, text) => {
+    expect(formatCountdown(ms)).toBe(text);
+  });
+});

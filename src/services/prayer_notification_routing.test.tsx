@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useEffect } from 'react';
+import { AppState, Text } from 'react-native';
+
+import { actUntil } from '../../test/support/act_until';
+import { renderRoutes } from '../../test/support/render_app';
+import { RootTabs } from '../main';
+import { navigatorKey } from '../navigation';
+import { createdPlayers } from '../platform/audio.node';
+import { notifications as layer } from '../platform/notifications.node';
+import { AzanRoute } from '../screens/azan_player_screen';
+import { PrayerNotificationService } from './prayer_notification_service';
+
+// One process as the app has it: the service, the fake notification layer and a real router whose
+// navigator `navigatorKey` reaches once the frame is up.
+
+function Frame() {
+  const ref = useNavigationContainerRef();
+  useEffect(() => navigatorKey.attach(ref), [ref]);
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+
+const tab = (name: string) =>
+  function Tab() {
+    return <Text>{`${name} tab`}</Text>;
+  };
+
+const routes = {
+  _layout: Frame,
+  '(tabs)/_layout': RootTabs,
+  '(tabs)/index': tab('Surahs'),
+  '(tabs)/juz': tab('Quarter Juz'),
+  '(tabs)/prayer': tab('Prayer Times'),
+  'azan/[prayer]': AzanRoute,
+};
+
+const service = PrayerNotificationService.instance;
+
+/** Tells the root tabs' lifecycle listeners that the app is now in `state`. */
+function appStateChanges(state: 'active' | 'background' | 'inactive') {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([event]) => event === 'change')
+    .map(([, listener]) => listener);
+  act(() => listeners.forEach((listener) => listener(state)));
+}
+
+const azanTitle = (name: string) => screen.queryByText(`${name} · Azan`);
+
+it('loses a tap that comes before there is a navigator, without failing', () => {
+  expect(navigatorKey.isReady).toBe(false);
+  expect(() => service._navigateToAzan('fajr')).not.toThrow();
+});
+
+it('opens the azan page of a cold-start tap once, after the first frame, over the root tabs', async () => {
+  layer.launch = { didNotificationLaunchApp: true, response: { payload: 'sunrise' } };
+  // Set up under fake timers, so its 12-hour timer is not left holding the test process open.
+  jest.useFakeTimers();
+  await service.init();
+  jest.useRealTimers();
+  renderRoutes(routes, '/');
+  await actUntil(() => azanTitle('Sunrise') !== null, 'the Sunrise azan page');
+  const player = createdPlayers.at(-1)!;
+  expect(player.current?.tag).toEqual({ id: 'azan_sunrise', title: 'Sunrise Azan', album: 'noravel' });
+  await actUntil(() => player.playing, 'the azan playing');
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await actUntil(() => screen.queryByText('Surahs tab') !== null, 'the root tabs');
+  expect(player.released).toBe(true);
+  // The launch is consumed: a later call, or a return to the foreground, opens nothing.
+  act(() => service.consumeLaunchPayload());
+  appStateChanges('background');
+  appStateChanges('active');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(azanTitle('Sunrise')).toBeNull();
+
+  // Taps while the app runs: only an exact member name opens a page, each on top of the last.
+  for (const payload of ['Fajr', 'FAJR', ' fajr', 'noon', '', undefined]) {
+    await act(async () => layer.tap(payload));
+  }
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByText(/ · Azan$/)).toBeNull();
+  await act(async () => layer.tap('isha'));
+  await actUntil(() => azanTitle('Isha') !== null, 'the Isha azan page');
+  await act(async () => layer.tap('maghrib'));
+  await actUntil(() => azanTitle('Maghrib') !== null, 'the Maghrib azan page');
+  fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+  await actUntil(() => azanTitle('Maghrib') === null, 'the Maghrib page closing');
+  expect(azanTitle('Isha')).not.toBeNull();
+});
+
+it('reschedules once per return to the foreground and never on the way out', async () => {
+  renderRoutes(routes, '/');
+  await actUntil(() => screen.queryByText('Surahs tab') !== null, 'the root tabs');
+  const before = layer.count('cancelAll');
+  appStateChanges('inactive');
+  appStateChanges('background');
+  expect(layer.count('cancelAll')).toBe(before);
+  appStateChanges('active');
+  appStateChanges('active');
+  await actUntil(() => layer.count('cancelAll') === before + 1, 'one reschedule');
+  appStateChanges('background');
+  appStateChanges('active');
+  await actUntil(() => layer.count('cancelAll') === before + 2, 'a second reschedule');
+});

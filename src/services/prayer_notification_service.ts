@@ -1,0 +1,190 @@
+import { allPrayers, dailyPrayers, type Prayer } from '../models/daily_prayer_times';
+import { displayName } from '../models/prayer_display';
+import { azanHref, navigatorKey } from '../navigation';
+import {
+  type LaunchDetails,
+  type NotificationChannelSettings,
+  notifications,
+  type ScheduleMode,
+} from '../platform/notifications';
+import { localDateAfter } from './acju_prayer_data';
+import { PrayerSettingsStore } from './prayer_settings_store';
+import { PrayerTimesService } from './prayer_times_service';
+
+const RESCHEDULE_EVERY_MS = 43_200 * 1000;
+/** Today and the next two local dates. */
+const DAYS_AHEAD = 3;
+
+export const azanChannel: NotificationChannelSettings = {
+  id: 'prayer_times_v2',
+  name: 'Prayer times',
+  description: 'Alerts when it is time for each daily prayer.',
+  importance: 'high',
+  sound: 'azan',
+  vibration: true,
+  lights: false,
+  badge: true,
+  bypassDoNotDisturb: false,
+  audioUsage: 'notification',
+};
+
+function pauseZero(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The azan notifications: a rolling schedule of today's remaining prayers and those of the next two
+ * days, rebuilt whole on every run, and the routing of a tap to the azan player.
+ *
+ * Runs never overlap. A run loads the switches once, so a run that overlapped a newer one could put
+ * back a notification the newer one had left out; instead a request made while a run is under way
+ * is answered by one further run after it, however many requests came meanwhile.
+ */
+export class PrayerNotificationService {
+  private static _instance: PrayerNotificationService | undefined;
+
+  static get instance(): PrayerNotificationService {
+    return (PrayerNotificationService._instance ??= new PrayerNotificationService());
+  }
+
+  private constructor() {}
+
+  private readonly _plugin = notifications;
+  private _launchDetails: LaunchDetails | undefined;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _running: Promise<void> | undefined;
+  private _queued: Promise<void> | undefined;
+
+  /**
+   * Sets up the layer, its channel, the launch details and the 12-hour timer; a failing step ends
+   * it quietly, leaving the later steps undone. Instants go to the layer as they are, so the
+   * device's time zone needs no setting up here.
+   */
+  async init(): Promise<void> {
+    try {
+      await this._plugin.initialise({
+        androidDefaultIcon: 'mipmap/ic_launcher',
+        onTap: (payload) => this._navigateToAzan(payload),
+      });
+      const android = this._plugin.android;
+      if (android) await android.createChannel(azanChannel);
+      this._launchDetails = await this._plugin.launchDetails();
+      if (this._timer !== undefined) clearInterval(this._timer);
+      this._timer = setInterval(() => void this.rescheduleAll(), RESCHEDULE_EVERY_MS);
+    } catch {
+      // Without notifications the app still runs; the next start tries again.
+    }
+  }
+
+  /**
+   * Replaces every scheduled notification by a fresh schedule. Completes when the schedule this
+   * request asked for is in place: a request during a run waits for the one run queued after it.
+   */
+  rescheduleAll(): Promise<void> {
+    if (this._running === undefined) return this._startRun();
+    return (this._queued ??= this._running.then(() => {
+      this._queued = undefined;
+      return this._startRun();
+    }));
+  }
+
+  private _startRun(): Promise<void> {
+    const run: Promise<void> = this._reschedule().then(() => {
+      if (this._running === run) this._running = undefined;
+    });
+    this._running = run;
+    return run;
+  }
+
+  private async _reschedule(): Promise<void> {
+    try {
+      await this._plugin.cancelAll();
+      const settings = await PrayerSettingsStore.load();
+      const mode: ScheduleMode = (await this.hasExactAlarmPermission()) ? 'exact' : 'inexact';
+      const now = new Date();
+      for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+        const day = localDateAfter(now, offset);
+        const times = PrayerTimesService.instance.forDate(day);
+        if (times === undefined) continue;
+        for (const prayer of dailyPrayers) {
+          if (!settings.isNotificationEnabled(prayer)) continue;
+          const when = times.timeFor(prayer);
+          // The clock is read again for each prayer: one whose instant came while this run waited
+          // on the layer is skipped, not handed over to be refused.
+          if (when.getTime() <= Date.now()) continue;
+          try {
+            await this._plugin.schedule({
+              id: this._idFor(day, prayer),
+              title: `${displayName(prayer)} prayer time`,
+              body: `It's time for ${displayName(prayer)}. Tap to hear the Azan.`,
+              payload: prayer,
+              when,
+              channelId: azanChannel.id,
+              channelName: azanChannel.name,
+              sound: azanChannel.sound,
+              mode,
+            });
+          } catch (e) {
+            // Refused because its instant came meanwhile: nothing is lost, the rest go on.
+            if (when.getTime() > Date.now()) throw e;
+          }
+          await pauseZero();
+        }
+      }
+    } catch {
+      // What was scheduled stays; the rest waits for the next run.
+    }
+  }
+
+  /** Asks for the notification permission and, on Android, for exact alarms; answers are not used. */
+  async requestPermissions(): Promise<void> {
+    try {
+      const android = this._plugin.android;
+      if (android) {
+        await android.requestNotificationsPermission();
+        await android.requestExactAlarmsPermission();
+      }
+      const prompt = this._plugin.permissionPrompt;
+      if (prompt) await prompt.request();
+    } catch {
+      // A refused or failed request changes nothing the app must report.
+    }
+  }
+
+  /** Whether exact alarms may be set; true wherever the question does not arise or cannot be answered. */
+  async hasExactAlarmPermission(): Promise<boolean> {
+    const android = this._plugin.android;
+    if (!android) return true;
+    try {
+      return (await android.canScheduleExactNotifications()) ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  /** Opens the azan player when a notification tap started the app; only the first call does. */
+  consumeLaunchPayload(): void {
+    const details = this._launchDetails;
+    this._launchDetails = undefined;
+    if (details === undefined || !details.didNotificationLaunchApp) return;
+    this._navigateToAzan(details.response?.payload);
+  }
+
+  /** The tap route: a payload naming a prayer exactly opens its azan page, when there is a navigator. */
+  _navigateToAzan(payload: string | undefined): void {
+    if (payload === undefined) return;
+    const prayer = allPrayers.find((p) => p === payload);
+    if (prayer === undefined) return;
+    navigatorKey.push(azanHref(prayer));
+  }
+
+  /** year·100000 + month·1000 + day·10 + the prayer's position among the five; the local date. */
+  _idFor(date: Date, prayer: Prayer): number {
+    return (
+      date.getFullYear() * 100_000 +
+      (date.getMonth() + 1) * 1_000 +
+      date.getDate() * 10 +
+      dailyPrayers.indexOf(prayer)
+    );
+  }
+}
