@@ -3,8 +3,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 
 /**
- * `npm test`: lint, types, jest, then the browser suite. Every step runs even when an earlier one
- * failed, so one run shows everything; the last line adds up the jest and browser results.
+ * `npm test`: lint, types, jest, the native build checks, then the browser suite. Every step runs
+ * even when an earlier one failed, so one run shows everything; the last line adds up the jest and
+ * browser results (the native checks print their own lines and count only in the exit status).
  */
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, '.tmp');
@@ -42,6 +43,7 @@ function main(): number {
     run('format', 'npx', ['prettier', '--check', '.']),
     run('types', 'npx', ['tsc', '--noEmit', '-p', '.']),
     run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${JEST_REPORT}`]),
+    run('native', 'npx', ['tsx', 'scripts/native_checks.ts']),
     run('browser', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']),
   ];
 

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 // expo-audio posts its media notification on this channel and creates it only when it is missing,
 // so creating it first gives the channel the name users see in the system settings.
 const MEDIA_CHANNEL_ID = 'expo_audio_channel';
-export const MEDIA_CHANNEL_NAME = 'Quran & Azan playback';
+const MEDIA_CHANNEL_NAME = 'Quran & Azan playback';
 
 /** Sets up playback in the background with a media notification; called once at start-up. */
 export async function initBackgroundAudio(): Promise<void> {
