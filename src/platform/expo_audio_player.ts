@@ -16,6 +16,12 @@ import {
 // A load that neither plays nor fails in this time is taken as failed (a stalled connection).
 const LOAD_LIMIT_MS = 30_000;
 
+export interface ResolvedSource {
+  readonly source: ExpoSource;
+  /** Frees what the source needed (a blob URL), once another source replaces it. */
+  readonly cleanup?: () => void;
+}
+
 interface PendingLoad {
   resolve(): void;
   reject(error: Error): void;
@@ -37,11 +43,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private released = false;
   private cleanupSource: (() => void) | undefined;
 
-  constructor(
-    private readonly resolveSource: (
-      source: AudioSource,
-    ) => Promise<{ source: ExpoSource; cleanup?: () => void }>,
-  ) {
+  /** `resolveFile` says how this platform plays a downloaded file; addresses and assets play as they are. */
+  constructor(private readonly resolveFile: (path: string) => Promise<ResolvedSource>) {
     this.player = createExpoPlayer(null, { updateInterval: 250 });
     this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
   }
@@ -122,6 +125,17 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.player.remove();
     } finally {
       this.cleanupSource?.();
+    }
+  }
+
+  private resolveSource(source: AudioSource): Promise<ResolvedSource> {
+    switch (source.kind) {
+      case 'url':
+        return Promise.resolve({ source: { uri: source.url } });
+      case 'file':
+        return this.resolveFile(source.path);
+      case 'asset':
+        return Promise.resolve({ source: source.asset });
     }
   }
 

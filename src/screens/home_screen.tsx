@@ -1,14 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { usePendingLoad } from '../lib/pending_load';
 import { Chapter } from '../models/chapter';
 import { openChapter, openDownloads } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AppFonts, palette } from '../theme';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { LoadErrorView } from '../widgets/error_view';
 
@@ -19,14 +18,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="Surahs">
-        <Tooltip title="Downloads">
-          <IconButton
-            icon="download-circle-outline"
-            iconColor={palette.ink}
-            onPress={openDownloads}
-            accessibilityLabel="Downloads"
-          />
-        </Tooltip>
+        <AppBarAction icon="download-circle-outline" label="Downloads" onPress={openDownloads} />
       </AppBar>
       {state.status === 'pending' ? (
         <CenteredSpinner />

@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
@@ -11,7 +10,7 @@ import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
 
 export { formatPrayerTime } from '../lib/prayer_clock';
@@ -53,14 +52,7 @@ export function PrayerTimesScreen() {
 const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
   return (
     <AppBar title="Prayer Times" titleSize={22}>
-      <Tooltip title="Prayer settings">
-        <IconButton
-          icon="tune"
-          iconColor={palette.ink}
-          onPress={openPrayerSettings}
-          accessibilityLabel="Prayer settings"
-        />
-      </Tooltip>
+      <AppBarAction icon="tune" label="Prayer settings" onPress={openPrayerSettings} />
     </AppBar>
   );
 });

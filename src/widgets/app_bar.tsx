@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppFonts, palette } from '../theme';
 
@@ -32,3 +32,12 @@ export function AppBar({
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.pageBackground, elevation: 0, shadowOpacity: 0 },
 });
+
+/** An icon action of the top bar, with a tooltip that is also what a screen reader says. */
+export function AppBarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={icon} iconColor={palette.ink} onPress={onPress} accessibilityLabel={label} />
+    </Tooltip>
+  );
+}

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
@@ -10,6 +10,8 @@ import { AppFonts, palette } from '../theme';
 import { ProgressRing } from './progress_ring';
 
 export { formatBytes } from '../lib/format_bytes';
+
+type IconSource = ComponentProps<typeof IconButton>['icon'];
 
 export interface DownloadButtonProps {
   /** The download item id of the page's chapter or quarter for the page's reciter. */
@@ -44,22 +46,14 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
   const [dialog, setDialog] = useState({ visible: false, bytes: 0 });
   const tooltip = downloadTooltip(progress);
 
-  let control: ReactElement;
-  switch (progress.status) {
-    case DownloadStatus.notDownloaded:
-      control = (
-        <IconButton
-          icon="download-outline"
-          iconColor={palette.ink}
-          accessibilityLabel={tooltip}
-          onPress={() => onDownload()}
-        />
-      );
-      break;
-    case DownloadStatus.downloading:
-      control = (
-        <IconButton
-          icon={() => (
+  // What the one button shows and does in each state of the item.
+  const look: { icon: IconSource; color: string; onPress: () => void } = (() => {
+    switch (progress.status) {
+      case DownloadStatus.notDownloaded:
+        return { icon: 'download-outline', color: palette.ink, onPress: onDownload };
+      case DownloadStatus.downloading:
+        return {
+          icon: () => (
             <ProgressRing
               fraction={progress.total >= 1 ? progress.completed / progress.total : undefined}
               size={22}
@@ -67,33 +61,28 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
               color={palette.deepGreen}
               accessibilityValue={{ min: 0, max: progress.total, now: progress.completed }}
             />
-          )}
-          accessibilityLabel={tooltip}
-          onPress={() => manager.cancel(itemId)}
-        />
-      );
-      break;
-    case DownloadStatus.downloaded:
-      control = (
-        <IconButton
-          icon="check-circle"
-          iconColor={palette.deepGreen}
-          accessibilityLabel={tooltip}
-          onPress={() => setDialog({ visible: true, bytes: progress.bytes })}
-        />
-      );
-      break;
-    case DownloadStatus.failed:
-      control = (
-        <IconButton
-          icon="alert-circle-outline"
-          iconColor={palette.alertRed}
-          accessibilityLabel={tooltip}
-          onPress={() => onDownload()}
-        />
-      );
-      break;
-  }
+          ),
+          color: palette.deepGreen,
+          onPress: () => manager.cancel(itemId),
+        };
+      case DownloadStatus.downloaded:
+        return {
+          icon: 'check-circle',
+          color: palette.deepGreen,
+          onPress: () => setDialog({ visible: true, bytes: progress.bytes }),
+        };
+      case DownloadStatus.failed:
+        return { icon: 'alert-circle-outline', color: palette.alertRed, onPress: onDownload };
+    }
+  })();
+  const control = (
+    <IconButton
+      icon={look.icon}
+      iconColor={look.color}
+      accessibilityLabel={tooltip}
+      onPress={() => look.onPress()}
+    />
+  );
 
   const closeDialog = () => setDialog((d) => ({ ...d, visible: false }));
   return (
