@@ -56,5 +56,15 @@ export function parseJson(text: string): unknown {
   if (!hasRealNumber(text)) return JSON.parse(text);
   // The native parser reports bad syntax with the clearer message and position.
   JSON.parse(text);
-  return parseLossless(text, null, reviveNumber);
+  try {
+    // A repeated key keeps its last value, as the native parser has it, whether or not the text has reals.
+    return parseLossless(text, null, {
+      parseNumber: reviveNumber,
+      onDuplicateKey: ({ newValue }) => newValue,
+    });
+  } catch (e) {
+    // This parser recurses once per level of nesting, where the native one does not.
+    if (e instanceof RangeError) throw new SyntaxError('JSON text nested too deeply to be read');
+    throw e;
+  }
 }

@@ -19,6 +19,12 @@ function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (value instanceof JsonReal) return 'a real number';
+  if (
+    typeof value === 'number' &&
+    !Number.isSafeInteger(value) &&
+    (Number.isInteger(value) || !Number.isFinite(value))
+  )
+    return 'an integer too large to hold exactly';
   if (Array.isArray(value)) return 'an array';
   return `of type ${typeof value}`;
 }
@@ -27,9 +33,10 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`"${key}" must be ${expected}, but it is ${describe(value)}`);
 }
 
+/** A number past 2^53 has lost digits already, so it would stand for another integer than the one sent. */
 export function requireInt(obj: JsonObject, key: string): number {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer', v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(key, 'an integer', v);
   return v;
 }
 

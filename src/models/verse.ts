@@ -30,9 +30,11 @@ export class Verse {
   get chapterNumber(): number {
     const colon = this.verseKey.indexOf(':');
     const head = colon < 0 ? this.verseKey : this.verseKey.slice(0, colon);
-    if (!/^[+-]?\d+$/.test(head))
+    const n = /^[+-]?\d+$/.test(head) ? parseInt(head, 10) : NaN;
+    // Digits past what a number holds exactly would name another chapter.
+    if (!Number.isSafeInteger(n))
       throw new SyntaxError(`Invalid chapter number in verse key "${this.verseKey}"`);
-    return parseInt(head, 10);
+    return n;
   }
 
   static fromJson(json: unknown): Verse {
