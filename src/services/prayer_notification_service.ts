@@ -102,8 +102,12 @@ export class PrayerNotificationService {
       const settings = await PrayerSettingsStore.load();
       const mode: ScheduleMode = (await this.hasExactAlarmPermission()) ? 'exact' : 'inexact';
       const now = new Date();
-      for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+      for (let offset = 0; ; offset++) {
         const day = localDateAfter(now, offset);
+        // A run that the clock carries past local midnight goes on to the new day after tomorrow,
+        // which a run started a moment later would hold; otherwise that day waits for the next run.
+        if (offset >= DAYS_AHEAD && day.getTime() > localDateAfter(new Date(), DAYS_AHEAD - 1).getTime())
+          break;
         const times = PrayerTimesService.instance.forDate(day);
         if (times === undefined) continue;
         for (const prayer of dailyPrayers) {
