@@ -20,11 +20,13 @@ interface Fault {
 
 let root = path.join(os.tmpdir(), `noravel-${process.pid}`);
 let faults: Fault[] = [];
+// Room left for writes when a test has limited it; unlimited otherwise.
+let freeSpace: number | undefined;
 
 /** Points both directories at `<dir>/tmp` and `<dir>/support` and clears injected faults. */
 export function setRootDirectory(dir: string): void {
   root = dir;
-  faults = [];
+  clearFaults();
 }
 
 /** Makes every later `operation` on a path that `matches` fail, until `clearFaults()`. */
@@ -32,8 +34,40 @@ export function injectFault(operation: FaultOperation, matches: RegExp | ((path:
   faults.push({ operation, matches: typeof matches === 'function' ? matches : (p) => matches.test(p) });
 }
 
+/**
+ * Leaves `bytes` of room for later writes, as on a disk that is nearly full. The write that does
+ * not fit lands as many leading bytes as there is room for and then fails with ENOSPC, as node:fs
+ * would; every later write fails the same way. Renames and deletes are unaffected. Until
+ * `clearFaults()`.
+ */
+export function limitFreeSpace(bytes: number): void {
+  freeSpace = bytes;
+}
+
 export function clearFaults(): void {
   faults = [];
+  freeSpace = undefined;
+}
+
+function noSpaceLeft(p: string): Error {
+  return Object.assign(new Error(`ENOSPC: no space left on device, write '${p}'`), {
+    code: 'ENOSPC',
+    errno: -28,
+    syscall: 'write',
+    path: p,
+  });
+}
+
+/** Takes the room for a write, or writes the part that fits and fails as a full disk does. */
+async function spend(p: string, bytes: Uint8Array): Promise<void> {
+  if (freeSpace === undefined || bytes.length <= freeSpace) {
+    if (freeSpace !== undefined) freeSpace -= bytes.length;
+    return;
+  }
+  const room = freeSpace;
+  freeSpace = 0;
+  await fs.writeFile(p, bytes.subarray(0, room));
+  throw noSpaceLeft(p);
 }
 
 function check(operation: FaultOperation, p: string): void {
@@ -71,6 +105,7 @@ export const fileSystem: FileSystemAdapter = {
   },
   async writeBytes(p, bytes) {
     check('write', p);
+    await spend(p, bytes);
     await fs.writeFile(p, bytes);
   },
   async rename(from, to) {

@@ -1,26 +1,41 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { serverChapterDetail } from '../../test/support/audio_fixtures';
+import {
+  audioFolder,
+  manifestItemIds,
+  missingAfterCheck,
+  pathsOf,
+  ServedClips,
+} from '../../test/support/download_disk';
 import { freshManager } from '../../test/support/download_manager';
+import { TrafficRecorder } from '../../test/support/download_traffic';
 import { withTempRoot } from '../../test/support/temp_root';
 import { RunningContentServer, startContentServer } from '../../server/content_server';
-import { httpGet } from '../platform/http.node';
 
 const root = withTempRoot();
 let content: RunningContentServer;
+let traffic: TrafficRecorder;
+let served: ServedClips;
 beforeAll(async () => {
   content = await startContentServer({ port: 0 });
+  traffic = await new TrafficRecorder(content.url).start();
+  served = new ServedClips((url) => url.replace(traffic.url, content.url));
 });
-afterAll(() => content.close());
+afterAll(async () => {
+  await traffic.stop();
+  await content.close();
+});
+beforeEach(() => traffic.clear());
 
-/** Runs a download in a child process and kills it once it is stuck half way through a file. */
-function killMidWrite(chapter: number, reciter: string, stallAt: number): Promise<string> {
+/** Runs a download in a child process and kills it once it is stuck half way through a write. */
+function killMidWrite(chapter: number, reciter: string, stallAt: string): Promise<string> {
   const script = path.join(__dirname, '../../test/support/download_child.ts');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', script, root.dir(), content.url, String(chapter), reciter, String(stallAt)],
+    ['--import', 'tsx', script, root.dir(), traffic.url, String(chapter), reciter, stallAt],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -43,46 +58,51 @@ function killMidWrite(chapter: number, reciter: string, stallAt: number): Promis
   });
 }
 
-/** The clip as the server sends it, base64, so whole files compare as one string. */
-async function served(url: string): Promise<string> {
-  return Buffer.from((await httpGet(url, { timeoutMs: 10_000 })).body).toString('base64');
-}
+// A process that dies mid-write is what a new manager on the same directory meets on the next start.
+describe.each([
+  // Nineteen writes had begun; up to three other workers may have been between write and rename.
+  ['the 20th audio file', '20', 16],
+  ['the manifest, every audio file done', 'manifest', 287],
+])('a download killed in the middle of writing %s', (_name, stallAt, atLeastWhole) => {
+  it('leaves no incomplete file under a final name and the manifest whole; the next run fetches only what is missing', async () => {
+    const first = await serverChapterDetail(traffic.url, 1, '7');
+    const earlier = freshManager(root.dir()).manager;
+    await earlier.init();
+    await earlier.downloadChapter(first, '7');
+    const detail = await serverChapterDetail(traffic.url, 2, '7');
+    const folder = audioFolder(root.dir(), '7', detail, [first]);
+    const manifestBefore = readFileSync(folder.manifestPath, 'utf8');
 
-const onDisk = (file: string) => readFileSync(file).toString('base64');
-
-describe('a download killed in the middle of a file', () => {
-  it('leaves no incomplete file under a final name, and the next run completes the set', async () => {
-    const detail = await serverChapterDetail(content.url, 2, '7');
-    const urlOf = new Map(detail.verses.map((v) => [`${v.verseKey.replace(':', '_')}.mp3`, v.audioUrl!]));
-    const versesDir = path.join(root.dir(), 'support', 'audio', 'verses', '7');
-
-    const partial = await killMidWrite(2, '7', 20);
-    const names = readdirSync(versesDir);
-    const finals = names.filter((n) => n.endsWith('.mp3'));
-    expect(names).toContain(path.basename(partial));
-    // Nineteen writes had begun; up to three other workers may have been between write and rename.
-    expect(finals.length).toBeGreaterThanOrEqual(16);
-    for (const name of finals)
-      expect(onDisk(path.join(versesDir, name))).toBe(await served(urlOf.get(name)!));
-    const partialName = path.basename(partial, '.tmp');
-    expect(finals).not.toContain(partialName);
-    expect(onDisk(partial).length).toBeLessThan((await served(urlOf.get(partialName)!)).length);
-
+    const partial = await killMidWrite(2, '7', stallAt);
+    const missing = await missingAfterCheck(folder, served);
+    expect(folder.files.length - missing.length).toBeGreaterThanOrEqual(atLeastWhole);
+    expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
     const { manager } = freshManager(root.dir());
     await manager.init();
-    expect(await manager._loadManifest()).toEqual([]);
+    expect((await manager._loadManifest()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
     expect(manager.progressNotifier('chapter:7:2').value.status).toBe('notDownloaded');
-    const partialKey = partialName.replace('.mp3', '').replace('_', ':');
-    expect(manager.localPathForVerse('7', partialKey)).toBeUndefined();
 
-    await manager.downloadChapter(detail, '7');
-    expect(manager.progressNotifier('chapter:7:2').value.status).toBe('downloaded');
-    expect(readdirSync(versesDir).filter((n) => n.endsWith('.mp3'))).toHaveLength(286);
-    for (const v of detail.verses) {
-      expect(onDisk(manager.localPathForVerse('7', v.verseKey)!)).toBe(await served(v.audioUrl!));
+    // The half-written file lies beside a final name that is absent, or holds the old whole text.
+    const finalName = partial.replace(/\.tmp$/, '');
+    expect(readFileSync(partial).length).toBeGreaterThan(0);
+    if (finalName === folder.manifestPath) {
+      expect(readFileSync(partial, 'utf8')).not.toBe(manifestBefore);
+    } else {
+      const { url } = folder.files.find((f) => f.file === finalName)!;
+      expect(missing).toContain(url);
+      expect(readFileSync(partial).length).toBeLessThan((await served.body(url)).length);
+      const key = detail.verses.find((v) => v.audioUrl === url)!.verseKey;
+      expect(manager.localPathForVerse('7', key)).toBeUndefined();
     }
-    expect(onDisk(manager.localPathForBismillah('7')!)).toBe(await served(detail.bismillahAudioUrl!));
-    const [entry] = await manager._loadManifest();
+
+    traffic.clear();
+    await manager.downloadChapter(detail, '7');
+    expect(traffic.audioRequests().sort()).toEqual(pathsOf(missing));
+    expect(manager.progressNotifier('chapter:7:2').value.status).toBe('downloaded');
+    expect(await missingAfterCheck(folder, served)).toEqual([]);
+    expect(manifestItemIds(folder)).toEqual(['chapter:7:1', 'chapter:7:2']);
+    const [, entry] = await manager._loadManifest();
     expect(entry!.verseKeys).toHaveLength(286);
+    expect(entry!.totalBytes).toBe(await served.totalSize(folder.files.map((f) => f.url)));
   });
 });

@@ -16,10 +16,14 @@ async function main(): Promise<void> {
   const [rootDir, baseUrl, chapter, reciter, stallAt] = process.argv.slice(2);
   setRootDirectory(rootDir!);
   let audioWrites = 0;
+  const stallsAt = (path: string) =>
+    stallAt === 'manifest'
+      ? path.endsWith('/manifest.json.tmp')
+      : path.endsWith('.mp3.tmp') && ++audioWrites === Number(stallAt);
   const stallingFileSystem: FileSystemAdapter = {
     ...fileSystem,
     async writeBytes(path, bytes) {
-      if (path.endsWith('.mp3.tmp') && ++audioWrites === Number(stallAt)) {
+      if (stallsAt(path)) {
         await fs.writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
         process.stdout.write(`stalled ${path}\n`);
         await new Promise(() => undefined);

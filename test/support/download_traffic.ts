@@ -1,0 +1,59 @@
+import * as http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+/**
+ * A pass-through in front of a real server on 127.0.0.1 that notes the target of every request it
+ * forwards, so a test can count what reached the server. Faults upstream reach the client as they
+ * are: a status as sent, a body cut off stays cut off, a reset connection resets this one. The
+ * Host header is kept, so the content server writes audio addresses that lead back through here.
+ */
+export class TrafficRecorder {
+  readonly requests: string[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly server = http.createServer((req, res) => this.forward(req, res));
+  private readonly agent = new http.Agent({ keepAlive: true });
+  url = '';
+
+  constructor(private readonly upstream: string) {}
+
+  async start(): Promise<this> {
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  /** The audio requests noted so far, as paths. */
+  audioRequests(): string[] {
+    return this.requests.filter((r) => r.startsWith('/audio/'));
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    this.agent.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private forward(req: http.IncomingMessage, res: http.ServerResponse): void {
+    this.requests.push(req.url ?? '');
+    const outgoing = http.request(
+      new URL(req.url ?? '/', this.upstream).href,
+      { method: req.method, headers: req.headers, agent: this.agent },
+      (upstream) => {
+        res.writeHead(upstream.statusCode ?? 502, upstream.headers);
+        upstream.pipe(res);
+        upstream.on('aborted', () => res.destroy());
+        upstream.on('error', () => res.destroy());
+      },
+    );
+    outgoing.on('error', () => res.destroy());
+    req.pipe(outgoing);
+  }
+}
