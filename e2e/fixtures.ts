@@ -45,3 +45,27 @@ export async function watchMedia(page: Page): Promise<void> {
 
 export const somethingPlays = (page: Page) =>
   page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => !a.paused && !a.ended));
+
+type WithRejectionReport = { __reportUnhandledRejection: (reason: string) => Promise<void> };
+
+/**
+ * Collects what the page lets slip, across every load of it (reloads included): uncaught errors
+ * and promise rejections that nothing handled. Call it before the page's first navigation; a test
+ * that expects a clean run checks that the list is empty at its end.
+ */
+export async function watchPageFaults(page: Page): Promise<string[]> {
+  const faults: string[] = [];
+  page.on('pageerror', (e) => faults.push(`uncaught: ${e.name}: ${e.message}`));
+  // A binding outlives navigations, unlike anything kept in the page itself.
+  await page.exposeBinding('__reportUnhandledRejection', (_source, reason: string) => {
+    faults.push(`unhandled rejection: ${reason}`);
+  });
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      const r: unknown = event.reason;
+      const reason = r instanceof Error ? `${r.name}: ${r.message}` : String(r);
+      void (window as unknown as WithRejectionReport).__reportUnhandledRejection(reason);
+    });
+  });
+  return faults;
+}

@@ -58,6 +58,20 @@ const PREFLIGHT_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/**
+ * What a Wi-Fi sign-in portal or a misrouted proxy answers in place of the content: a success
+ * status with a body that is not JSON.
+ */
+const STAND_IN_PAGE: Reply = {
+  status: 200,
+  headers: { ...CORS_HEADERS, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  body: Buffer.from(
+    '<!doctype html><html><head><title>Sign in</title></head>' +
+      '<body><p>Sign in to this network to continue.</p></body></html>\n',
+    'utf8',
+  ),
+};
+
 const VALID_HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function urlHost(host: string): string {
@@ -156,7 +170,9 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
           ...CORS_HEADERS,
           'cache-control': 'no-store',
         })
-      : await contentRequest(h, req, path, query);
+      : switches.servesHtml(target)
+        ? STAND_IN_PAGE
+        : await contentRequest(h, req, path, query);
   send(req, res, reply, switches.shouldDrop(target));
 }
 

@@ -94,6 +94,31 @@ describe('dropped connections', () => {
   });
 });
 
+describe('a web page in place of the content', () => {
+  test('matching requests get 200 and HTML that is not JSON; the rest and the app page are untouched', async () => {
+    server.control.set({ htmlPattern: '^/api/chapters$|^/audio/' });
+    for (const p of ['/api/chapters', clip]) {
+      const reply = await get(server.url, p);
+      expect([p, reply.status, reply.headers['content-type']]).toEqual([p, 200, 'text/html; charset=utf-8']);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(() => JSON.parse(reply.text)).toThrow(SyntaxError);
+    }
+    expect(JSON.parse((await get(server.url, chapter2)).text)).toHaveProperty('verses');
+    expect((await get(server.url, '/')).text).toContain('<title>app</title>');
+  });
+
+  test('an error status on the same path wins, and the page can be cut like any reply', async () => {
+    server.control.set({
+      htmlPattern: '^/api/chapters$',
+      error: { pattern: '^/api/chapters$', status: 502 },
+    });
+    expect((await get(server.url, '/api/chapters')).status).toBe(502);
+    server.control.set({ error: null, dropPattern: '^/api/chapters$' });
+    const cut = await attempt(server.url, '/api/chapters');
+    expect(cut.kind === 'failed' && cut.status).toBe(200);
+  });
+});
+
 describe('offline', () => {
   test('cuts every content connection while the app page and control stay reachable', async () => {
     expect((await postControl({ offline: true })).status).toBe(200);
@@ -185,6 +210,8 @@ describe('control over HTTP', () => {
     ['a success status as the error', { error: { pattern: '.', status: 200 } }, 400],
     ['an error without pattern', { error: { status: 500 } }, 400],
     ['a pattern that is not a regular expression', { dropPattern: '(' }, 400],
+    ['an HTML pattern that is not a regular expression', { htmlPattern: '[' }, 400],
+    ['an HTML pattern that is not text', { htmlPattern: true }, 400],
     ['offline as text', { offline: 'yes' }, 400],
     ['a good key beside a bad one', { offline: true, latencyMs: -5 }, 400],
   ])('a body with %s is refused and changes nothing', async (_, body, status) => {

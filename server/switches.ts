@@ -14,6 +14,8 @@ export interface SwitchState {
   readonly latencyMs: number;
   readonly error: ErrorSwitch | null;
   readonly dropPattern: string | null;
+  /** Matching requests get 200 with an HTML page instead of their content. */
+  readonly htmlPattern: string | null;
   readonly offline: boolean;
 }
 
@@ -23,13 +25,20 @@ export interface SwitchPatch {
   readonly latencyMs?: number;
   readonly error?: ErrorSwitch | null;
   readonly dropPattern?: string | null;
+  readonly htmlPattern?: string | null;
   readonly offline?: boolean;
 }
 
-export const DEFAULT_SWITCHES: SwitchState = { latencyMs: 0, error: null, dropPattern: null, offline: false };
+export const DEFAULT_SWITCHES: SwitchState = {
+  latencyMs: 0,
+  error: null,
+  dropPattern: null,
+  htmlPattern: null,
+  offline: false,
+};
 
 const MAX_LATENCY_MS = 600_000;
-const PATCH_KEYS = new Set(['reset', 'latencyMs', 'error', 'dropPattern', 'offline']);
+const PATCH_KEYS = new Set(['reset', 'latencyMs', 'error', 'dropPattern', 'htmlPattern', 'offline']);
 
 export class SwitchError extends Error {}
 
@@ -61,10 +70,10 @@ function checkError(value: unknown): ErrorSwitch | null {
   return { pattern, status };
 }
 
-function checkDrop(value: unknown): string | null {
+function checkPattern(value: unknown, what: string): string | null {
   if (value === null) return null;
-  if (typeof value !== 'string') throw new SwitchError('dropPattern must be a string or null');
-  compile(value, 'dropPattern');
+  if (typeof value !== 'string') throw new SwitchError(`${what} must be a string or null`);
+  compile(value, what);
   return value;
 }
 
@@ -84,7 +93,8 @@ export function parseSwitchPatch(json: unknown): SwitchPatch {
     ...(o.reset !== undefined && { reset: o.reset as boolean }),
     ...(o.latencyMs !== undefined && { latencyMs: checkLatency(o.latencyMs) }),
     ...(o.error !== undefined && { error: checkError(o.error) }),
-    ...(o.dropPattern !== undefined && { dropPattern: checkDrop(o.dropPattern) }),
+    ...(o.dropPattern !== undefined && { dropPattern: checkPattern(o.dropPattern, 'dropPattern') }),
+    ...(o.htmlPattern !== undefined && { htmlPattern: checkPattern(o.htmlPattern, 'htmlPattern') }),
     ...(o.offline !== undefined && { offline: o.offline as boolean }),
   };
 }
@@ -94,6 +104,7 @@ export class Switches {
   private current: SwitchState = DEFAULT_SWITCHES;
   private errorRegExp: RegExp | null = null;
   private dropRegExp: RegExp | null = null;
+  private htmlRegExp: RegExp | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(initial?: SwitchPatch) {
@@ -112,10 +123,12 @@ export class Switches {
       latencyMs: checked.latencyMs ?? base.latencyMs,
       error: checked.error !== undefined ? checked.error : base.error,
       dropPattern: checked.dropPattern !== undefined ? checked.dropPattern : base.dropPattern,
+      htmlPattern: checked.htmlPattern !== undefined ? checked.htmlPattern : base.htmlPattern,
       offline: checked.offline ?? base.offline,
     };
     this.errorRegExp = next.error ? compile(next.error.pattern, 'error.pattern') : null;
     this.dropRegExp = next.dropPattern !== null ? compile(next.dropPattern, 'dropPattern') : null;
+    this.htmlRegExp = next.htmlPattern !== null ? compile(next.htmlPattern, 'htmlPattern') : null;
     this.current = next;
     for (const listener of this.listeners) listener();
     return next;
@@ -134,5 +147,10 @@ export class Switches {
 
   shouldDrop(target: string): boolean {
     return this.dropRegExp?.test(target) ?? false;
+  }
+
+  /** True when the request is to get a web page where its content belongs. */
+  servesHtml(target: string): boolean {
+    return this.htmlRegExp?.test(target) ?? false;
   }
 }

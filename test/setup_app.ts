@@ -2,3 +2,23 @@ import { configure } from '@testing-library/react-native';
 
 // Real sockets and first-use module loading can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
+
+/*
+ * Unhandled promise rejections fail the test that is running when they surface. One that surfaces
+ * after its test has ended is charged to whichever test runs next, and one after a file's last
+ * test only brings down the worker, which jest replaces without failing the run. Letting the event
+ * loop turn over at the end of every test and file brings work the test left behind to its end
+ * while the test is still the one running. The scheduler is taken now, before a test can fake it.
+ */
+const realSetTimeout = setTimeout;
+const realSetImmediate = setImmediate;
+const SETTLE_TURNS = 5;
+
+async function settle(): Promise<void> {
+  // One pass through the timers, then a few through I/O callbacks and the promises they settle.
+  await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+  for (let i = 0; i < SETTLE_TURNS; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}
+
+afterEach(settle);
+afterAll(settle);
