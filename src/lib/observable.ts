@@ -11,6 +11,11 @@ export class Observable<T> {
   }
 
   set value(next: T) {
+    this.set(next);
+  }
+
+  /** The setter as a method, for callers that hold the observable in React state. */
+  set(next: T): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener();

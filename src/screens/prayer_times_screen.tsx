@@ -2,13 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Observable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
-import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
+import { dailyPrayers, type DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
-import { PrayerTimesService } from '../services/prayer_times_service';
+import { PrayerTimesService, type UpcomingPrayer } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
@@ -25,15 +26,45 @@ async function _openAcju(): Promise<void> {
   await openExternalUrl(acjuPrayerTimesUrl);
 }
 
+/** What the list shows, as the service answers it at one instant. */
+interface PrayerView {
+  readonly today: DailyPrayerTimes | undefined;
+  readonly next: UpcomingPrayer | undefined;
+  readonly zoneName: string | undefined;
+}
+
+function askService(): PrayerView {
+  const service = PrayerTimesService.instance;
+  const today = service.today;
+  if (today === undefined) return { today, next: undefined, zoneName: undefined };
+  return { today, next: service.nextUpcoming, zoneName: service.zone?.name };
+}
+
+// The service hands out one times object per date and zone, so an unchanged day compares equal.
+function sameView(a: PrayerView, b: PrayerView): boolean {
+  return (
+    a.today === b.today &&
+    a.zoneName === b.zoneName &&
+    a.next?.prayer === b.next?.prayer &&
+    a.next?.time.getTime() === b.next?.time.getTime() &&
+    a.next?.isTomorrow === b.next?.isTomorrow
+  );
+}
+
 /**
  * The Prayer Times tab: today's five prayers of the chosen zone, the next one marked, and a
  * countdown to it. It keeps no data: it asks the service again every second, so it follows the
- * clock, the day and the settings by itself. Only what changed renders again on a tick.
+ * clock, the day and the settings by itself. A tick moves the countdown's clock; the list renders
+ * again only when the service's answer changed.
  */
 export function PrayerTimesScreen() {
-  // The instant of the latest rebuild; the countdown counts from it.
-  const [now, setNow] = useState(() => Date.now());
-  const rebuild = useCallback(() => setNow(Date.now()), []);
+  const [clock] = useState(() => new Observable(Date.now()));
+  const [view, setView] = useState(askService);
+  const rebuild = useCallback(() => {
+    clock.set(Date.now());
+    const next = askService();
+    setView((shown) => (sameView(shown, next) ? shown : next));
+  }, [clock]);
 
   useEffect(() => {
     void PrayerNotificationService.instance.requestPermissions();
@@ -44,7 +75,7 @@ export function PrayerTimesScreen() {
   return (
     <View style={styles.page}>
       <PrayerTimesAppBar />
-      <TimesList now={now} onRetry={rebuild} />
+      <TimesList view={view} clock={clock} onRetry={rebuild} />
     </View>
   );
 }
@@ -57,22 +88,26 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
   );
 });
 
-function TimesList({ now, onRetry }: { now: number; onRetry: () => void }) {
-  const service = PrayerTimesService.instance;
-  const today = service.today;
+function TimesList({
+  view: { today, next, zoneName },
+  clock,
+  onRetry,
+}: {
+  view: PrayerView;
+  clock: Observable<number>;
+  onRetry: () => void;
+}) {
   if (today === undefined) {
     return (
       <ErrorView title="Something went wrong" message={NOT_PUBLISHED} retryLabel="Retry" onRetry={onRetry} />
     );
   }
-  const next = service.nextUpcoming;
-  const zone = service.zone;
   const isTomorrow = next?.isTomorrow === true;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
-      <AcjuNote zoneName={zone?.name} />
+      <AcjuNote zoneName={zoneName} />
       {next ? (
-        <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} now={now} />
+        <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} clock={clock} />
       ) : null}
       {dailyPrayers.map((prayer) => (
         <PrayerRow
@@ -106,19 +141,19 @@ const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undef
   );
 });
 
-/** Rendered anew on every tick, counting from the tick's instant. */
+/** The one part of the tab that renders on every tick, counting from the tick's instant. */
 function NextAzanCountdown({
   prayer,
   time,
   isTomorrow,
-  now,
+  clock,
 }: {
   prayer: Prayer;
   time: Date;
   isTomorrow: boolean;
-  now: number;
+  clock: Observable<number>;
 }) {
-  const remainingMs = time.getTime() - now;
+  const remainingMs = time.getTime() - useObservable(clock);
   const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;
   return (
     <View style={styles.countdown} testID="next-azan-countdown">
