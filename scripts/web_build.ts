@@ -14,6 +14,8 @@ const INPUTS = [
   'src',
   'assets',
   'app.json',
+  'index.ts',
+  'package.json',
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',

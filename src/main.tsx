@@ -50,6 +50,8 @@ async function prepareUi(): Promise<void> {
  * app before its frame is shown. Services add their steps here in order as they arrive.
  */
 export async function main(): Promise<void> {
+  // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
+  PrayerTimesService.instance.preloadTimetable();
   await prepareUi();
   await initBackgroundAudio();
   await AudioDownloadManager.instance.init();
@@ -60,12 +62,16 @@ export async function main(): Promise<void> {
 
 let started: Promise<void> | undefined;
 
+/** Runs `main` once per process; the entry calls it before the first frame is built. */
+export function beginStartUp(): Promise<void> {
+  return (started ??= main());
+}
+
 function useStarted(): boolean {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<unknown>(undefined);
   useEffect(() => {
-    started ??= main();
-    started.then(() => setReady(true), setFailure);
+    beginStartUp().then(() => setReady(true), setFailure);
   }, []);
   if (failure !== undefined) throw failure;
   return ready;

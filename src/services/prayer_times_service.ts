@@ -53,6 +53,11 @@ export class PrayerTimesService {
     return this._settings;
   }
 
+  /** Starts reading the timetable, for an `init` that comes later to find it read. */
+  preloadTimetable(): void {
+    this._timetable ??= loadTimetable();
+  }
+
   /** Loads the settings (a store failure passes on) and then the timetable (a failure means none). */
   async init(): Promise<void> {
     const settings = await PrayerSettingsStore.load();
