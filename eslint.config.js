@@ -7,7 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'bench/.build/*',
+      'bench/shells/*/.expo/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

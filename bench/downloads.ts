@@ -15,6 +15,7 @@ import { httpGet } from '../src/platform/http.node';
 import { AudioDownloads, DownloadPlatform } from '../src/services/audio_downloads';
 import { BISMILLAH_KEY, buildWorkList, WORKERS_PER_ITEM } from '../src/services/download_run';
 import { report } from './measure';
+import type { Figure } from './results';
 
 const LATENCY_MS = 50;
 
@@ -71,7 +72,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * the manager's four workers against the ideal of 287 files four at a time, one file after another
  * for comparison, and the memory that bodies take while the chapter downloads.
  */
-export async function benchDownloads(): Promise<void> {
+export async function benchDownloads(): Promise<Figure[]> {
   const server = await startServer();
   const dirs: string[] = [];
   const platform = { fileSystem, httpGet };
@@ -101,7 +102,7 @@ export async function benchDownloads(): Promise<void> {
       `chapter 2 download: ${files} files, ${(bytes / 1024).toFixed(0)} KiB, ${WORKERS_PER_ITEM} workers, ` +
         `${LATENCY_MS} ms per file, median of ${parallelRuns.length} runs`,
     );
-    report(
+    const parallel = report(
       'download chapter 2 / ideal of 4 workers',
       { baselineMs: idealMs, candidateMs: parallelMs, ratio: parallelMs / idealMs },
       1.15,
@@ -119,12 +120,12 @@ export async function benchDownloads(): Promise<void> {
     }
     const sequentialMs = performance.now() - start;
     const sequentialIdealMs = files * LATENCY_MS;
-    report('one file at a time / ideal of 1 worker', {
+    const oneAtATime = report('one file at a time / ideal of 1 worker', {
       baselineMs: sequentialIdealMs,
       candidateMs: sequentialMs,
       ratio: sequentialMs / sequentialIdealMs,
     });
-    report('4 workers / one file at a time', {
+    const speedUp = report('4 workers / one file at a time', {
       baselineMs: sequentialMs,
       candidateMs: parallelMs,
       ratio: parallelMs / sequentialMs,
@@ -166,6 +167,12 @@ export async function benchDownloads(): Promise<void> {
         `${(median(extra) / meanBody).toFixed(1)} bodies (mean body ${(meanBody / 1024).toFixed(1)} KiB; ` +
         `the chapter is ${files}); bodies held at once: at most ${mostBodies}  (goal: about ${WORKERS_PER_ITEM})`,
     );
+    const memory: Figure = {
+      name: 'download peak extra memory / mean body',
+      value: peak / meanBody,
+      detail: `${(peak / 1024).toFixed(0)} KiB / ${(meanBody / 1024).toFixed(1)} KiB; at most ${mostBodies} bodies held at once`,
+    };
+    return [parallel, oneAtATime, speedUp, memory];
   } finally {
     await server.stop();
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
+import { type Figure, ratio } from './results';
+
 /**
  * Times two ways of doing the same work in alternating rounds of one run, so a busy machine slows
  * both alike, and gives the ratio of their medians.
@@ -30,18 +32,14 @@ export function compare(
   return { baselineMs, candidateMs, ratio: candidateMs / baselineMs };
 }
 
+/** Prints a comparison and gives it as a figure for the results table. */
 export function report(
   name: string,
   result: { baselineMs: number; candidateMs: number; ratio: number },
   goal?: number,
-) {
-  const verdict =
-    goal === undefined
-      ? ''
-      : result.ratio <= goal
-        ? `  (goal ≤ ${goal}: met)`
-        : `  (goal ≤ ${goal}: NOT met)`;
-  console.log(
-    `${name}: ratio ${result.ratio.toFixed(2)} (${result.candidateMs.toFixed(3)} ms vs ${result.baselineMs.toFixed(3)} ms)${verdict}`,
-  );
+): Figure {
+  const figure = ratio(name, result.candidateMs, result.baselineMs, goal);
+  const verdict = goal === undefined ? '' : `  (goal ≤ ${goal}: ${figure.value <= goal ? 'met' : 'NOT met'})`;
+  console.log(`${name}: ratio ${figure.value.toFixed(2)} (${figure.detail})${verdict}`);
+  return figure;
 }

@@ -1,10 +1,22 @@
 import { benchDecoding } from './decoding';
 import { benchDownloads } from './downloads';
+import { type Figure, printTable, writeResults } from './results';
+import { benchWeb } from './web/web_benches';
+import { chromiumExecutable } from '../e2e/chromium';
+import { execFileSync } from 'node:child_process';
 
 /** `npm run bench`: each benchmark prints ratios measured within this one run. */
 async function main(): Promise<void> {
-  await benchDecoding();
-  await benchDownloads();
+  const figures: Figure[] = [];
+  figures.push(...(await benchDecoding()));
+  figures.push(...(await benchDownloads()));
+  figures.push(...(await benchWeb()));
+  printTable(figures);
+  const chromium = execFileSync(chromiumExecutable(), ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  }).trim();
+  writeResults(figures, [chromium]);
 }
 
 main().catch((e: unknown) => {

@@ -1,0 +1,55 @@
+import { writeFileSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+/** One printed figure: a ratio of two timings of the same run, or a count. */
+export interface Figure {
+  readonly name: string;
+  readonly value: number;
+  /** How the value was made, e.g. "287 ms / 451 ms". */
+  readonly detail: string;
+  /** The goal the value must not exceed, if it has one. */
+  readonly goal?: number;
+}
+
+export const ratio = (name: string, candidateMs: number, baselineMs: number, goal?: number): Figure => ({
+  name,
+  value: candidateMs / baselineMs,
+  detail: `${candidateMs.toFixed(1)} ms / ${baselineMs.toFixed(1)} ms`,
+  goal,
+});
+
+const verdict = (f: Figure) => (f.goal === undefined ? '' : f.value <= f.goal ? 'met' : 'NOT met');
+const goalText = (f: Figure) => (f.goal === undefined ? '—' : `≤ ${f.goal}`);
+
+export function printTable(figures: readonly Figure[]): void {
+  const rows = figures.map((f) => [f.name, f.value.toFixed(2), goalText(f), verdict(f), f.detail]);
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), 6));
+  console.log('');
+  for (const r of rows) console.log(r.map((c, i) => (i < 4 ? c.padEnd(widths[i]!) : c)).join('  '));
+}
+
+/** bench/RESULTS.md: the figures of the latest run and the machine they were measured on. */
+export function writeResults(figures: readonly Figure[], notes: readonly string[]): void {
+  const lines = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench`; every figure is measured within the one run it reports.',
+    '',
+    `- Date: ${new Date().toISOString().slice(0, 10)}`,
+    `- Machine: ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, load average ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' / ')} at the end of the run`,
+    `- Node ${process.version}`,
+    ...notes.map((n) => `- ${n}`),
+    '',
+    '| Figure | Value | Goal | | Measured |',
+    '| --- | --- | --- | --- | --- |',
+    ...figures.map(
+      (f) => `| ${f.name} | ${f.value.toFixed(2)} | ${goalText(f)} | ${verdict(f)} | ${f.detail} |`,
+    ),
+    '',
+  ];
+  writeFileSync(path.join(__dirname, 'RESULTS.md'), lines.join('\n'));
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
+
+import { startContentServer } from '../../server/content_server';
+import { ensureWebBuild, WEB_DIR } from '../../scripts/web_build';
+import { freshPage, installTextWatch, median, seenAt } from './browser';
+import { ensureShellBuild } from './shell_builds';
+
+const ROUNDS = 9;
+
+interface Target {
+  readonly name: string;
+  readonly dir: string;
+  /** The text whose first showing ends the start. */
+  readonly text: string;
+}
+
+interface Load {
+  readonly shownMs: number;
+  readonly scripts: readonly string[];
+}
+
+async function load(browser: Browser, url: string, text: string): Promise<Load> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await installTextWatch(page, [text]);
+    await page.goto(url);
+    const shownMs = await seenAt(page, text);
+    const scripts = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script' && e.startTime < before)
+          .map((e) => new URL(e.name).pathname),
+      shownMs,
+    );
+    return { shownMs, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function gzippedBytes(dir: string, paths: readonly string[]): number {
+  let total = 0;
+  for (const p of new Set(paths))
+    total += gzipSync(readFileSync(path.join(dir, decodeURIComponent(p)))).length;
+  return total;
+}
+
+export interface ColdStartFigures {
+  readonly appMs: number;
+  readonly bareMs: number;
+  readonly emptyMs: number;
+  readonly appScriptGzip: number;
+  readonly bareScriptGzip: number;
+}
+
+/**
+ * Cold start of the web build: navigation to the first chapter row shown, against a bare shell of
+ * the same stack (router with two tabs, Paper, a list of 286 text rows) and an empty Expo page,
+ * loaded in turns from one server in fresh browser contexts.
+ */
+export async function benchColdStart(browser: Browser): Promise<ColdStartFigures> {
+  ensureWebBuild('');
+  const targets: Target[] = [
+    { name: 'app', dir: WEB_DIR, text: 'Al-Fatihah' },
+    { name: 'bare', dir: ensureShellBuild('bare'), text: 'Row 1' },
+    { name: 'empty', dir: ensureShellBuild('empty'), text: 'Empty page' },
+  ];
+  const servers = await Promise.all(targets.map((t) => startContentServer({ port: 0, webDir: t.dir })));
+  try {
+    const times = targets.map(() => [] as number[]);
+    const scripts = targets.map(() => [] as string[]);
+    for (let round = -1; round < ROUNDS; round++) {
+      for (const [i, t] of targets.entries()) {
+        const result = await load(browser, `${servers[i]!.url}/`, t.text);
+        if (round < 0) continue; // one warm-up load each, for the browser and the server
+        times[i]!.push(result.shownMs);
+        scripts[i] = [...result.scripts];
+      }
+    }
+    const [appMs, bareMs, emptyMs] = times.map(median) as [number, number, number];
+    return {
+      appMs,
+      bareMs,
+      emptyMs,
+      appScriptGzip: gzippedBytes(targets[0]!.dir, scripts[0]!),
+      bareScriptGzip: gzippedBytes(targets[1]!.dir, scripts[1]!),
+    };
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+  }
+}

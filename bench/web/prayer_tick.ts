@@ -1,0 +1,125 @@
+import type { Browser } from '@playwright/test';
+
+import { startContentServer } from '../../server/content_server';
+import { WEB_DIR } from '../../scripts/web_build';
+import { freshPage, installTextWatch, seenAt } from './browser';
+import { mainThreadTasks } from './main_thread';
+
+const WATCH_SECONDS = 10;
+
+export interface PrayerTickFigures {
+  readonly ticks: number;
+  /** Components (not host elements) that rendered, per tick, by the text they show. */
+  readonly renderedPerTick: number;
+  /** Of those, the ones that are not part of the countdown card. */
+  readonly outsideCountdownPerTick: number;
+  readonly rendered: readonly string[];
+  /** Main-thread time per tick. */
+  readonly msPerTick: number;
+}
+
+declare global {
+  interface Window {
+    __benchCommits?: string[][];
+    __benchCounting?: boolean;
+  }
+}
+
+/**
+ * A stand-in for the developer tools' hook, installed before React loads: after each commit it
+ * lists the components that rendered in it,
+ * each named by the start of the text it shows, since a production build keeps no names.
+ */
+const RENDER_COUNTER = `(function () {
+  var FUNCTION = 0, CLASS = 1, HOST = 5, HOST_TEXT = 6, FORWARD_REF = 11, MEMO = 14, SIMPLE_MEMO = 15;
+  var PERFORMED_WORK = 1, WATCHED = 'next-azan-countdown';
+  var commits = [];
+  window.__benchCommits = commits;
+  function textOf(fiber) {
+    var out = '';
+    (function walk(f) {
+      for (; f && out.length < 60; f = f.sibling) {
+        var props = f.memoizedProps;
+        if (f.tag === HOST_TEXT) out += props;
+        else if (f.tag === HOST && props) {
+          if (props['data-testid']) out += '[' + props['data-testid'] + ']';
+          if (typeof props.children === 'string' || typeof props.children === 'number') out += props.children + ' ';
+        }
+        walk(f.child);
+      }
+    })(fiber.child);
+    return out.slice(0, 60) || '(no text)';
+  }
+  function hasTestId(fiber, id) {
+    return fiber.tag === HOST && fiber.memoizedProps && fiber.memoizedProps['data-testid'] === id;
+  }
+  // Inside a card: below the host element with its test id, or the component whose first host
+  // element that is.
+  function inside(fiber, id) {
+    for (var up = fiber; up; up = up.return) if (hasTestId(up, id)) return true;
+    var down = fiber.child;
+    while (down && down.tag !== HOST) down = down.child;
+    return !!down && hasTestId(down, id);
+  }
+  // A subtree React skipped keeps the very fiber objects of the previous commit, so a component
+  // rendered in this commit is one whose fiber is new to the tree and carries the flag.
+  var previous = new WeakSet();
+  function visit(fiber, out, seen) {
+    for (; fiber; fiber = fiber.sibling) {
+      seen.add(fiber);
+      var component = fiber.tag === FUNCTION || fiber.tag === CLASS || fiber.tag === FORWARD_REF ||
+        fiber.tag === MEMO || fiber.tag === SIMPLE_MEMO;
+      if (out && component && !previous.has(fiber) && (fiber.flags & PERFORMED_WORK))
+        out.push((inside(fiber, WATCHED) ? '' : 'outside: ') + textOf(fiber));
+      visit(fiber.child, out, seen);
+    }
+  }
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: function (renderer) { var id = this.renderers.size + 1; this.renderers.set(id, renderer); return id; },
+    onScheduleFiberRoot: function () {},
+    onCommitFiberUnmount: function () {},
+    onPostCommitFiberRoot: function () {},
+    onCommitFiberRoot: function (id, root) {
+      var out = window.__benchCounting ? [] : null;
+      var seen = new WeakSet();
+      visit(root.current, out, seen);
+      previous = seen;
+      if (out) commits.push(out);
+    },
+  };
+})();`;
+
+/** The Prayer Times tab left open: what renders on each one-second tick, and what a tick costs. */
+export async function benchPrayerTick(browser: Browser): Promise<PrayerTickFigures> {
+  const server = await startContentServer({ port: 0, webDir: WEB_DIR });
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.addInitScript(RENDER_COUNTER);
+    await installTextWatch(page, ['Al-Fatihah']);
+    await page.goto(`${server.url}/`);
+    await seenAt(page, 'Al-Fatihah');
+    await page.getByRole('tab', { name: 'Prayer Times' }).click();
+    await page.getByTestId('next-azan-countdown').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(1500);
+    const tasks = await mainThreadTasks(browser, page, async () => {
+      await page.evaluate(() => (window.__benchCounting = true));
+      await page.waitForTimeout(WATCH_SECONDS * 1000);
+      await page.evaluate(() => (window.__benchCounting = false));
+    });
+    const commits = (await page.evaluate(() => window.__benchCommits ?? [])).filter((c) => c.length > 0);
+    const ticks = commits.length;
+    const all = commits.flat();
+    return {
+      ticks,
+      renderedPerTick: ticks === 0 ? 0 : all.length / ticks,
+      outsideCountdownPerTick: ticks === 0 ? 0 : all.filter((n) => n.startsWith('outside: ')).length / ticks,
+      rendered: [...new Set(all.map((name) => name.replace(/\d/g, '#')))],
+      msPerTick: ticks === 0 ? 0 : tasks.reduce((a, b) => a + b, 0) / ticks,
+    };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}

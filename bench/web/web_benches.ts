@@ -1,0 +1,53 @@
+import { type Figure, ratio } from '../results';
+import { launchBrowser } from './browser';
+import { benchColdStart } from './cold_start';
+import { benchPrayerTick } from './prayer_tick';
+import { benchReading } from './reading';
+
+const FRAME_MS = 1000 / 60;
+const LONG_TASK_MS = 50;
+
+/** The web build in headless Chromium: start, reading Al-Baqarah, the Prayer Times tab's tick. */
+export async function benchWeb(): Promise<Figure[]> {
+  const browser = await launchBrowser();
+  try {
+    const start = await benchColdStart(browser);
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+    console.log(
+      `web start: list shown after ${start.appMs.toFixed(0)} ms (bare shell ${start.bareMs.toFixed(0)} ms, ` +
+        `empty page ${start.emptyMs.toFixed(0)} ms); script before it ${kib(start.appScriptGzip)} gzipped ` +
+        `(bare shell ${kib(start.bareScriptGzip)})`,
+    );
+    const reading = await benchReading(browser);
+    console.log(
+      `Al-Baqarah: first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest task while ` +
+        `scrolling to verse 286 ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+    );
+    const tick = await benchPrayerTick(browser);
+    console.log(
+      `Prayer Times tick: ${tick.renderedPerTick.toFixed(1)} components rendered per tick over ${tick.ticks} ticks ` +
+        `(${tick.outsideCountdownPerTick.toFixed(1)} outside the countdown): ${tick.rendered.join(' | ')}`,
+    );
+    return [
+      ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+      ratio('web start: app / empty Expo page', start.appMs, start.emptyMs),
+      ratio('web start: bare shell / empty Expo page', start.bareMs, start.emptyMs),
+      {
+        name: 'web start: script gzipped, app / bare shell',
+        value: start.appScriptGzip / start.bareScriptGzip,
+        detail: `${kib(start.appScriptGzip)} / ${kib(start.bareScriptGzip)}`,
+      },
+      ratio('Al-Baqarah tap to first verse / bare shell start', reading.tapToFirstVerseMs, start.bareMs),
+      ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
+      {
+        name: 'prayer tick: components outside the countdown',
+        value: tick.outsideCountdownPerTick,
+        detail: `${tick.renderedPerTick.toFixed(1)} components per tick in all, over ${tick.ticks} ticks`,
+        goal: 0,
+      },
+      ratio('prayer tick: main-thread time / one frame', tick.msPerTick, FRAME_MS),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
