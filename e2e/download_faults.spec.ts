@@ -139,7 +139,24 @@ interface Fault {
   readonly strike: (page: Page, content: RunningContentServer) => Promise<unknown>;
   /** What the download control offers once the fault has struck. */
   readonly then: string;
+  /** Ends a fault that lives in the page rather than in the server. */
+  readonly clear?: (page: Page) => Promise<unknown>;
 }
+
+type WithQuota = { quotaFull?: boolean };
+
+/** From the strike on, every write to the private file system fails as a full quota does. */
+const fillQuota = (page: Page) =>
+  page.evaluate(() => {
+    const proto = FileSystemWritableFileStream.prototype;
+    const write = proto.write;
+    (window as WithQuota).quotaFull = true;
+    proto.write = function (this: FileSystemWritableFileStream, ...args: Parameters<typeof write>) {
+      if ((window as WithQuota).quotaFull)
+        return Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+      return write.apply(this, args);
+    };
+  });
 
 const faults: [string, Fault][] = [
   ['a reload of the page', { strike: (page) => page.reload(), then: DOWNLOAD }],
@@ -153,6 +170,14 @@ const faults: [string, Fault][] = [
   [
     'connections dropped half way through the body',
     { strike: async (_page, content) => content.control.set({ dropPattern: '^/audio/' }), then: FAILED },
+  ],
+  [
+    'the storage quota running out',
+    {
+      strike: fillQuota,
+      then: FAILED,
+      clear: (page) => page.evaluate(() => ((window as WithQuota).quotaFull = false)),
+    },
   ],
 ];
 
@@ -191,6 +216,7 @@ for (const [name, fault] of faults) {
     await struck;
     await expect(page.getByRole('button', { name: fault.then })).toBeVisible({ timeout: 30_000 });
     content.control.reset();
+    await fault.clear?.(page);
 
     const missing = await missingAfterCheck(page, content, files, earlier);
     expect(missing.length).toBeGreaterThan(0);

@@ -80,9 +80,13 @@ export const fileSystem: FileSystemAdapter = {
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
-    } finally {
-      await writable.close();
+    } catch (e) {
+      // Dropping the unfinished copy keeps the file as it was, and the write's own error (a full
+      // quota, say) is the one reported, not a later one from closing.
+      await writable.abort().catch(() => undefined);
+      throw e;
     }
+    await writable.close();
     sizes.set(path, bytes.length);
   },
   async rename(from, to) {
