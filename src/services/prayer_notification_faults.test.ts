@@ -140,6 +140,12 @@ function expectNoRunRepeats(layer: NotificationsModule.FakeNotificationLayer): v
 /** 10:00 in Colombo on 16 December 2026, after Fajr. */
 const colomboMorning = new Date(Date.UTC(2026, 11, 16, 4, 30));
 
+// On a cold machine the first load compiles every module of the app it touches, which takes
+// longer than one case may; it is paid here, once.
+beforeAll(async () => {
+  await freshApp().times.init();
+}, 120_000);
+
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
