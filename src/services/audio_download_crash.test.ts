@@ -3,39 +3,21 @@ import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { serverChapterDetail } from '../../test/support/audio_fixtures';
-import {
-  audioFolder,
-  manifestItemIds,
-  missingAfterCheck,
-  pathsOf,
-  ServedClips,
-} from '../../test/support/download_disk';
+import { audioFolder, manifestItemIds, missingAfterCheck, pathsOf } from '../../test/support/download_disk';
 import { freshManager } from '../../test/support/download_manager';
-import { TrafficRecorder } from '../../test/support/download_traffic';
+import { withRecordedContentServer } from '../../test/support/download_traffic';
 import { withTempRoot } from '../../test/support/temp_root';
-import { RunningContentServer, startContentServer } from '../../server/content_server';
 
 const root = withTempRoot();
-let content: RunningContentServer;
-let traffic: TrafficRecorder;
-let served: ServedClips;
-beforeAll(async () => {
-  content = await startContentServer({ port: 0 });
-  traffic = await new TrafficRecorder(content.url).start();
-  served = new ServedClips((url) => url.replace(traffic.url, content.url));
-});
-afterAll(async () => {
-  await traffic.stop();
-  await content.close();
-});
-beforeEach(() => traffic.clear());
+const server = withRecordedContentServer();
+beforeEach(() => server.traffic.clear());
 
 /** Runs a download in a child process and kills it once it is stuck half way through a write. */
 function killMidWrite(chapter: number, reciter: string, stallAt: string): Promise<string> {
   const script = path.join(__dirname, '../../test/support/download_child.ts');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', script, root.dir(), traffic.url, String(chapter), reciter, stallAt],
+    ['--import', 'tsx', script, root.dir(), server.traffic.url, String(chapter), reciter, stallAt],
     {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -65,16 +47,16 @@ describe.each([
   ['the manifest, every audio file done', 'manifest', 287],
 ])('a download killed in the middle of writing %s', (_name, stallAt, atLeastWhole) => {
   it('leaves no incomplete file under a final name and the manifest whole; the next run fetches only what is missing', async () => {
-    const first = await serverChapterDetail(traffic.url, 1, '7');
+    const first = await serverChapterDetail(server.traffic.url, 1, '7');
     const earlier = freshManager(root.dir()).manager;
     await earlier.init();
     await earlier.downloadChapter(first, '7');
-    const detail = await serverChapterDetail(traffic.url, 2, '7');
+    const detail = await serverChapterDetail(server.traffic.url, 2, '7');
     const folder = audioFolder(root.dir(), '7', detail, [first]);
     const manifestBefore = readFileSync(folder.manifestPath, 'utf8');
 
     const partial = await killMidWrite(2, '7', stallAt);
-    const missing = await missingAfterCheck(folder, served);
+    const missing = await missingAfterCheck(folder, server.served);
     expect(folder.files.length - missing.length).toBeGreaterThanOrEqual(atLeastWhole);
     expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
     const { manager } = freshManager(root.dir());
@@ -90,19 +72,19 @@ describe.each([
     } else {
       const { url } = folder.files.find((f) => f.file === finalName)!;
       expect(missing).toContain(url);
-      expect(readFileSync(partial).length).toBeLessThan((await served.body(url)).length);
+      expect(readFileSync(partial).length).toBeLessThan((await server.served.body(url)).length);
       const key = detail.verses.find((v) => v.audioUrl === url)!.verseKey;
       expect(manager.localPathForVerse('7', key)).toBeUndefined();
     }
 
-    traffic.clear();
+    server.traffic.clear();
     await manager.downloadChapter(detail, '7');
-    expect(traffic.audioRequests().sort()).toEqual(pathsOf(missing));
+    expect(server.traffic.audioRequests().sort()).toEqual(pathsOf(missing));
     expect(manager.progressNotifier('chapter:7:2').value.status).toBe('downloaded');
-    expect(await missingAfterCheck(folder, served)).toEqual([]);
+    expect(await missingAfterCheck(folder, server.served)).toEqual([]);
     expect(manifestItemIds(folder)).toEqual(['chapter:7:1', 'chapter:7:2']);
     const [, entry] = await manager._loadManifest();
     expect(entry!.verseKeys).toHaveLength(286);
-    expect(entry!.totalBytes).toBe(await served.totalSize(folder.files.map((f) => f.url)));
+    expect(entry!.totalBytes).toBe(await server.served.totalSize(folder.files.map((f) => f.url)));
   });
 });

@@ -1,38 +1,21 @@
 import { readFileSync } from 'node:fs';
 
 import { serverChapterDetail } from '../../test/support/audio_fixtures';
-import {
-  audioFolder,
-  manifestItemIds,
-  missingAfterCheck,
-  pathsOf,
-  ServedClips,
-} from '../../test/support/download_disk';
+import { audioFolder, manifestItemIds, missingAfterCheck, pathsOf } from '../../test/support/download_disk';
 import { filesUnder, freshManager } from '../../test/support/download_manager';
-import { TrafficRecorder } from '../../test/support/download_traffic';
+import { withRecordedContentServer } from '../../test/support/download_traffic';
 import { withTempRoot } from '../../test/support/temp_root';
-import { RunningContentServer, startContentServer } from '../../server/content_server';
+import type { RunningContentServer } from '../../server/content_server';
 
 // Faults that strike while a whole chapter (286 verses and the bismillah clip) is downloading from
 // the real content server into a real directory; every request is counted where it reaches the
 // server.
 
 const root = withTempRoot();
-let content: RunningContentServer;
-let traffic: TrafficRecorder;
-let served: ServedClips;
-beforeAll(async () => {
-  content = await startContentServer({ port: 0 });
-  traffic = await new TrafficRecorder(content.url).start();
-  served = new ServedClips((url) => url.replace(traffic.url, content.url));
-});
-afterAll(async () => {
-  await traffic.stop();
-  await content.close();
-});
+const server = withRecordedContentServer();
 beforeEach(() => {
-  content.control.reset();
-  traffic.clear();
+  server.content.control.reset();
+  server.traffic.clear();
 });
 
 interface Armed {
@@ -106,13 +89,13 @@ describe('a fault in the middle of a chapter download', () => {
     async (_name, fault) => {
       const { manager, files } = freshManager(root.dir());
       await manager.init();
-      const first = await serverChapterDetail(traffic.url, 1, '7');
+      const first = await serverChapterDetail(server.traffic.url, 1, '7');
       await manager.downloadChapter(first, '7');
-      const detail = await serverChapterDetail(traffic.url, 2, '7');
+      const detail = await serverChapterDetail(server.traffic.url, 2, '7');
       const folder = audioFolder(root.dir(), '7', detail, [first]);
       const manifestBefore = readFileSync(folder.manifestPath, 'utf8');
-      const chapterBytes = await served.totalSize(folder.files.map((f) => f.url));
-      traffic.clear();
+      const chapterBytes = await server.served.totalSize(folder.files.map((f) => f.url));
+      server.traffic.clear();
 
       const progress = manager.progressNotifier('chapter:7:2');
       let armedAt: number | undefined;
@@ -120,7 +103,7 @@ describe('a fault in the middle of a chapter download', () => {
         const { status, completed } = progress.value;
         if (armedAt === undefined && status === 'downloading' && completed >= fault.after) {
           armedAt = completed;
-          fault.arm({ content, files, chapterBytes });
+          fault.arm({ content: server.content, files, chapterBytes });
         }
       });
       await manager.downloadChapter(detail, '7');
@@ -129,7 +112,7 @@ describe('a fault in the middle of a chapter download', () => {
       expect(armedAt).toBe(fault.after);
       expect(progress.value.status).toBe('failed');
       expect(progress.value.error).toMatch(fault.error);
-      const missing = await missingAfterCheck(folder, served);
+      const missing = await missingAfterCheck(folder, server.served);
       if (fault.filesAllFinish) expect(missing).toEqual([]);
       else expect(missing.length).toBeGreaterThan(0);
       expect(folder.files.length - missing.length).toBeGreaterThanOrEqual(fault.after);
@@ -142,13 +125,13 @@ describe('a fault in the middle of a chapter download', () => {
 
       // The fault is gone: the disk has room again, the server answers again.
       files.clearFaults();
-      content.control.reset();
-      traffic.clear();
+      server.content.control.reset();
+      server.traffic.clear();
       await manager.downloadChapter(detail, '7');
-      expect(traffic.audioRequests().sort()).toEqual(pathsOf(missing));
+      expect(server.traffic.audioRequests().sort()).toEqual(pathsOf(missing));
       expect(progress.value.status).toBe('downloaded');
       expect(progress.value.bytes).toBe(chapterBytes);
-      expect(await missingAfterCheck(folder, served)).toEqual([]);
+      expect(await missingAfterCheck(folder, server.served)).toEqual([]);
       expect(manifestItemIds(folder)).toEqual(['chapter:7:1', 'chapter:7:2']);
     },
   );

@@ -1,6 +1,9 @@
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { type RunningContentServer, startContentServer } from '../../server/content_server';
+import { ServedClips } from './download_disk';
+
 /**
  * A pass-through in front of a real server on 127.0.0.1 that notes the target of every request it
  * forwards, so a test can count what reached the server. Faults upstream reach the client as they
@@ -56,4 +59,30 @@ export class TrafficRecorder {
     outgoing.on('error', () => res.destroy());
     req.pipe(outgoing);
   }
+}
+
+export interface RecordedContentServer {
+  content: RunningContentServer;
+  traffic: TrafficRecorder;
+  /** The clips as the server sends them, looked up by the addresses the app was given. */
+  served: ServedClips;
+}
+
+/** For the whole file: the real content server behind a recorder; filled in before the first test. */
+export function withRecordedContentServer(): RecordedContentServer {
+  const server = {} as RecordedContentServer;
+  beforeAll(async () => {
+    const content = await startContentServer({ port: 0 });
+    const traffic = await new TrafficRecorder(content.url).start();
+    Object.assign(server, {
+      content,
+      traffic,
+      served: new ServedClips((url) => url.replace(traffic.url, content.url)),
+    });
+  });
+  afterAll(async () => {
+    await server.traffic.stop();
+    await server.content.close();
+  });
+  return server;
 }
