@@ -6,12 +6,9 @@ import { promisify } from 'node:util';
 import fc from 'fast-check';
 
 import type { CaseReply, ScheduleCase, ScheduleProbeReply } from '../../test/support/prayer_schedule_probe';
+import { clockAt, freshPrayerApp, startedAt, tick, until } from '../../test/support/prayer_app';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import type * as NotificationsModule from '../platform/notifications.node';
-import type * as PreferencesModule from '../platform/preferences.node';
-import type * as ServiceModule from './prayer_notification_service';
-import type * as StoreModule from './prayer_settings_store';
-import type * as TimesModule from './prayer_times_service';
 
 // The jest device is in UTC (jest.config.js); other zones, and zones the runtime does not know,
 // run the same schedule in child processes (test/support/prayer_schedule_probe.ts).
@@ -75,46 +72,6 @@ function expectedSchedule(o: {
 
 // ---- The app in this process -------------------------------------------------------------------
 
-function freshApp(stored: Record<string, string> = {}) {
-  let made:
-    | {
-        service: ServiceModule.PrayerNotificationService;
-        times: TimesModule.PrayerTimesService;
-        store: typeof StoreModule.PrayerSettingsStore;
-        layer: NotificationsModule.FakeNotificationLayer;
-        prefs: typeof PreferencesModule;
-      }
-    | undefined;
-  jest.isolateModules(() => {
-    const prefs = jest.requireActual<typeof PreferencesModule>('../platform/preferences.node');
-    prefs.resetPreferences(stored);
-    made = {
-      service: jest.requireActual<typeof ServiceModule>('./prayer_notification_service')
-        .PrayerNotificationService.instance,
-      times: jest.requireActual<typeof TimesModule>('./prayer_times_service').PrayerTimesService.instance,
-      store: jest.requireActual<typeof StoreModule>('./prayer_settings_store').PrayerSettingsStore,
-      layer: jest.requireActual<typeof NotificationsModule>('../platform/notifications.node').notifications,
-      prefs,
-    };
-  });
-  return made!;
-}
-
-/** A started app with the clock standing at `now`; zero pauses stay real, so runs go on by themselves. */
-async function startedAt(now: Date, stored: Record<string, string> = {}) {
-  jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
-  const app = freshApp(stored);
-  await app.times.init();
-  await app.service.init();
-  return app;
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await tick();
-}
-
 function pendingOf(layer: NotificationsModule.FakeNotificationLayer): Pending[] {
   return layer.pendingIds().map((id) => {
     const n = layer.pending.get(id)!;
@@ -143,7 +100,7 @@ const colomboMorning = new Date(Date.UTC(2026, 11, 16, 4, 30));
 // On a cold machine the first load compiles every module of the app it touches, which takes
 // longer than one case may; it is paid here, once.
 beforeAll(async () => {
-  await freshApp().times.init();
+  await freshPrayerApp().times.init();
 }, 120_000);
 
 afterEach(() => {
@@ -328,11 +285,8 @@ describe('a device time zone that names nothing useful (in this process)', () =>
       },
     ],
   ])('%s: set-up completes and the schedule is Sri Lanka’s', async (_n, breakIntl) => {
-    jest.useFakeTimers({
-      now: colomboMorning,
-      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'],
-    });
-    const { service, times, layer } = freshApp();
+    clockAt(colomboMorning);
+    const { service, times, layer } = freshPrayerApp();
     breakIntl();
     await times.init();
     await service.init();

@@ -2,13 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { clockAt, freshPrayerApp, startedAt, until } from '../../test/support/prayer_app';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
-import type * as AssetsModule from '../platform/assets.node';
-import type * as NotificationsModule from '../platform/notifications.node';
-import type * as PreferencesModule from '../platform/preferences.node';
-import type * as ServiceModule from './prayer_notification_service';
-import type * as StoreModule from './prayer_settings_store';
-import type * as TimesModule from './prayer_times_service';
 
 // The device is in UTC here (jest.config.js); times below are written as Sri Lanka wall-clock
 // times, five and a half hours ahead, so 10:00 in Colombo is 04:30 on the device's own clock.
@@ -31,62 +26,6 @@ function shippedInstant(day: number, prayer: Prayer): Date {
 /** The identifiers of these days and prayers, in ascending order. */
 const ids = (days: readonly number[], prayers: readonly Prayer[] = dailyPrayers) =>
   days.flatMap((d) => prayers.map((p) => 202612000 + d * 10 + dailyPrayers.indexOf(p))).sort((a, b) => a - b);
-
-/** Everything as a fresh process has it, with the store holding `stored`. */
-function freshApp(stored: Record<string, string> = {}) {
-  let made:
-    | {
-        service: ServiceModule.PrayerNotificationService;
-        PrayerNotificationService: typeof ServiceModule.PrayerNotificationService;
-        times: TimesModule.PrayerTimesService;
-        store: typeof StoreModule.PrayerSettingsStore;
-        layer: NotificationsModule.FakeNotificationLayer;
-        assets: typeof AssetsModule;
-      }
-    | undefined;
-  jest.isolateModules(() => {
-    const prefs = jest.requireActual<typeof PreferencesModule>('../platform/preferences.node');
-    const assets = jest.requireActual<typeof AssetsModule>('../platform/assets.node');
-    const layer = jest.requireActual<typeof NotificationsModule>('../platform/notifications.node');
-    const { PrayerNotificationService } = jest.requireActual<typeof ServiceModule>(
-      './prayer_notification_service',
-    );
-    const { PrayerTimesService } = jest.requireActual<typeof TimesModule>('./prayer_times_service');
-    const { PrayerSettingsStore } = jest.requireActual<typeof StoreModule>('./prayer_settings_store');
-    prefs.resetPreferences(stored);
-    made = {
-      service: PrayerNotificationService.instance,
-      PrayerNotificationService,
-      times: PrayerTimesService.instance,
-      store: PrayerSettingsStore,
-      layer: layer.notifications,
-      assets,
-    };
-  });
-  return made!;
-}
-
-/**
- * The clock and the 12-hour timer are fake; the zero pauses between notifications stay real, so a
- * run goes on by itself while the clock stands still unless a test moves it.
- */
-function clockAt(now: Date): void {
-  jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
-}
-
-/** Settles once `condition` holds, checking after every other pending step. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** A started app at `now`: timetable and settings loaded, notification layer set up. */
-async function startedAt(now: Date, stored: Record<string, string> = {}) {
-  clockAt(now);
-  const app = freshApp(stored);
-  await app.times.init();
-  await app.service.init();
-  return app;
-}
 
 let dir = '';
 beforeEach(() => {
@@ -160,7 +99,7 @@ describe('the schedule', () => {
     const file = path.join(dir, 'gap.json');
     writeFileSync(file, JSON.stringify({ '01': { days } }));
     clockAt(lk(16, 10, 0));
-    const { service, times, layer, assets } = freshApp();
+    const { service, times, layer, assets } = freshPrayerApp();
     assets.overrideAsset(assetName, file);
     await times.init();
     await service.init();
@@ -222,7 +161,7 @@ describe('the schedule', () => {
 
   it('schedules nothing, and reports nothing, without a timetable', async () => {
     clockAt(lk(16, 10, 0));
-    const { service, times, layer, assets } = freshApp();
+    const { service, times, layer, assets } = freshPrayerApp();
     assets.overrideAsset(assetName, path.join(dir, 'absent.json'));
     await times.init();
     await service.init();
@@ -330,7 +269,7 @@ describe('init', () => {
 
   it('makes no channel where there is no Android layer', async () => {
     clockAt(lk(16, 10, 0));
-    const { service, layer } = freshApp();
+    const { service, layer } = freshPrayerApp();
     layer.platform = 'other';
     await service.init();
     expect(layer.calls).toEqual(['initialise', 'launchDetails']);
@@ -338,7 +277,7 @@ describe('init', () => {
 
   it('stops quietly at a failing step, leaving the later ones undone', async () => {
     clockAt(lk(16, 10, 0));
-    const { service, layer } = freshApp();
+    const { service, layer } = freshPrayerApp();
     layer.faults.set('initialise', new Error('no notifications here'));
     layer.launch = { didNotificationLaunchApp: true, response: { payload: 'fajr' } };
     await expect(service.init()).resolves.toBeUndefined();
@@ -373,7 +312,7 @@ describe('permissions', () => {
 });
 
 describe('identifiers', () => {
-  const { service } = freshApp();
+  const { service } = freshPrayerApp();
   it.each([
     [new Date(2026, 11, 16, 12), 'fajr', 202612160],
     [new Date(2026, 11, 16, 12), 'isha', 202612164],

@@ -1,0 +1,66 @@
+import type * as AssetsModule from '../../src/platform/assets.node';
+import type * as NotificationsModule from '../../src/platform/notifications.node';
+import type * as PreferencesModule from '../../src/platform/preferences.node';
+import type * as ServiceModule from '../../src/services/prayer_notification_service';
+import type * as StoreModule from '../../src/services/prayer_settings_store';
+import type * as TimesModule from '../../src/services/prayer_times_service';
+
+export interface PrayerApp {
+  readonly service: ServiceModule.PrayerNotificationService;
+  readonly PrayerNotificationService: typeof ServiceModule.PrayerNotificationService;
+  readonly times: TimesModule.PrayerTimesService;
+  readonly store: typeof StoreModule.PrayerSettingsStore;
+  readonly layer: NotificationsModule.FakeNotificationLayer;
+  readonly assets: typeof AssetsModule;
+  readonly prefs: typeof PreferencesModule;
+}
+
+/** The prayer half as a fresh process has it, with the settings store holding `stored`. */
+export function freshPrayerApp(stored: Record<string, string> = {}): PrayerApp {
+  let made: PrayerApp | undefined;
+  jest.isolateModules(() => {
+    const prefs = jest.requireActual<typeof PreferencesModule>('../../src/platform/preferences.node');
+    const { PrayerNotificationService } = jest.requireActual<typeof ServiceModule>(
+      '../../src/services/prayer_notification_service',
+    );
+    prefs.resetPreferences(stored);
+    made = {
+      service: PrayerNotificationService.instance,
+      PrayerNotificationService,
+      times: jest.requireActual<typeof TimesModule>('../../src/services/prayer_times_service')
+        .PrayerTimesService.instance,
+      store: jest.requireActual<typeof StoreModule>('../../src/services/prayer_settings_store')
+        .PrayerSettingsStore,
+      layer: jest.requireActual<typeof NotificationsModule>('../../src/platform/notifications.node')
+        .notifications,
+      assets: jest.requireActual<typeof AssetsModule>('../../src/platform/assets.node'),
+      prefs,
+    };
+  });
+  return made!;
+}
+
+/**
+ * The clock and the 12-hour timer are fake; the zero pauses between notifications stay real, so a
+ * run goes on by itself while the clock stands still unless a test moves it.
+ */
+export function clockAt(now: Date): void {
+  jest.useFakeTimers({ now, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick'] });
+}
+
+/** A started app at `now`: timetable and settings loaded, notification layer set up. */
+export async function startedAt(now: Date, stored: Record<string, string> = {}): Promise<PrayerApp> {
+  clockAt(now);
+  const app = freshPrayerApp(stored);
+  await app.times.init();
+  await app.service.init();
+  return app;
+}
+
+/** One turn of the real timers, which lets every pending step run. */
+export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Settles once `condition` holds, checking after every other pending step. */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await tick();
+}
