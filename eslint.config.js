@@ -23,6 +23,18 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon family, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package's index brings every family and its glyph map into the start of the app.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

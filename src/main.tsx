@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
 import { Fraunces_500Medium_Italic } from '@expo-google-fonts/fraunces/500Medium_Italic';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
