@@ -131,26 +131,33 @@ export async function benchDownloads(): Promise<Figure[]> {
       ratio: parallelMs / sequentialMs,
     });
 
-    // A body lives from its arrival until its file is written, so memory is sampled each time a
-    // file is about to be written, after a full collection (bodies already written are garbage).
-    // Buffer memory also holds the runtime's socket read buffers; the bodies are counted apart.
+    // A body lives from its arrival until its file is written, so the bodies still alive are summed
+    // each time a file is about to be written, after a full collection (bodies already written are
+    // garbage). The process's buffer memory is printed beside it, but it also holds the runtime's
+    // pooled socket buffers, which come and go, so it is no measure of what the downloads keep.
     const gc = forcedGc();
     let base = 0;
-    const extra: number[] = [];
-    const bodies: WeakRef<Uint8Array>[] = [];
+    const buffers: number[] = [];
+    const bodies: { ref: WeakRef<Uint8Array>; size: number }[] = [];
     let mostBodies = 0;
+    let mostBodyBytes = 0;
     const sampling: DownloadPlatform = {
       httpGet: async (url, options) => {
         const response = await httpGet(url, options);
-        bodies.push(new WeakRef(response.body));
+        bodies.push({ ref: new WeakRef(response.body), size: response.body.byteLength });
         return response;
       },
       fileSystem: {
         ...fileSystem,
         async writeBytes(p, body) {
           gc();
-          extra.push(process.memoryUsage().arrayBuffers - base);
-          mostBodies = Math.max(mostBodies, bodies.filter((b) => b.deref() !== undefined).length);
+          buffers.push(process.memoryUsage().arrayBuffers - base);
+          const alive = bodies.filter((b) => b.ref.deref() !== undefined);
+          mostBodies = Math.max(mostBodies, alive.length);
+          mostBodyBytes = Math.max(
+            mostBodyBytes,
+            alive.reduce((sum, b) => sum + b.size, 0),
+          );
           return fileSystem.writeBytes(p, body);
         },
       } satisfies FileSystemAdapter,
@@ -160,17 +167,16 @@ export async function benchDownloads(): Promise<Figure[]> {
     base = process.memoryUsage().arrayBuffers;
     await measured.downloadChapter(detail, '7');
     const meanBody = bytes / files;
-    const peak = Math.max(...extra);
+    const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(
-      `extra buffer memory while downloading: peak ${(peak / 1024).toFixed(0)} KiB = ` +
-        `${(peak / meanBody).toFixed(1)} bodies, median ${(median(extra) / 1024).toFixed(0)} KiB = ` +
-        `${(median(extra) / meanBody).toFixed(1)} bodies (mean body ${(meanBody / 1024).toFixed(1)} KiB; ` +
-        `the chapter is ${files}); bodies held at once: at most ${mostBodies}  (goal: about ${WORKERS_PER_ITEM})`,
+      `memory while downloading: bodies held at once at most ${mostBodies} (${kib(mostBodyBytes)}; goal: about ` +
+        `${WORKERS_PER_ITEM}, mean body ${(meanBody / 1024).toFixed(1)} KiB, the chapter is ${files}); process ` +
+        `buffer memory from ${kib(Math.min(...buffers))} to ${kib(Math.max(...buffers))} against its start`,
     );
     const memory: Figure = {
-      name: 'download peak extra memory / mean body',
-      value: peak / meanBody,
-      detail: `${(peak / 1024).toFixed(0)} KiB / ${(meanBody / 1024).toFixed(1)} KiB; at most ${mostBodies} bodies held at once`,
+      name: 'download peak memory in bodies / mean body',
+      value: mostBodyBytes / meanBody,
+      detail: `${kib(mostBodyBytes)} / ${(meanBody / 1024).toFixed(1)} KiB; at most ${mostBodies} bodies at once`,
     };
     return [parallel, oneAtATime, speedUp, memory];
   } finally {
