@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 
 import { chromiumExecutable } from '../../e2e/chromium';
 
-export const PHONE_VIEWPORT = { width: 412, height: 860 };
+const PHONE_VIEWPORT = { width: 412, height: 860 };
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -26,7 +26,6 @@ export async function freshPage(browser: Browser): Promise<{ context: BrowserCon
 declare global {
   interface Window {
     __benchSeen?: Record<string, number>;
-    __benchWatch?: (text: string) => void;
   }
 }
 
@@ -60,12 +59,6 @@ const TEXT_WATCH = `function (wanted) {
     });
     if (pending.size > 0) requestAnimationFrame(frame);
   }
-  window.__benchWatch = function (text) {
-    var restart = pending.size === 0;
-    delete seen[text];
-    pending.add(text);
-    if (restart) requestAnimationFrame(frame);
-  };
   requestAnimationFrame(frame);
 }`;
 

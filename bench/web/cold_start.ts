@@ -11,7 +11,6 @@ import { ensureShellBuild } from './shell_builds';
 const ROUNDS = 9;
 
 interface Target {
-  readonly name: string;
   readonly dir: string;
   /** The text whose first showing ends the start. */
   readonly text: string;
@@ -65,9 +64,9 @@ export interface ColdStartFigures {
 export async function benchColdStart(browser: Browser): Promise<ColdStartFigures> {
   ensureWebBuild('');
   const targets: Target[] = [
-    { name: 'app', dir: WEB_DIR, text: 'Al-Fatihah' },
-    { name: 'bare', dir: ensureShellBuild('bare'), text: 'Row 1' },
-    { name: 'empty', dir: ensureShellBuild('empty'), text: 'Empty page' },
+    { dir: WEB_DIR, text: 'Al-Fatihah' },
+    { dir: ensureShellBuild('bare'), text: 'Row 1' },
+    { dir: ensureShellBuild('empty'), text: 'Empty page' },
   ];
   const servers = await Promise.all(targets.map((t) => startContentServer({ port: 0, webDir: t.dir })));
   try {
