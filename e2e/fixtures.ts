@@ -28,6 +28,30 @@ export function visibleText(page: Page, text: string) {
 }
 
 export const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+type WithTitles = { mediaTitles: string[] };
+
+/**
+ * Keeps every title the media session is given, each once in a row, so a test sees a clip shorter
+ * than its polling interval too.
+ */
+export async function watchMediaTitles(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const titles: string[] = [];
+    (window as unknown as WithTitles).mediaTitles = titles;
+    const property = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+    Object.defineProperty(MediaSession.prototype, 'metadata', {
+      ...property,
+      set(this: MediaSession, value: MediaMetadata | null) {
+        const title = value?.title;
+        if (title !== undefined && titles[titles.length - 1] !== title) titles.push(title);
+        property.set!.call(this, value);
+      },
+    });
+  });
+}
+
+export const mediaTitlesSeen = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as WithTitles).mediaTitles]);
 type WithMedia = { startedMedia: Set<HTMLMediaElement> };
 
 /** Keeps every media element the page starts, since the player's elements are not in the document. */
