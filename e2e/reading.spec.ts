@@ -1,4 +1,13 @@
-import { expect, mediaTitle, openApp, somethingPlays, test, visibleText, watchMedia } from './fixtures';
+import {
+  expect,
+  mediaTitlesSeen,
+  openApp,
+  somethingPlays,
+  test,
+  visibleText,
+  watchMedia,
+  watchMediaTitles,
+} from './fixtures';
 
 test.describe('reading a chapter', () => {
   test('plays the bismillah clip, then verse after verse, naming each in the media session', async ({
@@ -6,14 +15,17 @@ test.describe('reading a chapter', () => {
     content,
   }) => {
     await watchMedia(page);
+    await watchMediaTitles(page);
     await openApp(page, content);
     await page.getByText('Al-Baqarah', { exact: true }).click();
     await expect(page.getByText('286 verses · madinah')).toBeVisible();
     await page.getByRole('button', { name: 'Play verse 2:1', exact: true }).click();
-    await expect.poll(() => mediaTitle(page)).toBe('Bismillah');
+    await expect.poll(async () => (await mediaTitlesSeen(page))[0]).toBe('Bismillah');
     await expect(page.getByTestId('player-bar')).toContainText('Verse 1 ·');
-    await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 2:1');
-    await expect.poll(() => mediaTitle(page), { timeout: 20_000 }).toBe('Verse 2:2');
+    // Verse 2:1 lasts about a second, which a poll on a busy machine can miss.
+    await expect
+      .poll(async () => (await mediaTitlesSeen(page)).slice(0, 3), { timeout: 20_000 })
+      .toEqual(['Bismillah', 'Verse 2:1', 'Verse 2:2']);
     await expect(page.getByTestId('player-bar')).toContainText('Verse 2 ·');
     expect(await somethingPlays(page)).toBe(true);
     // Leaving the page stops the sound.
