@@ -1,3 +1,5 @@
+import '../test/support/node_platform';
+
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
@@ -12,8 +14,12 @@ import { ChapterDetail } from '../src/models/chapter';
 import { fileSystem, setRootDirectory } from '../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../src/platform/file_system_types';
 import { httpGet } from '../src/platform/http.node';
-import { AudioDownloads, DownloadPlatform } from '../src/services/audio_downloads';
-import { BISMILLAH_KEY, buildWorkList, WORKERS_PER_ITEM } from '../src/services/download_run';
+import {
+  AudioDownloadManager,
+  DownloadOptions,
+  DownloadPlatform,
+  WORKERS_PER_ITEM,
+} from '../src/services/audio_download_manager';
 import { report } from './measure';
 import type { Figure } from './results';
 
@@ -51,11 +57,15 @@ async function startServer(): Promise<{ url: string; stop: () => Promise<void> }
   };
 }
 
-async function freshDownloads(dirs: string[], platform: DownloadPlatform): Promise<AudioDownloads> {
+async function freshDownloads(
+  dirs: string[],
+  platform: DownloadPlatform,
+  options: DownloadOptions = {},
+): Promise<AudioDownloadManager> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-bench-'));
   dirs.push(dir);
   setRootDirectory(dir);
-  const downloads = new AudioDownloads(platform);
+  const downloads = AudioDownloadManager.withPlatform(platform, options);
   await downloads.init();
   return downloads;
 }
@@ -81,8 +91,8 @@ export async function benchDownloads(): Promise<Figure[]> {
       timeoutMs: 10_000,
     });
     const detail = ChapterDetail.fromJson(parseJson(decodeUtf8(reply.body)), false);
-    const workList = buildWorkList(detail.verses, detail.bismillahAudioUrl, true);
-    const files = workList.length;
+    // Every verse and the bismillah clip.
+    const files = detail.verses.length + 1;
 
     // The first run warms the server's clip cache and the code of both sides.
     await (await freshDownloads(dirs, platform)).downloadChapter(detail, '7');
@@ -108,16 +118,10 @@ export async function benchDownloads(): Promise<Figure[]> {
       1.15,
     );
 
-    // The same files fetched and written one after another, through the manager's own file fetch.
-    const sequential = await freshDownloads(dirs, platform);
+    // The same files fetched and written one after another, by a manager with one worker.
+    const sequential = await freshDownloads(dirs, platform, { workersPerItem: 1 });
     const start = performance.now();
-    for (const item of workList) {
-      const target =
-        item.key === BISMILLAH_KEY
-          ? sequential._bismillahFilePath('7')
-          : sequential._verseFilePath('7', item.key);
-      await sequential._downloadOne(item.url, target);
-    }
+    await sequential.downloadChapter(detail, '7');
     const sequentialMs = performance.now() - start;
     const sequentialIdealMs = files * LATENCY_MS;
     const oneAtATime = report('one file at a time / ideal of 1 worker', {

@@ -108,7 +108,7 @@ describe('DownloadsScreen', () => {
     fireEvent.press(confirm!);
     expect(await screen.findByText(EMPTY)).toBeTruthy();
     await actUntil(() => screen.queryByText('Cancel') === null, 'the alert to close');
-    expect(await manager._loadManifest()).toEqual([]);
+    expect(await manager.downloads()).toEqual([]);
     expect(readdirSync(path.join(root.dir(), 'support', 'audio', 'verses'))).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ export function downloadsSummary(entries: readonly DownloadEntry[], totalBytes: 
 export function DownloadsScreen() {
   const manager = AudioDownloadManager.instance;
   // A copy, so that a download finishing meanwhile shows only after the next load.
-  const load = async () => [...(await manager._loadManifest())];
+  const load = () => manager.downloads();
   const { state, reload } = usePendingLoad(load);
   // The sum the alert quotes stays while the alert fades out.
   const [confirm, setConfirm] = useState({ visible: false, totalBytes: 0 });

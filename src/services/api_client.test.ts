@@ -12,7 +12,7 @@ import { withTempRoot } from '../../test/support/temp_root';
 import { injectFault } from '../platform/file_system.node';
 import { ApiClient } from './api_client';
 import { errorText, OfflineUnavailableException } from './api_exceptions';
-import { contentRequestLimits } from './content_config';
+import { contentRequestLimits } from './api_client/content_config';
 
 const stub = withStubServer();
 const root = withTempRoot();

@@ -5,7 +5,7 @@ import { asObject, JsonObject } from '../models/json_fields';
 import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter';
 import { httpGet, HttpResponse, NetworkError } from '../platform/http';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
-import { contentBaseUrl, contentRequestLimits } from './content_config';
+import { contentBaseUrl, contentRequestLimits } from './api_client/content_config';
 import { LocalCacheStore } from './local_cache_store';
 
 interface FetchResult<T> {

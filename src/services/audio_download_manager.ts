@@ -1,19 +1,463 @@
+import { LocalDateTime } from '../lib/local_date_time';
+import { Observable } from '../lib/observable';
+import type { ChapterDetail } from '../models/chapter';
+import {
+  chapterItemId,
+  DownloadEntry,
+  DownloadProgress,
+  DownloadStatus,
+  DownloadType,
+  quarterItemId,
+  quarterLabel,
+} from '../models/download_entry';
+import type { QuarterDetail } from '../models/quarter';
+import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { fileSystem } from '../platform/file_system';
+import type { FileSystemAdapter } from '../platform/file_system_types';
 import { httpGet } from '../platform/http';
-import { AudioDownloads } from './audio_downloads';
+import type { HttpGetOptions, HttpResponse } from '../platform/http_types';
+import { errorText } from './api_exceptions';
+import {
+  BISMILLAH_KEY,
+  buildWorkList,
+  runWorkers,
+  WORKERS_PER_ITEM,
+  WorkItem,
+} from './audio_download_manager/download_run';
+import {
+  AudioFileLayout,
+  isReciterIdForFiles,
+  isVerseKey,
+  parentOf,
+} from './audio_download_manager/file_layout';
+import { ManifestStore } from './audio_download_manager/manifest_store';
 
-export { audioDownloadLimits, DownloadFailedException } from './audio_downloads';
+/** The platform facilities downloads use: the app's platform modules, or a tool's own. */
+export interface DownloadPlatform {
+  readonly fileSystem: FileSystemAdapter;
+  readonly httpGet: (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
+}
 
-/** The app's one download manager, over the platform's file system and web client. */
-export class AudioDownloadManager extends AudioDownloads {
+export { WORKERS_PER_ITEM };
+
+export interface DownloadOptions {
+  /** Files of one item in flight at once. */
+  readonly workersPerItem?: number;
+}
+
+/** Each attempt at one file, body included. */
+export const audioDownloadLimits: HttpGetOptions = { timeoutMs: 30_000 };
+
+/** An audio file answered with a status other than 200. */
+export class DownloadFailedException extends Error {
+  constructor(
+    readonly status: number,
+    readonly url: string,
+  ) {
+    super(`Download failed (${status}) for ${url}`);
+    this.name = 'DownloadFailedException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A download under way: what a delete of the same reciter must leave alone until it ends. */
+interface ActiveRun {
+  readonly reciterId: string;
+  readonly keys: ReadonlySet<string>;
+  readonly includesBismillah: boolean;
+  readonly done: Promise<void>;
+}
+
+const noop = () => undefined;
+
+function failureText(error: unknown): string {
+  try {
+    return errorText(error);
+  } catch {
+    return 'Download failed';
+  }
+}
+
+/** A verse key that is not a key at all opens no chapter; the download then fails on it. */
+function opensAChapter(verse: Verse): boolean {
+  try {
+    return isChapterOpeningVerse(verse);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Offline audio: the files under "audio" in the application-support directory, the manifest of
+ * finished downloads, and the downloads themselves (four files of an item at a time, two attempts
+ * each, files on disk never fetched again), each item with one progress value for its lifetime.
+ * The app reaches it through `instance`; tools make one over a platform of their own.
+ */
+export class AudioDownloadManager {
   private static _instance: AudioDownloadManager | undefined;
 
-  private constructor() {
-    super({ fileSystem, httpGet });
-  }
+  private _layout: AudioFileLayout | undefined;
+  private _manifest: ManifestStore | undefined;
+  private readonly _notifiers = new Map<string, Observable<DownloadProgress>>();
+  private readonly _cancelled = new Set<string>();
+  private readonly _active = new Map<string, ActiveRun>();
+  // One fetch per file at a time, also across items that share files.
+  private readonly _inFlight = new Map<string, Promise<number>>();
+  // Deletes run one at a time, and no download starts while one runs, so a delete never removes a
+  // file that a download has just counted as present.
+  private _deleteTail: Promise<void> = Promise.resolve();
+  private _deletesPending = 0;
 
+  private constructor(
+    private readonly platform: DownloadPlatform,
+    private readonly options: DownloadOptions = {},
+  ) {}
+
+  /** The app's one manager, over the platform's file system and web client. */
   static get instance(): AudioDownloadManager {
-    AudioDownloadManager._instance ??= new AudioDownloadManager();
+    AudioDownloadManager._instance ??= new AudioDownloadManager({ fileSystem, httpGet });
     return AudioDownloadManager._instance;
   }
+
+  /** A manager of its own over another platform, for tools that measure or stress downloads. */
+  static withPlatform(platform: DownloadPlatform, options: DownloadOptions = {}): AudioDownloadManager {
+    return new AudioDownloadManager(platform, options);
+  }
+
+  /** Makes the folders and loads the manifest; a failure here stops start-up. */
+  async init(): Promise<void> {
+    const layout = AudioFileLayout.underSupportDirectory(this.platform.fileSystem.supportDirectory());
+    await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
+    await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
+    this._layout = layout;
+    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath);
+    await this._manifest.load();
+  }
+
+  /** The verse's downloaded file, or nothing; a synchronous existence test, made while pages build. */
+  localPathForVerse(reciterId: string, verseKey: string): string | undefined {
+    if (!this._layout || !isReciterIdForFiles(reciterId) || !isVerseKey(verseKey)) return undefined;
+    return this._existing(this._layout.versePath(reciterId, verseKey));
+  }
+
+  /** The reciter's downloaded bismillah clip, or nothing. */
+  localPathForBismillah(reciterId: string): string | undefined {
+    if (!this._layout || !isReciterIdForFiles(reciterId)) return undefined;
+    return this._existing(this._layout.bismillahPath(reciterId));
+  }
+
+  private _existing(path: string): string | undefined {
+    return this.platform.fileSystem.exists(path) ? path : undefined;
+  }
+
+  private _requireLayout(): AudioFileLayout {
+    if (!this._layout) throw new Error('Audio downloads are not initialised');
+    return this._layout;
+  }
+
+  /** Where the verse's file goes. Throws before `init`, and for a reciter id or verse key that names no file. */
+  verseFilePath(reciterId: string, verseKey: string): string {
+    return this._requireLayout().versePath(reciterId, verseKey);
+  }
+
+  /** Where the reciter's bismillah clip goes; throws as `verseFilePath` does. */
+  bismillahFilePath(reciterId: string): string {
+    return this._requireLayout().bismillahPath(reciterId);
+  }
+
+  /** The finished downloads, in order of completion: a copy, read from the manifest. */
+  async downloads(): Promise<DownloadEntry[]> {
+    return [...(await this._loadManifest())];
+  }
+
+  private _manifestStore(): ManifestStore {
+    if (!this._manifest) throw new Error('Audio downloads are not initialised');
+    return this._manifest;
+  }
+
+  /** The manifest list itself, which every operation changes in place. */
+  private _loadManifest(): Promise<DownloadEntry[]> {
+    return this._manifestStore().load();
+  }
+
+  private _persistManifest(list: DownloadEntry[]): Promise<void> {
+    return this._manifestStore().persist(list);
+  }
+
+  /** The item's one progress value, made on first request from the manifest in memory. */
+  progressNotifier(itemId: string): Observable<DownloadProgress> {
+    let notifier = this._notifiers.get(itemId);
+    if (!notifier) {
+      const entry = this._manifest?.loaded?.find((e) => e.itemId === itemId);
+      notifier = new Observable(
+        entry ? downloadedProgress(entry.totalBytes) : DownloadProgress.notDownloaded,
+      );
+      this._notifiers.set(itemId, notifier);
+    }
+    return notifier;
+  }
+
+  /** Asks a running download of the item to take no further file; its files in flight still finish. */
+  cancel(itemId: string): void {
+    this._cancelled.add(itemId);
+  }
+
+  /** Resolves when the chapter's audio is downloaded, failed or stopped; never rejects. */
+  downloadChapter(detail: ChapterDetail, reciterId: string): Promise<void> {
+    const url = detail.bismillahAudioUrl;
+    return this._download(
+      chapterItemId(reciterId, detail.chapter.id),
+      'chapter',
+      reciterId,
+      detail.chapter.nameSimple,
+      detail.verses,
+      url,
+      url !== undefined && detail.verses.some(opensAChapter),
+    );
+  }
+
+  /** As `downloadChapter`, for one quarter of a juz. */
+  downloadQuarter(detail: QuarterDetail, juz: number, quarter: number, reciterId: string): Promise<void> {
+    const url = detail.bismillahAudioUrl;
+    return this._download(
+      quarterItemId(reciterId, juz, quarter),
+      'quarter',
+      reciterId,
+      quarterLabel(juz, quarter),
+      detail.verses,
+      url,
+      url !== undefined && detail.verses.some(opensAChapter),
+    );
+  }
+
+  private async _download(
+    itemId: string,
+    type: DownloadType,
+    reciterId: string,
+    label: string,
+    verses: readonly Verse[],
+    bismillahUrl: string | undefined,
+    includesBismillah: boolean,
+  ): Promise<void> {
+    // A second start of an item under way joins it; one that was stopped is let finish first, so
+    // two runs never share an item's progress value and manifest entry.
+    for (;;) {
+      const running = this._active.get(itemId);
+      if (running) {
+        if (!this._cancelled.has(itemId)) return running.done;
+        await running.done;
+      } else if (this._deletesPending > 0) {
+        await this._deleteTail;
+      } else {
+        break;
+      }
+    }
+    const workList = buildWorkList(verses, bismillahUrl, includesBismillah);
+    const done = this._run(itemId, type, reciterId, label, verses, includesBismillah, workList);
+    const run: ActiveRun = {
+      reciterId,
+      keys: new Set(workList.map((w) => w.key)),
+      includesBismillah,
+      done,
+    };
+    this._active.set(itemId, run);
+    try {
+      await done;
+    } finally {
+      if (this._active.get(itemId) === run) this._active.delete(itemId);
+    }
+  }
+
+  private async _run(
+    itemId: string,
+    type: DownloadType,
+    reciterId: string,
+    label: string,
+    verses: readonly Verse[],
+    includesBismillah: boolean,
+    workList: readonly WorkItem[],
+  ): Promise<void> {
+    this._cancelled.delete(itemId);
+    const total = workList.length;
+    const notifier = this.progressNotifier(itemId);
+    if (total === 0) {
+      notifier.value = downloadedProgress(0);
+      return;
+    }
+    notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed: 0, total });
+
+    const outcome = await runWorkers(
+      workList,
+      {
+        targetPath: (key) =>
+          key === BISMILLAH_KEY ? this.bismillahFilePath(reciterId) : this.verseFilePath(reciterId, key),
+        obtain: (url, target) => this._obtain(url, target),
+        isCancelled: () => this._cancelled.has(itemId),
+        onProgress: (completed) => {
+          notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed, total });
+        },
+      },
+      this.options.workersPerItem ?? WORKERS_PER_ITEM,
+    );
+    if (outcome.failure) {
+      notifier.value = failedProgress(outcome.failure.error);
+      return;
+    }
+    if (this._cancelled.has(itemId)) {
+      notifier.value = DownloadProgress.notDownloaded;
+      return;
+    }
+    try {
+      const manifest = await this._loadManifest();
+      removeEntries(manifest, itemId);
+      manifest.push(
+        new DownloadEntry(
+          itemId,
+          type,
+          reciterId,
+          label,
+          verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
+          includesBismillah,
+          outcome.byteTotal,
+          LocalDateTime.now(),
+        ),
+      );
+      await this._persistManifest(manifest);
+    } catch (error) {
+      // The files are complete, but without a manifest on disk the item would not survive a restart.
+      notifier.value = failedProgress(error);
+      return;
+    }
+    notifier.value = downloadedProgress(outcome.byteTotal);
+  }
+
+  /** The size of the file at `target`: one length query when it is there, else a fetch. */
+  private async _obtain(url: string, target: string): Promise<number> {
+    for (let pending = this._inFlight.get(target); pending; pending = this._inFlight.get(target)) {
+      await pending.catch(noop);
+    }
+    const size = this.platform.fileSystem.size(target);
+    if (size !== undefined) return size;
+    const fetch = this._downloadOneWithRetry(url, target);
+    this._inFlight.set(target, fetch);
+    try {
+      return await fetch;
+    } finally {
+      if (this._inFlight.get(target) === fetch) this._inFlight.delete(target);
+    }
+  }
+
+  /** One more attempt, at once, after any failure; the second attempt's outcome is the result. */
+  private async _downloadOneWithRetry(url: string, target: string): Promise<number> {
+    try {
+      return await this._downloadOne(url, target);
+    } catch {
+      return this._downloadOne(url, target);
+    }
+  }
+
+  /** Fetches the whole body, then writes it beside the target and renames it into place. */
+  private async _downloadOne(url: string, target: string): Promise<number> {
+    const root = this._requireLayout().root;
+    if (!target.startsWith(`${root}/`)) throw new RangeError(`Not a download path: ${target}`);
+    const response = await this.platform.httpGet(url, audioDownloadLimits);
+    if (response.status !== 200) throw new DownloadFailedException(response.status, url);
+    const fs = this.platform.fileSystem;
+    await fs.makeDirectory(parentOf(target));
+    const temp = `${target}.tmp`;
+    await fs.writeBytes(temp, response.body);
+    await fs.rename(temp, target);
+    return response.body.length;
+  }
+
+  /**
+   * Removes the item's files that no other entry, and no download under way, of the same reciter
+   * needs, then its manifest entry. A download of the item that is under way is stopped first.
+   */
+  deleteDownload(itemId: string): Promise<void> {
+    return this._exclusively(async () => {
+      const manifest = await this._loadManifest();
+      if (!manifest.some((e) => e.itemId === itemId)) return;
+      await this._stop([itemId]);
+      // The stopped run may have recorded the item just before it was stopped.
+      const entry = manifest.find((e) => e.itemId === itemId);
+      if (!entry) return;
+      const others = manifest.filter((e) => e.itemId !== itemId && e.reciterId === entry.reciterId);
+      const running = [...this._active.values()].filter((r) => r.reciterId === entry.reciterId);
+      const needed = new Set([...others.flatMap((e) => e.verseKeys), ...running.flatMap((r) => [...r.keys])]);
+      for (const key of entry.verseKeys) {
+        if (needed.has(key) || !isReciterIdForFiles(entry.reciterId) || !isVerseKey(key)) continue;
+        await this._deleteIfPresent(this.verseFilePath(entry.reciterId, key));
+      }
+      const bismillahNeeded =
+        others.some((e) => e.includesBismillah) || running.some((r) => r.includesBismillah);
+      if (entry.includesBismillah && !bismillahNeeded && isReciterIdForFiles(entry.reciterId)) {
+        await this._deleteIfPresent(this.bismillahFilePath(entry.reciterId));
+      }
+      const at = manifest.indexOf(entry);
+      if (at >= 0) manifest.splice(at, 1);
+      await this._persistManifest(manifest);
+      this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
+    });
+  }
+
+  /**
+   * Stops every download under way, empties the root folder (unlisted files and leftovers too),
+   * writes an empty manifest and resets the items that it listed.
+   */
+  deleteAll(): Promise<void> {
+    return this._exclusively(async () => {
+      await this._stop([...this._active.keys()]);
+      const itemIds = (await this._loadManifest()).map((e) => e.itemId);
+      const layout = this._layout;
+      if (layout) {
+        await this.platform.fileSystem.deleteTree(layout.root);
+        await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
+        await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
+      }
+      await this._persistManifest([]);
+      for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
+    });
+  }
+
+  private async _deleteIfPresent(path: string): Promise<void> {
+    if (this.platform.fileSystem.exists(path)) await this.platform.fileSystem.deleteFile(path);
+  }
+
+  /** Cancels the items' downloads under way and waits until their files in flight are done. */
+  private async _stop(itemIds: readonly string[]): Promise<void> {
+    for (const id of itemIds) if (this._active.has(id)) this.cancel(id);
+    for (;;) {
+      const runs = itemIds.flatMap((id) => {
+        const run = this._active.get(id);
+        return run ? [run.done] : [];
+      });
+      if (runs.length === 0) return;
+      await Promise.all(runs);
+    }
+  }
+
+  private _exclusively(work: () => Promise<void>): Promise<void> {
+    this._deletesPending++;
+    const run = this._deleteTail.then(work).finally(() => {
+      this._deletesPending--;
+    });
+    this._deleteTail = run.then(noop, noop);
+    return run;
+  }
+}
+
+function downloadedProgress(bytes: number): DownloadProgress {
+  return new DownloadProgress(DownloadStatus.downloaded, { bytes });
+}
+
+function failedProgress(error: unknown): DownloadProgress {
+  return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
+}
+
+function removeEntries(manifest: DownloadEntry[], itemId: string): void {
+  for (let i = manifest.length - 1; i >= 0; i--) if (manifest[i]!.itemId === itemId) manifest.splice(i, 1);
 }

@@ -116,7 +116,7 @@ describe('DownloadButton', () => {
     expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();
     await actUntil(() => screen.queryByText('Delete download') === null, 'the dialog to close');
     expect(keys.map((k) => manager.localPathForVerse('7', k))).toEqual([undefined, undefined]);
-    expect((await manager._loadManifest()).map((e) => e.itemId)).not.toContain('chapter:7:11');
+    expect((await manager.downloads()).map((e) => e.itemId)).not.toContain('chapter:7:11');
   });
 
   it('for a set that had nothing to fetch says 0 B, and stays downloaded after Delete download', async () => {

@@ -4,12 +4,14 @@
  * The STALL_AT-th audio file is written half, then the process reports "stalled" and waits to be
  * killed, as if it had died in the middle of that write.
  */
+import './node_platform';
+
 import { promises as fs } from 'node:fs';
 
 import { fileSystem, setRootDirectory } from '../../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../../src/platform/file_system_types';
 import { httpGet } from '../../src/platform/http.node';
-import { AudioDownloads } from '../../src/services/audio_downloads';
+import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { serverChapterDetail } from './audio_fixtures';
 
 async function main(): Promise<void> {
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
       return fileSystem.writeBytes(path, bytes);
     },
   };
-  const downloads = new AudioDownloads({ fileSystem: stallingFileSystem, httpGet });
+  const downloads = AudioDownloadManager.withPlatform({ fileSystem: stallingFileSystem, httpGet });
   await downloads.init();
   const detail = await serverChapterDetail(baseUrl!, Number(chapter), reciter!);
   await downloads.downloadChapter(detail, reciter!);

@@ -9,7 +9,7 @@ import {
   serveClips,
   serverChapterDetail,
   verseKeys,
-} from '../../test/support/audio_fixtures';
+} from '../../../test/support/audio_fixtures';
 import {
   filesUnder,
   freshManager,
@@ -18,10 +18,10 @@ import {
   recordProgress,
   shape,
   until,
-} from '../../test/support/download_manager';
-import { StubHttpServer } from '../../test/support/stub_http_server';
-import { withTempRoot } from '../../test/support/temp_root';
-import { RunningContentServer, startContentServer } from '../../server/content_server';
+} from '../../../test/support/download_manager';
+import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withTempRoot } from '../../../test/support/temp_root';
+import { RunningContentServer, startContentServer } from '../../../server/content_server';
 
 const root = withTempRoot();
 const stub = new StubHttpServer();
@@ -488,7 +488,7 @@ describe('deleteAll', () => {
     expect(existsSync(path.join(audioDir(), 'bismillah'))).toBe(true);
     expect(shape(manager.progressNotifier('chapter:7:3').value)).toEqual(progress('notDownloaded'));
     expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
-    expect(await manager._loadManifest()).toEqual([]);
+    expect(await manager.downloads()).toEqual([]);
   });
 
   it('with no entries still clears files of unfinished downloads and writes an empty manifest', async () => {
@@ -511,6 +511,6 @@ describe('deleteAll', () => {
     await Promise.all([run, cleared]);
     expect(shape(manager.progressNotifier('chapter:7:1').value)).toEqual(progress('notDownloaded'));
     expect(filesUnder(audioDir())).toEqual(['manifest.json']);
-    expect(await manager._loadManifest()).toEqual([]);
+    expect(await manager.downloads()).toEqual([]);
   });
 });

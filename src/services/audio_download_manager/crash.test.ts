@@ -2,11 +2,16 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { serverChapterDetail } from '../../test/support/audio_fixtures';
-import { audioFolder, manifestItemIds, missingAfterCheck, pathsOf } from '../../test/support/download_disk';
-import { freshManager } from '../../test/support/download_manager';
-import { withRecordedContentServer } from '../../test/support/download_traffic';
-import { withTempRoot } from '../../test/support/temp_root';
+import { serverChapterDetail } from '../../../test/support/audio_fixtures';
+import {
+  audioFolder,
+  manifestItemIds,
+  missingAfterCheck,
+  pathsOf,
+} from '../../../test/support/download_disk';
+import { freshManager } from '../../../test/support/download_manager';
+import { withRecordedContentServer } from '../../../test/support/download_traffic';
+import { withTempRoot } from '../../../test/support/temp_root';
 
 const root = withTempRoot();
 const server = withRecordedContentServer();
@@ -14,7 +19,7 @@ beforeEach(() => server.traffic.clear());
 
 /** Runs a download in a child process and kills it once it is stuck half way through a write. */
 function killMidWrite(chapter: number, reciter: string, stallAt: string): Promise<string> {
-  const script = path.join(__dirname, '../../test/support/download_child.ts');
+  const script = path.join(__dirname, '../../../test/support/download_child.ts');
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', script, root.dir(), server.traffic.url, String(chapter), reciter, stallAt],
@@ -61,7 +66,7 @@ describe.each([
     expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
     const { manager } = freshManager(root.dir());
     await manager.init();
-    expect((await manager._loadManifest()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
+    expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
     expect(manager.progressNotifier('chapter:7:2').value.status).toBe('notDownloaded');
 
     // The half-written file lies beside a final name that is absent, or holds the old whole text.
@@ -83,7 +88,7 @@ describe.each([
     expect(manager.progressNotifier('chapter:7:2').value.status).toBe('downloaded');
     expect(await missingAfterCheck(folder, server.served)).toEqual([]);
     expect(manifestItemIds(folder)).toEqual(['chapter:7:1', 'chapter:7:2']);
-    const [, entry] = await manager._loadManifest();
+    const [, entry] = await manager.downloads();
     expect(entry!.verseKeys).toHaveLength(286);
     expect(entry!.totalBytes).toBe(await server.served.totalSize(folder.files.map((f) => f.url)));
   });

@@ -1,4 +1,4 @@
-import type { Verse } from '../models/verse';
+import type { Verse } from '../../models/verse';
 
 /** The work-list key of the reciter's bismillah clip; no verse key looks like it. */
 export const BISMILLAH_KEY = '__bismillah__';

@@ -1,11 +1,16 @@
 import { readFileSync } from 'node:fs';
 
-import { serverChapterDetail } from '../../test/support/audio_fixtures';
-import { audioFolder, manifestItemIds, missingAfterCheck, pathsOf } from '../../test/support/download_disk';
-import { filesUnder, freshManager } from '../../test/support/download_manager';
-import { withRecordedContentServer } from '../../test/support/download_traffic';
-import { withTempRoot } from '../../test/support/temp_root';
-import type { RunningContentServer } from '../../server/content_server';
+import { serverChapterDetail } from '../../../test/support/audio_fixtures';
+import {
+  audioFolder,
+  manifestItemIds,
+  missingAfterCheck,
+  pathsOf,
+} from '../../../test/support/download_disk';
+import { filesUnder, freshManager } from '../../../test/support/download_manager';
+import { withRecordedContentServer } from '../../../test/support/download_traffic';
+import { withTempRoot } from '../../../test/support/temp_root';
+import type { RunningContentServer } from '../../../server/content_server';
 
 // Faults that strike while a whole chapter (286 verses and the bismillah clip) is downloading from
 // the real content server into a real directory; every request is counted where it reaches the
@@ -121,7 +126,7 @@ describe('a fault in the middle of a chapter download', () => {
       expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
       const restarted = freshManager(root.dir()).manager;
       await restarted.init();
-      expect((await restarted._loadManifest()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
+      expect((await restarted.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
 
       // The fault is gone: the disk has room again, the server answers again.
       files.clearFaults();

@@ -1,4 +1,4 @@
-import { joinPath } from '../platform/file_system_types';
+import { joinPath } from '../../platform/file_system_types';
 
 /**
  * Where downloaded audio lives below the application-support directory:

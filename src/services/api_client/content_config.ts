@@ -1,4 +1,4 @@
-import { pageOrigin } from '../platform/page_origin';
+import { pageOrigin } from '../../platform/page_origin';
 
 /**
  * Where the content comes from. The base address is fixed when the app is built

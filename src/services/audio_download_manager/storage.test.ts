@@ -1,12 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { chapterDetail, serveClips, verseKeys } from '../../test/support/audio_fixtures';
-import { freshManager, progress, shape } from '../../test/support/download_manager';
-import { StubHttpServer } from '../../test/support/stub_http_server';
-import { withTempRoot } from '../../test/support/temp_root';
-import { LocalDateTime } from '../lib/local_date_time';
-import { DownloadEntry, encodeManifest } from '../models/download_entry';
+import { chapterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
+import { freshManager, progress, shape } from '../../../test/support/download_manager';
+import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withTempRoot } from '../../../test/support/temp_root';
+import { LocalDateTime } from '../../lib/local_date_time';
+import { DownloadEntry, encodeManifest } from '../../models/download_entry';
+import { ManifestStore } from './manifest_store';
 
 const root = withTempRoot();
 const stub = new StubHttpServer();
@@ -65,14 +66,14 @@ describe('file layout and lookups', () => {
     expect(existsSync(path.join(audioDir(), 'verses'))).toBe(true);
     expect(existsSync(path.join(audioDir(), 'bismillah'))).toBe(true);
     expect(existsSync(manifestPath())).toBe(false);
-    expect(await manager._loadManifest()).toEqual([]);
+    expect(await manager.downloads()).toEqual([]);
     // Found although no manifest entry lists it; a leftover ".tmp" is never found.
     expect(manager.localPathForVerse('7', '2:255')).toBe(verse);
     expect(manager.localPathForBismillah('7')).toBe(bismillah);
     expect(manager.localPathForVerse('7', '2:1')).toBeUndefined();
     expect(manager.localPathForVerse('6', '2:255')).toBeUndefined();
-    expect(manager._verseFilePath('7', '2:255')).toBe(verse);
-    expect(manager._bismillahFilePath('7')).toBe(bismillah);
+    expect(manager.verseFilePath('7', '2:255')).toBe(verse);
+    expect(manager.bismillahFilePath('7')).toBe(bismillah);
   });
 
   it.each([
@@ -90,7 +91,7 @@ describe('file layout and lookups', () => {
   ])('a verse key %j names no file', async (key) => {
     const { manager } = await started();
     expect(manager.localPathForVerse('7', key)).toBeUndefined();
-    expect(() => manager._verseFilePath('7', key)).toThrow(RangeError);
+    expect(() => manager.verseFilePath('7', key)).toThrow(RangeError);
   });
 
   it.each([['../7'], ['7/..'], [''], ['7a'], ['/7'], ['..']])('a reciter id %j names no file', async (id) => {
@@ -98,7 +99,7 @@ describe('file layout and lookups', () => {
     const { manager } = await started();
     expect(manager.localPathForVerse(id, '2:255')).toBeUndefined();
     expect(manager.localPathForBismillah(id)).toBeUndefined();
-    expect(() => manager._bismillahFilePath(id)).toThrow(RangeError);
+    expect(() => manager.bismillahFilePath(id)).toThrow(RangeError);
   });
 });
 
@@ -122,7 +123,7 @@ describe('the manifest file', () => {
     async (_n, text) => {
       plant('manifest.json', text);
       const { manager } = await started();
-      expect(await manager._loadManifest()).toEqual([]);
+      expect(await manager.downloads()).toEqual([]);
       expect(shape(manager.progressNotifier('chapter:7:2').value)).toEqual(progress('notDownloaded'));
       expect(readFileSync(manifestPath())).toEqual(Buffer.from(text));
 
@@ -135,11 +136,9 @@ describe('the manifest file', () => {
   it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
     plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
     const { manager, files } = await started();
-    const list = await manager._loadManifest();
     plant('manifest.json', '[]');
     files.injectFault('read', /manifest\.json/);
-    expect(await manager._loadManifest()).toBe(list);
-    expect(list.map((e) => e.itemId)).toEqual(['chapter:7:2']);
+    expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2']);
   });
 
   it('writes the exact compact text, in order, and reads the dates back to the microsecond', async () => {
@@ -149,17 +148,18 @@ describe('the manifest file', () => {
       '{"itemId":"quarter:7:1:2","type":"quarter","reciterId":"7","label":"Juz 1 · Quarter 2","verseKeys":[],' +
       '"includesBismillah":false,"totalBytes":0,"downloadedAt":"2024-03-05T07:08:09.120"}]';
     plant('manifest.json', text);
-    const { manager } = await started();
-    const list = await manager._loadManifest();
+    const { manager, files } = await started();
+    const store = new ManifestStore(files.fileSystem, manifestPath());
+    const list = await store.load();
     expect(list[0]!.downloadedAt).toEqual(LocalDateTime.parse('2024-03-05T07:08:09.123456'));
     expect(list[0]!.downloadedAt.microsecond).toBe(123456);
-    await manager._persistManifest(list);
+    await store.persist(list);
     expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
 
     await downloadOneVerse(manager);
     const reread = freshManager(root.dir()).manager;
     await reread.init();
-    const entries = await reread._loadManifest();
+    const entries = await reread.downloads();
     expect(entries.slice(0, 2)).toEqual(list.slice(0, 2));
     expect(entries.map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:2', 'chapter:7:3']);
     expect(entries[2]!.downloadedAt.toIsoString()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -170,22 +170,24 @@ describe('the manifest file', () => {
     async (operation) => {
       const previous = JSON.stringify([entry('chapter:7:2')]);
       plant('manifest.json', previous);
-      const { manager, files } = await started();
-      const list = await manager._loadManifest();
+      const { files } = await started();
+      const store = new ManifestStore(files.fileSystem, manifestPath());
+      const list = await store.load();
       files.injectFault(operation, /manifest\.json/);
       const next = [...list, DownloadEntry.fromJson(entry('chapter:7:4'))];
-      await expect(manager._persistManifest(next)).rejects.toThrow(/Injected/);
+      await expect(store.persist(next)).rejects.toThrow(/Injected/);
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
-      expect(await manager._loadManifest()).toBe(next);
+      expect(await store.load()).toBe(next);
     },
   );
 
   it('runs overlapping writes one after another: none fails, the last list is the one on disk', async () => {
-    const { manager } = await started();
+    const { files } = await started();
+    const store = new ManifestStore(files.fileSystem, manifestPath());
     const lists = Array.from({ length: 12 }, (_, i) =>
       Array.from({ length: i + 1 }, (_, j) => DownloadEntry.fromJson(entry(`chapter:7:${j + 1}`))),
     );
-    await Promise.all(lists.map((l) => manager._persistManifest(l)));
+    await Promise.all(lists.map((l) => store.persist(l)));
     expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(lists[11]!));
     expect(existsSync(`${manifestPath()}.tmp`)).toBe(false);
   });
