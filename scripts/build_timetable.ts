@@ -8,11 +8,11 @@ import { calendarDayKeys, checkTimetable } from './timetable_check';
 
 /**
  * `npx tsx scripts/build_timetable.ts [figures.json]`: checks ACJU's published figures and, only
- * when they pass, writes them as the timetable that ships with the app. The figures default to
- * ../shared/data/acju_timetable.json beside the project.
+ * when they pass, writes them as the timetable that ships with the app. The figures default to the
+ * project's reference copy, data/acju/acju_timetable.json.
  */
 const ROOT = path.resolve(__dirname, '..');
-const DEFAULT_FIGURES = path.join(ROOT, '..', 'shared', 'data', 'acju_timetable.json');
+const DEFAULT_FIGURES = path.join(ROOT, 'data', 'acju', 'acju_timetable.json');
 const TIMETABLE_ASSET = path.join(ROOT, 'assets', 'data', 'acju_prayer_times.json');
 
 type Obj = { readonly [key: string]: unknown };

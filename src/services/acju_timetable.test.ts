@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { formatTimetable } from '../../scripts/build_timetable';
@@ -10,8 +10,8 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
 const assetFile = path.join(repoRoot, 'assets', 'data', 'acju_prayer_times.json');
 const shipped = () => readJson(assetFile);
-// ACJU's figures as transcribed, in the shared folder beside the project (present in CI).
-const figuresFile = path.join(repoRoot, '..', 'shared', 'data', 'acju_timetable.json');
+// ACJU's figures as transcribed, kept in the repository so every clone compares every cell.
+const figuresFile = path.join(repoRoot, 'data', 'acju', 'acju_timetable.json');
 
 type Table = Record<string, { days: Record<string, Record<string, unknown>> }>;
 
@@ -38,12 +38,11 @@ describe('the timetable that ships with the app', () => {
     expect(checkTimetable(shipped())).toEqual([]);
   });
 
-  if (existsSync(figuresFile)) {
-    it('holds ACJU’s published figures in every cell, as the build script writes them', () => {
-      expect(shipped()).toEqual(readJson(figuresFile));
-      expect(readFileSync(assetFile, 'utf8')).toBe(formatTimetable(readJson(figuresFile) as JsonObject));
-    });
-  }
+  it('holds ACJU’s published figures in every cell, as the build script writes them', () => {
+    const figures = readJson(figuresFile);
+    expect(shipped()).toEqual(figures);
+    expect(readFileSync(assetFile, 'utf8')).toBe(formatTimetable(figures as JsonObject));
+  });
 });
 
 describe('the timetable check', () => {
