@@ -73,7 +73,7 @@ export class ApiClient {
    * Fetches one reply and decodes it into records before it replaces the saved copy, so a 200
    * that is not our JSON (a captive portal's page, a broken deploy) never costs the offline copy.
    */
-  static async _fetchJson<T>(
+  private static async _fetchJson<T>(
     address: string,
     key: string,
     decode: (reply: JsonObject, fromCache: boolean) => T,
@@ -94,7 +94,7 @@ export class ApiClient {
     return { value, fromCache: false };
   }
 
-  static _checkOk(status: number, body: string): void {
+  private static _checkOk(status: number, body: string): void {
     if (status !== 200) throw new ApiRequestError(status, body);
   }
 }

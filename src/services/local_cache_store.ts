@@ -11,7 +11,7 @@ export class LocalCacheStore {
   // Writes of one key share one ".json.tmp" name, so they run one after another.
   private static readonly _pendingWrites = new Map<string, Promise<void>>();
 
-  static async _dir(): Promise<string> {
+  private static async _dir(): Promise<string> {
     const dir = joinPath(fileSystem.temporaryDirectory(), 'api_cache');
     await fileSystem.makeDirectory(dir);
     return dir;

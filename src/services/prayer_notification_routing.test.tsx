@@ -48,9 +48,12 @@ function appStateChanges(state: 'active' | 'background' | 'inactive') {
 
 const azanTitle = (name: string) => screen.queryByText(`${name} · Azan`);
 
-it('loses a tap that comes before there is a navigator, without failing', () => {
+it('loses a tap that comes before there is a navigator, without failing', async () => {
+  jest.useFakeTimers();
+  await service.init();
+  jest.useRealTimers();
   expect(navigatorKey.isReady).toBe(false);
-  expect(() => service._navigateToAzan('fajr')).not.toThrow();
+  expect(() => layer.tap('fajr')).not.toThrow();
 });
 
 it('opens the azan page of a cold-start tap once, after the first frame, over the root tabs', async () => {

@@ -175,7 +175,7 @@ export class PrayerNotificationService {
   }
 
   /** The tap route: a payload naming a prayer exactly opens its azan page, when there is a navigator. */
-  _navigateToAzan(payload: string | undefined): void {
+  private _navigateToAzan(payload: string | undefined): void {
     if (payload === undefined) return;
     const prayer = allPrayers.find((p) => p === payload);
     if (prayer === undefined) return;
