@@ -1,7 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
-/** A value that tells its listeners when it changes; views read it with `useObservable`. */
-export class Observable<T> {
+/** A value that tells its listeners when it changes, as its readers see it. */
+export interface ReadonlyObservable<T> {
+  readonly value: T;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * A value that tells its listeners when it changes. Every piece of state a view shows from a
+ * service, a controller or a player is one of these, and views read it with `useObservable`.
+ */
+export class Observable<T> implements ReadonlyObservable<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private current: T) {}
@@ -27,6 +36,6 @@ export class Observable<T> {
   };
 }
 
-export function useObservable<T>(observable: Observable<T>): T {
+export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   return useSyncExternalStore(observable.subscribe, () => observable.value);
 }

@@ -6,6 +6,9 @@ export interface SnackBarMessage {
   readonly durationMs: number;
 }
 
+/** How long a message about a failed action stays. */
+export const SNACK_BAR_MS = 4000;
+
 let nextId = 1;
 
 /** The message the app's one snack bar shows, if any; a new message replaces the one shown. */

@@ -5,6 +5,7 @@ import {
   type MediaTag,
   type PlayerStateEvent,
 } from './audio_types';
+import { Observable } from '../lib/observable';
 
 export * from './audio_types';
 
@@ -17,13 +18,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly seeks: number[] = [];
   playing = false;
   durationMs: number | undefined;
-  positionMs = 0;
+  readonly position = new Observable(0);
+  readonly playingState = new Observable(false);
   released = false;
   /** When set, every load completes (true) or fails (false) at once instead of waiting. */
   autoLoad: boolean | undefined = true;
   private pending: { resolve(): void; reject(e: Error): void } | undefined;
   private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
 
   get current(): { source: AudioSource; tag: MediaTag } | undefined {
     return this.loads[this.loads.length - 1];
@@ -34,7 +35,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.pending?.reject(new LoadReplacedError());
     this.loads.push({ source, tag });
     this.playing = false;
-    this.positionMs = 0;
+    this.position.set(0);
     this.durationMs = undefined;
     if (this.autoLoad === true) return Promise.resolve();
     if (this.autoLoad === false) return Promise.reject(new Error('cannot load'));
@@ -76,19 +77,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   reportPosition(positionMs: number, durationMs?: number): void {
-    this.positionMs = positionMs;
     if (durationMs !== undefined) this.durationMs = durationMs;
-    for (const l of [...this.positionListeners]) l(positionMs);
+    this.position.set(positionMs);
   }
 
   onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
-  }
-
-  onPosition(listener: (ms: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
   }
 
   release(): void {
@@ -97,6 +92,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   private emit(event: PlayerStateEvent): void {
+    this.playingState.set(event.playing);
     // A released player's platform object is gone; late events still reach listeners, as on a device.
     for (const l of [...this.stateListeners]) l(event);
   }

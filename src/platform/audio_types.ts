@@ -1,3 +1,4 @@
+import type { ReadonlyObservable } from '../lib/observable';
 import type { AssetSource } from './assets';
 
 /** What the media notification (or the browser's media session) shows for the item that plays. */
@@ -33,12 +34,15 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): void;
   seek(positionMs: number): void;
+  /** The player's own flag, which may be ahead of the last reported state. */
   readonly playing: boolean;
   /** Undefined until the player knows the loaded source's length. */
   readonly durationMs: number | undefined;
-  readonly positionMs: number;
+  /** Where playback stands, as last reported; 0 after each load. */
+  readonly position: ReadonlyObservable<number>;
+  /** Whether it plays, as last reported: what views show. */
+  readonly playingState: ReadonlyObservable<boolean>;
   onStateChange(listener: (event: PlayerStateEvent) => void): () => void;
-  onPosition(listener: (positionMs: number) => void): () => void;
   /** Stops playback and frees the player; it is not used again. */
   release(): void;
 }

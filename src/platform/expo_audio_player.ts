@@ -12,6 +12,7 @@ import {
   type MediaTag,
   type PlayerStateEvent,
 } from './audio_types';
+import { Observable } from '../lib/observable';
 
 // A load that neither plays nor fails in this time is taken as failed (a stalled connection).
 const LOAD_LIMIT_MS = 30_000;
@@ -35,11 +36,10 @@ interface PendingLoad {
 export class ExpoAudioPlayer implements AudioPlayer {
   private readonly player: ExpoPlayer;
   private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
+  readonly position = new Observable(0);
+  readonly playingState = new Observable(false);
   private pending: PendingLoad | undefined;
   private lockScreenActive = false;
-  private lastPlaying = false;
-  private lastPositionMs = 0;
   private released = false;
   private cleanupSource: (() => void) | undefined;
 
@@ -65,7 +65,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     });
     this.cleanupSource?.();
     this.cleanupSource = resolved.cleanup;
-    this.lastPositionMs = 0;
+    this.position.set(0);
     this.player.replace(resolved.source);
     const metadata = { title: tag.title, albumTitle: tag.album };
     if (this.lockScreenActive) {
@@ -99,18 +99,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return Number.isFinite(d) && d > 0 ? Math.trunc(d * 1000) : undefined;
   }
 
-  get positionMs(): number {
-    return this.lastPositionMs;
-  }
-
   onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
-  }
-
-  onPosition(listener: (ms: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
   }
 
   release(): void {
@@ -118,7 +109,6 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.released = true;
     this.settlePending(new Error('The player was released'));
     this.stateListeners.clear();
-    this.positionListeners.clear();
     try {
       this.player.pause();
       if (this.lockScreenActive) this.player.clearLockScreenControls();
@@ -152,13 +142,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (this.released) return;
     if (status.error) this.settlePending(new Error(status.error));
     else if (status.isLoaded) this.settlePending(undefined);
-    const positionMs = Math.trunc(status.currentTime * 1000);
-    if (positionMs !== this.lastPositionMs) {
-      this.lastPositionMs = positionMs;
-      for (const l of [...this.positionListeners]) l(positionMs);
-    }
-    if (status.playing !== this.lastPlaying || status.didJustFinish) {
-      this.lastPlaying = status.playing;
+    this.position.set(Math.trunc(status.currentTime * 1000));
+    if (status.playing !== this.playingState.value || status.didJustFinish) {
+      this.playingState.set(status.playing);
       const event = { playing: status.playing, completed: status.didJustFinish };
       for (const l of [...this.stateListeners]) l(event);
     }

@@ -7,7 +7,7 @@ import { readMp3 } from '../../server/test_support/mp3_reader';
 import { actUntil } from '../../test/support/act_until';
 import { renderRoutes } from '../../test/support/render_app';
 import { createdPlayers, FakeAudioPlayer } from '../platform/audio.node';
-import { _fmt, AzanRoute } from './azan_player_screen';
+import { AzanRoute } from './azan_player_screen';
 
 function Home() {
   return <Text>Home</Text>;
@@ -72,7 +72,6 @@ describe('the azan page', () => {
     [3_599_000, '59:59'],
     [3_605_000, '60:05'],
   ])('writes %i ms as %s', async (ms, text) => {
-    expect(_fmt(ms)).toBe(text);
     const player = await openAzan('asr');
     act(() => player.reportPosition(ms, ms));
     expect([positionText(), durationText()]).toEqual([text, text]);

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import Slider from '@react-native-community/slider';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
+import { useObservable } from '../lib/observable';
+import { formatPlaybackTime } from '../lib/playback_time';
 import { allPrayers, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
 import { goBack } from '../navigation';
@@ -13,6 +13,7 @@ import { type AudioPlayer, createAudioPlayer, type MediaTag } from '../platform/
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { NotFoundScreen } from '../widgets/not_found_screen';
+import { SeekSlider } from '../widgets/seek_slider';
 
 /** What the media notification shows while a prayer's azan plays. */
 export function azanMediaTag(prayer: Prayer): MediaTag {
@@ -20,7 +21,7 @@ export function azanMediaTag(prayer: Prayer): MediaTag {
 }
 
 /** Whole minutes, ":", two-digit seconds; an hour and five seconds is 60:05. */
-export const _fmt = formatPlaybackTime;
+const _fmt = formatPlaybackTime;
 
 /**
  * The azan of one prayer, played from the recording that ships with the app. The page owns its
@@ -28,13 +29,10 @@ export const _fmt = formatPlaybackTime;
  */
 export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
   const [player] = useState(createAudioPlayer);
-  const [isPlaying, setIsPlaying] = useState(false);
+  const isPlaying = useObservable(player.playingState);
 
   useEffect(() => {
     let shown = true;
-    const unsubscribe = player.onStateChange((event) => {
-      if (shown) setIsPlaying(event.playing);
-    });
     player.load({ kind: 'asset', asset: bundledAssets.azanRecording }, azanMediaTag(prayer)).then(
       () => (shown ? player.play() : undefined),
       // A recording that cannot be loaded leaves the page silent.
@@ -42,7 +40,6 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
     );
     return () => {
       shown = false;
-      unsubscribe();
       player.release();
     };
   }, [player, prayer]);
@@ -77,51 +74,13 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
   );
 }
 
-function usePosition(player: AudioPlayer): number {
-  return useSyncExternalStore(
-    (listener) => player.onPosition(listener),
-    () => player.positionMs,
-  );
-}
-
-/** Rebuilt on every position update of the player, and only this block. */
+/** The slider and the two times: rebuilt on every position update of the player, and only they. */
 function AzanProgress({ player }: { player: AudioPlayer }) {
-  const positionMs = usePosition(player);
-  return (
-    <ProgressBlock
-      positionMs={positionMs}
-      durationMs={player.durationMs ?? 0}
-      onSeek={(ms) => player.seek(ms)}
-    />
-  );
-}
-
-function ProgressBlock({
-  positionMs,
-  durationMs,
-  onSeek,
-}: {
-  positionMs: number;
-  durationMs: number;
-  onSeek: (ms: number) => void;
-}) {
-  const position = Math.trunc(positionMs);
-  const duration = Math.trunc(durationMs);
-  const canSeek = duration >= 1;
+  const position = Math.trunc(useObservable(player.position));
+  const duration = Math.trunc(player.durationMs ?? 0);
   return (
     <View style={styles.block}>
-      <Slider
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={1}
-        value={sliderValue(position, duration)}
-        disabled={!canSeek}
-        onValueChange={(v) => canSeek && onSeek(seekTarget(v, duration))}
-        minimumTrackTintColor={palette.primaryLime}
-        maximumTrackTintColor={palette.dividerGrey}
-        thumbTintColor={palette.primaryLime}
-        accessibilityLabel="Seek"
-      />
+      <SeekSlider player={player} />
       <View style={styles.times}>
         <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-position">
           {_fmt(position)}
@@ -150,7 +109,6 @@ const styles = StyleSheet.create({
   caption: { marginTop: 8 },
   progress: { marginTop: 40, alignSelf: 'stretch' },
   block: { alignSelf: 'stretch' },
-  slider: { width: '100%', height: 24 },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 4 },
   control: {
     marginTop: 24,

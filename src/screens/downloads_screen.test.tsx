@@ -15,6 +15,8 @@ import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
+import { snackBarMessage } from '../lib/snack_bar';
+import { clearFaults, injectFault } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';
 import { HomeScreen } from './home_screen';
@@ -110,5 +112,28 @@ describe('DownloadsScreen', () => {
     await actUntil(() => screen.queryByText('Cancel') === null, 'the alert to close');
     expect(await manager.downloads()).toEqual([]);
     expect(readdirSync(path.join(root.dir(), 'support', 'audio', 'verses'))).toEqual([]);
+  });
+
+  const deleteOne = async () => fireEvent.press(screen.getByLabelText('Delete Chapter 3'));
+  const deleteEverything = async () => {
+    fireEvent.press(screen.getByText('Delete all'));
+    await screen.findByText('Delete all downloads?');
+    fireEvent.press(screen.getAllByText('Delete all').at(-1)!);
+  };
+  it.each([
+    ['a delete of one download', deleteOne, 'The download could not be deleted.'],
+    ['Delete all', deleteEverything, 'The downloads could not be deleted.'],
+  ])('%s that cannot write the manifest says so and keeps the entry listed', async (_name, press, text) => {
+    const bytes = await downloadChapter(3, 2);
+    renderDownloads();
+    expect(await screen.findByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
+    injectFault('write', /manifest\.json/);
+    try {
+      await press();
+      await actUntil(() => snackBarMessage.value?.text === text, 'the snack bar');
+    } finally {
+      clearFaults();
+    }
+    expect(screen.getByText('Chapter 3')).toBeTruthy();
   });
 });

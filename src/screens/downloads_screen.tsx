@@ -14,6 +14,7 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
+import { sayDeleteFailed } from '../widgets/download_button';
 import { ErrorView } from '../widgets/error_view';
 
 const EMPTY_TEXT =
@@ -45,7 +46,7 @@ export function DownloadsScreen() {
     // A delete that fails leaves the list as it was; nothing to reload then.
     manager.deleteDownload(itemId).then(
       () => reload(),
-      () => undefined,
+      () => sayDeleteFailed('one'),
     );
   };
   const answerDeleteAll = (yes: boolean) => {
@@ -53,7 +54,7 @@ export function DownloadsScreen() {
     if (yes)
       manager.deleteAll().then(
         () => reload(),
-        () => undefined,
+        () => sayDeleteFailed('all'),
       );
   };
 

@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Observable, useObservable } from '../lib/observable';
+import { type ReadonlyObservable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
-import { dailyPrayers, type DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
+import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
-import { PrayerTimesService, type UpcomingPrayer } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
+import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
 
 export { formatPrayerTime } from '../lib/prayer_clock';
 
@@ -26,56 +26,23 @@ async function _openAcju(): Promise<void> {
   await openExternalUrl(acjuPrayerTimesUrl);
 }
 
-/** What the list shows, as the service answers it at one instant. */
-interface PrayerView {
-  readonly today: DailyPrayerTimes | undefined;
-  readonly next: UpcomingPrayer | undefined;
-  readonly zoneName: string | undefined;
-}
-
-function askService(): PrayerView {
-  const service = PrayerTimesService.instance;
-  const today = service.today;
-  if (today === undefined) return { today, next: undefined, zoneName: undefined };
-  return { today, next: service.nextUpcoming, zoneName: service.zone?.name };
-}
-
-// The service hands out one times object per date and zone, so an unchanged day compares equal.
-function sameView(a: PrayerView, b: PrayerView): boolean {
-  return (
-    a.today === b.today &&
-    a.zoneName === b.zoneName &&
-    a.next?.prayer === b.next?.prayer &&
-    a.next?.time.getTime() === b.next?.time.getTime() &&
-    a.next?.isTomorrow === b.next?.isTomorrow
-  );
-}
-
 /**
  * The Prayer Times tab: today's five prayers of the chosen zone, the next one marked, and a
- * countdown to it. It keeps no data: it asks the service again every second, so it follows the
- * clock, the day and the settings by itself. A tick moves the countdown's clock; the list renders
- * again only when the service's answer changed.
+ * countdown to it, as its ticker answers them every second.
  */
 export function PrayerTimesScreen() {
-  const [clock] = useState(() => new Observable(Date.now()));
-  const [view, setView] = useState(askService);
-  const rebuild = useCallback(() => {
-    clock.set(Date.now());
-    const next = askService();
-    setView((shown) => (sameView(shown, next) ? shown : next));
-  }, [clock]);
+  const [ticker] = useState(() => new PrayerTimesTicker());
+  const view = useObservable(ticker.view);
 
   useEffect(() => {
     void PrayerNotificationService.instance.requestPermissions();
-    const ticker = setInterval(rebuild, 1000);
-    return () => clearInterval(ticker);
-  }, [rebuild]);
+    return ticker.start();
+  }, [ticker]);
 
   return (
     <View style={styles.page}>
       <PrayerTimesAppBar />
-      <TimesList view={view} clock={clock} onRetry={rebuild} />
+      <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} />
     </View>
   );
 }
@@ -94,7 +61,7 @@ function TimesList({
   onRetry,
 }: {
   view: PrayerView;
-  clock: Observable<number>;
+  clock: ReadonlyObservable<number>;
   onRetry: () => void;
 }) {
   if (today === undefined) {
@@ -151,7 +118,7 @@ function NextAzanCountdown({
   prayer: Prayer;
   time: Date;
   isTomorrow: boolean;
-  clock: Observable<number>;
+  clock: ReadonlyObservable<number>;
 }) {
   const remainingMs = time.getTime() - useObservable(clock);
   const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;

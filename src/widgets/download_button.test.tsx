@@ -6,7 +6,9 @@ import { renderRoutes } from '../../test/support/render_app';
 import { withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
+import { snackBarMessage } from '../lib/snack_bar';
 import { DownloadProgress } from '../models/download_entry';
+import { clearFaults, injectFault } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadButton } from './download_button';
 
@@ -126,6 +128,25 @@ describe('DownloadButton', () => {
     expect(await screen.findByText('Audio saved for offline use (0 B).')).toBeTruthy();
     fireEvent.press(screen.getByText('Delete download'));
     await actUntil(() => screen.queryByText('Delete download') === null, 'the dialog to close');
+    expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
+  });
+
+  it('says so when Delete download fails, and stays downloaded', async () => {
+    const keys = verseKeys(14, 1);
+    serveClips(stub, '7', keys);
+    await manager.downloadChapter(chapterDetail(14, keys, opts()), '7');
+    renderButton('chapter:7:14');
+    fireEvent.press(await screen.findByLabelText('Downloaded for offline use'));
+    injectFault('write', /manifest\.json/);
+    try {
+      fireEvent.press(await screen.findByText('Delete download'));
+      await actUntil(
+        () => snackBarMessage.value?.text === 'The download could not be deleted.',
+        'the snack bar',
+      );
+    } finally {
+      clearFaults();
+    }
     expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
   });
 

@@ -4,6 +4,7 @@ import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper'
 
 import { formatBytes } from '../lib/format_bytes';
 import { useObservable } from '../lib/observable';
+import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
 import { DownloadProgress, DownloadStatus } from '../models/download_entry';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
@@ -105,7 +106,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
               onPress={() => {
                 closeDialog();
                 // A delete that fails leaves the item downloaded, which the button then shows.
-                manager.deleteDownload(itemId).catch(() => undefined);
+                manager.deleteDownload(itemId).catch(() => sayDeleteFailed('one'));
               }}
             >
               Delete download
@@ -114,6 +115,14 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
         </Dialog>
       </Portal>
     </>
+  );
+}
+
+/** Told when a delete of stored audio failed; what could not be deleted stays listed. */
+export function sayDeleteFailed(what: 'one' | 'all'): void {
+  showSnackBar(
+    what === 'one' ? 'The download could not be deleted.' : 'The downloads could not be deleted.',
+    SNACK_BAR_MS,
   );
 }
 

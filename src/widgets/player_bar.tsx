@@ -1,12 +1,12 @@
-import Slider from '@react-native-community/slider';
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
+import { useObservable } from '../lib/observable';
+import { formatPlaybackTime } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
 import { AppFonts, palette } from '../theme';
+import { SeekSlider } from './seek_slider';
 
 export interface PlayerBarProps {
   player: AudioPlayer;
@@ -21,42 +21,19 @@ export interface PlayerBarProps {
   onClose: () => void;
 }
 
-function usePosition(player: AudioPlayer): number {
-  return useSyncExternalStore(
-    (listener) => player.onPosition(listener),
-    () => player.positionMs,
-  );
-}
-
 /** The strip over the bottom of the verse list: what plays, how far, a seek slider and the controls. */
 export function PlayerBar(props: PlayerBarProps) {
   const { player, isPlaying, title, verseNumber, hasPrev, hasNext } = props;
-  const positionMs = usePosition(player);
-  const durationMs = player.durationMs ?? 0;
   const insets = useSafeAreaInsets();
-  const canSeek = durationMs >= 1;
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="player-bar">
-      <Slider
-        style={styles.slider}
-        minimumValue={0}
-        maximumValue={1}
-        value={canSeek ? sliderValue(positionMs, durationMs) : 0}
-        disabled={!canSeek}
-        onValueChange={(v) => canSeek && player.seek(seekTarget(v, durationMs))}
-        minimumTrackTintColor={palette.primaryLime}
-        maximumTrackTintColor={palette.dividerGrey}
-        thumbTintColor={palette.primaryLime}
-        accessibilityLabel="Seek"
-      />
+      <SeekSlider player={player} />
       <View style={styles.row}>
         <View style={styles.text}>
           <Text style={AppFonts.sans(palette.ink, 14, '600')} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
-          <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">
-            {`Verse ${verseNumber} · ${formatPlaybackTime(positionMs)} / ${formatPlaybackTime(durationMs)}`}
-          </Text>
+          <VerseTime player={player} verseNumber={verseNumber} />
         </View>
         <IconButton
           icon="skip-previous"
@@ -91,6 +68,16 @@ export function PlayerBar(props: PlayerBarProps) {
   );
 }
 
+function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: number }) {
+  const positionMs = useObservable(player.position);
+  const durationMs = player.durationMs ?? 0;
+  return (
+    <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">
+      {`Verse ${verseNumber} · ${formatPlaybackTime(positionMs)} / ${formatPlaybackTime(durationMs)}`}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -101,7 +88,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.dividerGrey,
   },
-  slider: { width: '100%', height: 24 },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   text: { flex: 1, minWidth: 0 },
 });

@@ -1,5 +1,5 @@
 import { Observable } from '../lib/observable';
-import { showSnackBar } from '../lib/snack_bar';
+import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import type { AudioPlayer, MediaTag } from '../platform/audio';
 
@@ -25,7 +25,6 @@ export interface PlaybackHooks {
 }
 
 export const AUDIO_UNAVAILABLE = "Audio unavailable — you're offline and this hasn't been downloaded.";
-const SNACK_BAR_MS = 4000;
 
 export const bismillahTag = (album: string): MediaTag => ({ id: 'bismillah', title: 'Bismillah', album });
 export const verseTag = (verse: Verse, album: string): MediaTag => ({

@@ -1,0 +1,50 @@
+import { Observable } from '../../lib/observable';
+import type { DailyPrayerTimes } from '../../models/daily_prayer_times';
+import { PrayerTimesService, type UpcomingPrayer } from '../../services/prayer_times_service';
+
+/** What the list shows, as the service answers it at one instant. */
+export interface PrayerView {
+  readonly today: DailyPrayerTimes | undefined;
+  readonly next: UpcomingPrayer | undefined;
+  readonly zoneName: string | undefined;
+}
+
+function askService(): PrayerView {
+  const service = PrayerTimesService.instance;
+  const today = service.today;
+  if (today === undefined) return { today, next: undefined, zoneName: undefined };
+  return { today, next: service.nextUpcoming, zoneName: service.zone?.name };
+}
+
+// The service hands out one times object per date and zone, so an unchanged day compares equal.
+function sameView(a: PrayerView, b: PrayerView): boolean {
+  return (
+    a.today === b.today &&
+    a.zoneName === b.zoneName &&
+    a.next?.prayer === b.next?.prayer &&
+    a.next?.time.getTime() === b.next?.time.getTime() &&
+    a.next?.isTomorrow === b.next?.isTomorrow
+  );
+}
+
+/**
+ * The Prayer Times tab's state. It keeps no data: each tick asks the service again, so it follows
+ * the clock, the day and the settings by itself. A tick moves `clock`, which only the countdown
+ * reads; `view` changes only when the service's answer did, so the list renders again only then.
+ */
+export class PrayerTimesTicker {
+  readonly clock = new Observable(Date.now());
+  readonly view = new Observable<PrayerView>(askService());
+
+  tick = (): void => {
+    this.clock.set(Date.now());
+    const next = askService();
+    if (!sameView(this.view.value, next)) this.view.set(next);
+  };
+
+  /** Ticks every second until the returned stop is called. */
+  start(): () => void {
+    const timer = setInterval(this.tick, 1000);
+    return () => clearInterval(timer);
+  }
+}
