@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { formatTimetable } from '../../scripts/build_timetable';
-import { calendarDayKeys, checkTimetable } from '../../scripts/timetable_check';
-import { acjuZones } from '../models/acju_zone';
-import type { JsonObject } from '../models/json_fields';
+import { formatTimetable } from '../../../scripts/build_timetable';
+import { calendarDayKeys, checkTimetable } from '../../../scripts/timetable_check';
+import { acjuZones } from '../../models/acju_zone';
+import type { JsonObject } from '../../models/json_fields';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
 const assetFile = path.join(repoRoot, 'assets', 'data', 'acju_prayer_times.json');
 const shipped = () => readJson(assetFile);

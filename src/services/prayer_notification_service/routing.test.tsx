@@ -3,14 +3,14 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 
-import { actUntil } from '../../test/support/act_until';
-import { renderRoutes } from '../../test/support/render_app';
-import { RootTabs } from '../main';
-import { navigatorKey } from '../navigation';
-import { createdPlayers } from '../platform/audio.node';
-import { notifications as layer } from '../platform/notifications.node';
-import { AzanRoute } from '../screens/azan_player_screen';
-import { PrayerNotificationService } from './prayer_notification_service';
+import { actUntil } from '../../../test/support/act_until';
+import { renderRoutes } from '../../../test/support/render_app';
+import { RootTabs } from '../../main';
+import { navigatorKey } from '../../navigation';
+import { createdPlayers } from '../../platform/audio.node';
+import { notifications as layer } from '../../platform/notifications.node';
+import { AzanRoute } from '../../screens/azan_player_screen';
+import { PrayerNotificationService } from '../prayer_notification_service';
 
 // One process as the app has it: the service, the fake notification layer and a real router whose
 // navigator `navigatorKey` reaches once the frame is up.

@@ -5,15 +5,19 @@ import { promisify } from 'node:util';
 
 import fc from 'fast-check';
 
-import type { CaseReply, ScheduleCase, ScheduleProbeReply } from '../../test/support/prayer_schedule_probe';
-import { clockAt, freshPrayerApp, startedAt, tick, until } from '../../test/support/prayer_app';
-import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
-import type * as NotificationsModule from '../platform/notifications.node';
+import type {
+  CaseReply,
+  ScheduleCase,
+  ScheduleProbeReply,
+} from '../../../test/support/prayer_schedule_probe';
+import { clockAt, freshPrayerApp, startedAt, tick, until } from '../../../test/support/prayer_app';
+import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
+import type * as NotificationsModule from '../../platform/notifications.node';
 
 // The jest device is in UTC (jest.config.js); other zones, and zones the runtime does not know,
 // run the same schedule in child processes (test/support/prayer_schedule_probe.ts).
 
-const repoRoot = path.resolve(__dirname, '..', '..');
+const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const shipped = JSON.parse(
   readFileSync(path.join(repoRoot, 'assets/data/acju_prayer_times.json'), 'utf8'),
 ) as {
