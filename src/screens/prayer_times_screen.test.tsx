@@ -9,6 +9,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { timetableAsset } from '../../test/support/shipped_timetable';
+import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import * as prayerClock from '../lib/prayer_clock';
 import { formatCountdown } from '../lib/prayer_clock';
 import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
@@ -40,15 +42,14 @@ const timetable = {
 };
 
 /** Sri Lanka wall-clock time on a day of December 2026. */
-const lk = (d: number, h: number, m: number, s = 0, ms = 0) =>
-  new Date(Date.UTC(2026, 11, d, h, m - 330, s, ms));
+const lk = (d: number, h: number, m: number, s = 0, ms = 0) => sriLankaInstant([2026, 12, d], h, m, s, ms);
 
 let dir = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-times-'));
   const file = path.join(dir, 'timetable.json');
   writeFileSync(file, JSON.stringify(timetable));
-  overrideAsset('assets/data/acju_prayer_times.json', file);
+  overrideAsset(timetableAsset, file);
 });
 afterAll(() => {
   clearAssetOverrides();
