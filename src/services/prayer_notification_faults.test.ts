@@ -6,9 +6,10 @@ import fc from 'fast-check';
 
 import { azanId } from '../../test/support/azan_ids';
 import type { CaseReply, ScheduleCase, ScheduleProbeReply } from '../../test/support/prayer_schedule_probe';
-import { clockAt, freshPrayerApp, startedAt, tick, until } from '../../test/support/prayer_app';
+import { clockAt, freshPrayerApp, startedAt } from '../../test/support/prayer_app';
 import { shippedInstant } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, type Ymd } from '../../test/support/sri_lanka_time';
+import { tick, until } from '../../test/support/until';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import type * as NotificationsModule from '../platform/notifications.node';
 

@@ -3,9 +3,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { azanId, decemberIds as ids } from '../../test/support/azan_ids';
-import { clockAt, freshPrayerApp, startedAt, until } from '../../test/support/prayer_app';
+import { clockAt, freshPrayerApp, startedAt } from '../../test/support/prayer_app';
 import { shippedInstant, shippedTimetable, timetableAsset } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, type Ymd } from '../../test/support/sri_lanka_time';
+import { until } from '../../test/support/until';
 import type { Prayer } from '../models/daily_prayer_times';
 
 // The device is in UTC here (jest.config.js); times below are written as Sri Lanka wall-clock
