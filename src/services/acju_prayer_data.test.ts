@@ -1,20 +1,17 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 
 import { calendarDayKeys } from '../../scripts/timetable_check';
 import type { Moment, ProbeReply, ProbeRequest } from '../../test/support/local_date_probe';
 import { shippedTimetable } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, sriLankaTimeOn, type Ymd } from '../../test/support/sri_lanka_time';
+import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { acjuZoneById, acjuZones } from '../models/acju_zone';
 import { allPrayers, dailyPrayers, type DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { JsonObject } from '../models/json_fields';
 import { displayName } from '../models/prayer_display';
 import { AcjuPrayerData } from './acju_prayer_data';
-
-const repoRoot = path.resolve(__dirname, '..', '..');
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const keyOf = (m: number, d: number) => `${pad2(m)}-${pad2(d)}`;
@@ -296,15 +293,9 @@ describe('in the device’s time zone', () => {
       lookups: [...instants.map(([at]) => at), ...wallClock] as Moment[],
       datesAfter: datesAfter.map(([from, n]) => ({ from, days: n })),
     };
-    const probe = path.join(repoRoot, 'test', 'support', 'local_date_probe.ts');
     await Promise.all(
       zones.map(async (zone) => {
-        const { stdout } = await promisify(execFile)(
-          process.execPath,
-          ['--import', 'tsx', probe, JSON.stringify(request)],
-          { cwd: repoRoot, env: { ...process.env, TZ: zone } },
-        );
-        replies.set(zone, JSON.parse(stdout) as ProbeReply);
+        replies.set(zone, (await probeInTimeZone('local_date_probe.ts', zone, request)) as ProbeReply);
       }),
     );
   });

@@ -1,7 +1,3 @@
-import { execFile } from 'node:child_process';
-import * as path from 'node:path';
-import { promisify } from 'node:util';
-
 import fc from 'fast-check';
 
 import { azanId } from '../../test/support/azan_ids';
@@ -9,16 +5,13 @@ import type { CaseReply, ScheduleCase, ScheduleProbeReply } from '../../test/sup
 import { clockAt, freshPrayerApp, startedAt } from '../../test/support/prayer_app';
 import { shippedInstant } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, type Ymd } from '../../test/support/sri_lanka_time';
+import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { tick, until } from '../../test/support/until';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import type * as NotificationsModule from '../platform/notifications.node';
 
 // The jest device is in UTC (jest.config.js); other zones, and zones the runtime does not know,
 // run the same schedule in child processes (test/support/prayer_schedule_probe.ts).
-
-const repoRoot = path.resolve(__dirname, '..', '..');
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function addDays([y, m, d]: Ymd, days: number): Ymd {
   const t = new Date(Date.UTC(y, m - 1, d + days));
@@ -52,7 +45,7 @@ function expectedSchedule(o: {
       if (o.off?.includes(prayer)) continue;
       const at = shippedInstant(zoneId, date, prayer);
       if (at.getTime() <= o.after) continue;
-      const id = azanId(`${date[0]}-${pad2(date[1])}-${pad2(date[2])}`, prayer);
+      const id = azanId(date, prayer);
       out.push({ id, when: at.toISOString(), payload: prayer });
     }
   }
@@ -318,15 +311,11 @@ describe('device time zones (child processes)', () => {
   const replies = new Map<string, ScheduleProbeReply>();
 
   beforeAll(async () => {
-    const probe = path.join(repoRoot, 'test', 'support', 'prayer_schedule_probe.ts');
-    const request = JSON.stringify(cases.map(({ stored, startAt, jump }) => ({ stored, startAt, jump })));
+    const request = cases.map(({ stored, startAt, jump }) => ({ stored, startAt, jump }));
     await Promise.all(
       zones.map(async (zone) => {
-        const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', probe, request], {
-          cwd: repoRoot,
-          env: { ...process.env, TZ: zone },
-        });
-        replies.set(zone, JSON.parse(stdout) as ScheduleProbeReply);
+        const reply = await probeInTimeZone('prayer_schedule_probe.ts', zone, request);
+        replies.set(zone, reply as ScheduleProbeReply);
       }),
     );
   }, 60_000);

@@ -57,7 +57,7 @@ describe('the schedule', () => {
     for (const day of [16, 17, 18]) {
       for (const [prayer, title, body] of texts) {
         if (day === 16 && prayer === 'fajr') continue;
-        const n = layer.pending.get(azanId(`2026-12-${day}`, prayer));
+        const n = layer.pending.get(azanId([2026, 12, day], prayer));
         expect(n).toMatchObject({ payload: prayer, title, body, when: shippedOn(day, prayer) });
       }
     }

@@ -1,4 +1,5 @@
 import { dailyPrayers, type Prayer } from '../../src/models/daily_prayer_times';
+import type { Ymd } from './sri_lanka_time';
 
 /**
  * The notification id of each prayer on the dates the tests schedule, written out rather than worked
@@ -11,8 +12,11 @@ const idsByDate: { readonly [date: string]: { readonly [P in Prayer]?: number } 
   '2026-12-19': { fajr: 202612190, dhuhr: 202612191, asr: 202612192, maghrib: 202612193, isha: 202612194 },
 };
 
-/** The id of a prayer's notification on a date, "YYYY-MM-DD". */
-export function azanId(date: string, prayer: Prayer): number {
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The id of a prayer's notification on a date. */
+export function azanId([y, m, d]: Ymd, prayer: Prayer): number {
+  const date = `${y}-${pad2(m)}-${pad2(d)}`;
   const id = idsByDate[date]?.[prayer];
   if (id === undefined) throw new Error(`no notification id is written down for ${prayer} on ${date}`);
   return id;
@@ -20,5 +24,5 @@ export function azanId(date: string, prayer: Prayer): number {
 
 /** The ids of these prayers on these days of December 2026, day by day, each in the day's order. */
 export function decemberIds(days: readonly number[], prayers: readonly Prayer[] = dailyPrayers): number[] {
-  return days.flatMap((day) => prayers.map((p) => azanId(`2026-12-${day}`, p)));
+  return days.flatMap((day) => prayers.map((p) => azanId([2026, 12, day], p)));
 }
