@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 
 import { actUntil } from '../../test/support/act_until';
+import { appStateChanges } from '../../test/support/app_state';
 import { renderRoutes } from '../../test/support/render_app';
 import { shippedTimetable } from '../../test/support/shipped_timetable';
 import { formatPrayerTime } from '../lib/prayer_clock';
@@ -34,14 +34,6 @@ const warning = () =>
   );
 /** Lets pending work (store, reload, the checks) finish. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-function appStateChanges(state: 'active' | 'background') {
-  const listeners = jest
-    .mocked(AppState.addEventListener)
-    .mock.calls.filter(([event]) => event === 'change')
-    .map(([, listener]) => listener);
-  act(() => listeners.forEach((listener) => listener(state)));
-}
 
 beforeEach(() => {
   layer.exactAlarms = true;
