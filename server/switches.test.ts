@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { until } from '../test/support/until';
 import { controlAccess } from './control_endpoint';
 import { type RunningContentServer, startContentServer } from './content_server';
 import { DEFAULT_SWITCHES, type SwitchState, Switches } from './switches';
@@ -136,11 +137,6 @@ describe('offline', () => {
     expect((await get(server.url, chapter2)).status).toBe(200);
   });
 });
-
-/** Waits for a server-side condition; jest's time-out bounds the wait. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 describe('latency', () => {
   test('holds content requests until the latency is lowered, and never the app page or control', async () => {

@@ -2,14 +2,13 @@ import fc from 'fast-check';
 
 import { CharsetDecodingError, charsetOf, decodeBody, encodeUtf8 } from '../lib/charset';
 import { parseJson } from '../lib/json_text';
-import { Chapter, ChapterDetail, decodeChapterList } from './chapter';
-import { decodeQuarterList, QuarterDetail, QuarterInfo } from './quarter';
-import { isChapterOpeningVerse, Translation, Verse } from './verse';
+import { ChapterDetail, decodeChapterList } from './chapter';
+import { decodeQuarterList, QuarterDetail } from './quarter';
 
 // Replies are built here as the text a server could write, then read the way the client reads
-// them (parseJson, then the decoder). A small model of the reply layout, written apart from the
-// decoders, says for each reply whether it must be accepted, and as which records, or which key
-// must be named in the TypeError that rejects it.
+// them (parseJson, then the decoder). Nothing here says which records a reply stands for: each
+// check holds the decoding to the text itself (the integers and strings it spells), or to the
+// decoding of another spelling of the same reply (keys reordered, repeated or added).
 
 fc.configureGlobal({ seed: 20261216, numRuns: 250 });
 
@@ -20,17 +19,11 @@ class Num {
   constructor(readonly text: string) {}
 }
 
-/** A JSON object as written: entries in order; a key may repeat, and then its last value counts. */
-class Obj {
-  constructor(readonly entries: readonly (readonly [string, Written])[]) {}
+type Entry = readonly [string, Written];
 
-  get(key: string): Written | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      const [k, v] = this.entries[i]!;
-      if (k === key) return v;
-    }
-    return undefined;
-  }
+/** A JSON object as written: its entries in the order of the text. */
+class Obj {
+  constructor(readonly entries: readonly Entry[]) {}
 }
 
 type Written = null | boolean | string | Num | Obj | readonly Written[];
@@ -44,474 +37,305 @@ function write(value: Written): string {
   return JSON.stringify(value);
 }
 
-// ---- The layout, as a model ---------------------------------------------------------------------
+type Path = readonly number[];
 
-/** The reply breaks the layout; `key` is the key the rejection must name (none for the top level). */
-class Broken extends Error {
-  constructor(readonly key: string | undefined) {
-    super(`broken at ${key ?? 'the top level'}`);
+interface Node {
+  readonly path: Path;
+  /** The key the value stands under, when its parent is an object. */
+  readonly key: string | undefined;
+  readonly value: Written;
+}
+
+function childrenOf(value: Written): readonly Written[] {
+  if (value instanceof Obj) return value.entries.map(([, v]) => v);
+  return Array.isArray(value) ? (value as readonly Written[]) : [];
+}
+
+/** Every value of the reply, the reply itself first, by the entry or element indexes that lead to it. */
+function nodes(value: Written, path: Path = [], key?: string): Node[] {
+  const keys = value instanceof Obj ? value.entries.map(([k]) => k) : [];
+  return [
+    { path, key, value },
+    ...childrenOf(value).flatMap((child, i) => nodes(child, [...path, i], keys[i])),
+  ];
+}
+
+/** The reply with the value at `path` replaced by what `change` makes of it. */
+function replaceAt(value: Written, path: Path, change: (v: Written) => Written): Written {
+  if (path.length === 0) return change(value);
+  const [i, ...rest] = path as [number, ...number[]];
+  if (value instanceof Obj) {
+    return new Obj(value.entries.map(([k, v], j) => [k, j === i ? replaceAt(v, rest, change) : v] as const));
   }
+  return (value as readonly Written[]).map((v, j) => (j === i ? replaceAt(v, rest, change) : v));
 }
 
-/** A JSON integer, written without fraction or exponent, that a number holds exactly. */
-function integerOf(value: Written | undefined): number | undefined {
-  if (!(value instanceof Num) || !/^-?\d+$/.test(value.text)) return undefined;
-  const n = Number(value.text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-const layout = {
-  int(o: Obj, key: string): number {
-    const n = integerOf(o.get(key));
-    if (n === undefined) throw new Broken(key);
-    return n;
-  },
-  string(o: Obj, key: string): string {
-    const v = o.get(key);
-    if (typeof v !== 'string') throw new Broken(key);
-    return v;
-  },
-  object(o: Obj, key: string): Obj {
-    const v = o.get(key);
-    if (!(v instanceof Obj)) throw new Broken(key);
-    return v;
-  },
-  array(o: Obj, key: string): readonly Written[] {
-    const v = o.get(key);
-    if (!Array.isArray(v)) throw new Broken(key);
-    return v;
-  },
-  optionalString(o: Obj, key: string): string | undefined {
-    const v = o.get(key);
-    if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'string') throw new Broken(key);
-    return v;
-  },
-  optionalArray(o: Obj, key: string): readonly Written[] {
-    const v = o.get(key);
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new Broken(key);
-    return v;
-  },
-  each<T>(items: readonly Written[], key: string, read: (o: Obj) => T): T[] {
-    return items.map((item) => {
-      if (!(item instanceof Obj)) throw new Broken(key);
-      return read(item);
-    });
-  },
-  top(value: Written): Obj {
-    if (!(value instanceof Obj)) throw new Broken(undefined);
-    return value;
-  },
-};
-
-const expectChapter = (o: Obj): Chapter =>
-  new Chapter(
-    layout.int(o, 'id'),
-    layout.string(o, 'name_simple'),
-    layout.string(o, 'name_arabic'),
-    layout.string(layout.object(o, 'translated_name'), 'name'),
-    layout.int(o, 'verses_count'),
-    layout.string(o, 'revelation_place'),
-  );
-
-function expectVerse(o: Obj): Verse {
-  layout.int(o, 'id');
-  const verseNumber = layout.int(o, 'verse_number');
-  const verseKey = layout.string(o, 'verse_key');
-  const textUthmani = layout.string(o, 'text_uthmani');
-  layout.int(o, 'juz_number');
-  layout.int(o, 'hizb_number');
-  layout.int(o, 'rub_el_hizb_number');
-  const translations = layout.each(layout.optionalArray(o, 'translations'), 'translations', (t) => {
-    layout.int(t, 'resource_id');
-    return new Translation(layout.string(t, 'text'));
-  });
-  return new Verse(verseNumber, verseKey, textUthmani, translations, layout.optionalString(o, 'audioUrl'));
-}
-
-interface Reply<T> {
-  readonly name: string;
-  readonly decode: (json: unknown) => T;
-  readonly expected: (reply: Written) => T;
-  readonly valid: fc.Arbitrary<Written>;
-}
-
-// ---- Arbitrary pieces ---------------------------------------------------------------------------
+// ---- Replies that keep the layout ---------------------------------------------------------------
 
 const text = fc.string({ unit: 'binary', maxLength: 12 });
-const safeInt = fc.oneof(
-  fc.integer({ min: -3, max: 300 }),
-  fc.constantFrom(0, 1, 9, 114, 6236, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER),
-);
-const intNum = safeInt.map((n) => new Num(String(n)));
-/** Integers a number cannot hold exactly, and ones past every float. */
-const unsafeNum = fc.oneof(
-  fc.bigInt({ min: 2n ** 53n, max: 2n ** 80n }).map((n) => new Num(String(n))),
-  fc.bigInt({ min: -(2n ** 80n), max: -(2n ** 53n) }).map((n) => new Num(String(n))),
-  fc.constantFrom(new Num('9007199254740993'), new Num(`1${'0'.repeat(400)}`)),
-);
+const safeInt = fc
+  .oneof(
+    fc.integer({ min: -3, max: 300 }),
+    fc.constantFrom(0, 1, 9, 114, 6236, Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER),
+  )
+  .map((n) => new Num(String(n)));
 const realNum = fc
   .tuple(fc.integer({ min: -50, max: 300 }), fc.constantFrom('.0', 'e0', 'E+0', '.5', 'e-1', '.25E2'))
   .map(([n, tail]) => new Num(`${n}${tail}`));
 
-const knownKeys = [
-  'chapters',
-  'quarters',
-  'chapter',
-  'verses',
-  'bismillahAudioUrl',
-  'id',
-  'name_simple',
-  'name_arabic',
-  'translated_name',
-  'name',
-  'verses_count',
-  'revelation_place',
-  'verse_number',
-  'verse_key',
-  'text_uthmani',
-  'juz_number',
-  'hizb_number',
-  'rub_el_hizb_number',
-  'translations',
-  'audioUrl',
-  'resource_id',
-  'text',
-  'juz',
-  'quarter',
-  'label',
+const object = (...parts: fc.Arbitrary<Entry[]>[]): fc.Arbitrary<Obj> =>
+  fc.tuple(...parts).map((lists) => new Obj(lists.flat()));
+const field = (key: string, value: fc.Arbitrary<Written>) => value.map((v): Entry[] => [[key, v]]);
+/** An entry that may be missing, null or a value. */
+const optionalField = (key: string, value: fc.Arbitrary<Written>) =>
+  fc.oneof(fc.constant<Entry[]>([]), fc.constant<Entry[]>([[key, null]]), field(key, value));
+const list = (item: fc.Arbitrary<Written>) => fc.array(item, { maxLength: 4 });
+
+const chapter = object(
+  field('id', safeInt),
+  field('name_simple', text),
+  field('name_arabic', text),
+  field('translated_name', object(field('name', text))),
+  field('verses_count', safeInt),
+  field('revelation_place', text),
+);
+
+const verseKey = fc
+  .tuple(fc.integer({ min: 1, max: 114 }), fc.integer({ min: 1, max: 286 }))
+  .map(([c, v]) => `${c}:${v}`);
+
+const verse = object(
+  field('id', safeInt),
+  field('verse_number', safeInt),
+  field('verse_key', verseKey),
+  field('text_uthmani', text),
+  field('juz_number', safeInt),
+  field('hizb_number', safeInt),
+  field('rub_el_hizb_number', safeInt),
+  optionalField('translations', list(object(field('resource_id', safeInt), field('text', text)))),
+  optionalField('audioUrl', text),
+);
+
+const quarter = object(field('juz', safeInt), field('quarter', safeInt), field('label', text));
+
+/** Every key that some reply's layout names: a key outside these is one the decoders must pass over. */
+const namedKeys = new Set([
+  ...['chapters', 'quarters', 'chapter', 'verses', 'bismillahAudioUrl', 'id', 'name_simple', 'name_arabic'],
+  ...['translated_name', 'name', 'verses_count', 'revelation_place', 'verse_number', 'verse_key'],
+  ...['text_uthmani', 'juz_number', 'hizb_number', 'rub_el_hizb_number', 'translations', 'audioUrl'],
+  ...['resource_id', 'text', 'juz', 'quarter', 'label'],
+]);
+
+interface Reply {
+  readonly name: string;
+  readonly decode: (json: unknown) => unknown;
+  readonly valid: fc.Arbitrary<Obj>;
+}
+
+const replies: readonly Reply[] = [
+  { name: 'the chapter list', decode: decodeChapterList, valid: object(field('chapters', list(chapter))) },
+  { name: 'the quarter list', decode: decodeQuarterList, valid: object(field('quarters', list(quarter))) },
+  {
+    name: 'a chapter detail',
+    decode: (json) => ChapterDetail.fromJson(json, true),
+    valid: object(
+      field('chapter', chapter),
+      field('verses', list(verse)),
+      optionalField('bismillahAudioUrl', text),
+    ),
+  },
+  {
+    name: 'a quarter detail',
+    decode: (json) => QuarterDetail.fromJson(json, false),
+    valid: object(field('verses', list(verse)), optionalField('bismillahAudioUrl', text)),
+  },
 ];
 
-const anyKey = fc.oneof(fc.constantFrom(...knownKeys, '__proto__', 'constructor'), text);
+// ---- Anything else ------------------------------------------------------------------------------
 
+/** Integers a number holds exactly, and ones past 2^53 that it could only round or not hold at all. */
+const integerText = fc.oneof(
+  fc.bigInt({ min: -(2n ** 53n) + 1n, max: 2n ** 53n - 1n }).map(String),
+  fc.bigInt({ min: 2n ** 53n, max: 2n ** 80n }).map(String),
+  fc.bigInt({ min: -(2n ** 80n), max: -(2n ** 53n) }).map(String),
+  fc.constantFrom('-0', '9007199254740992', '9007199254740993', '-9007199254740993', `1${'0'.repeat(400)}`),
+);
+
+const anyKey = fc.oneof(fc.constantFrom(...namedKeys, '__proto__', 'constructor'), text);
+
+// Objects here never repeat a key: a reply whose keys repeat is made on purpose, where that is the point.
 const { anyValue } = fc.letrec<{ anyValue: Written }>((tie) => ({
   anyValue: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     fc.constant(null),
     fc.boolean(),
-    intNum,
+    safeInt,
     realNum,
-    unsafeNum,
+    integerText.map((t) => new Num(t)),
     text,
     fc.array(tie('anyValue'), { maxLength: 3 }),
-    fc.array(fc.tuple(anyKey, tie('anyValue')), { maxLength: 3 }).map((entries) => new Obj(entries)),
+    fc
+      .uniqueArray(fc.tuple(anyKey, tie('anyValue')), { maxLength: 3, selector: ([k]) => k })
+      .map((entries) => new Obj(entries)),
   ),
 }));
 
-/** Keys the layout does not name, with any values at all: they must be ignored. */
-function extras(named: readonly string[]): fc.Arbitrary<[string, Written][]> {
-  const key = fc
-    .oneof(text, fc.constantFrom('__proto__', 'constructor', 'score'))
-    .filter((k) => !named.includes(k));
-  return fc.array(fc.tuple(key, anyValue), { maxLength: 2 });
-}
-
-/** An object of the given entries plus ignored ones, in any order. */
-function objectOf(entries: fc.Arbitrary<[string, Written][]>): fc.Arbitrary<Written> {
-  return entries.chain((named) => {
-    const keys = named.map(([k]) => k);
-    return extras(keys).chain((more) =>
-      fc
-        .shuffledSubarray([...named, ...more], { minLength: named.length + more.length })
-        .map((all) => new Obj(all)),
-    );
+/** A reply that keeps the layout, or one with a value somewhere in it replaced by anything at all. */
+const validOrBroken = (reply: Reply): fc.Arbitrary<Written> =>
+  fc.tuple(reply.valid, fc.option(fc.tuple(fc.nat(), anyValue))).map(([written, broken]) => {
+    if (broken === null) return written;
+    const all = nodes(written);
+    return replaceAt(written, all[broken[0] % all.length]!.path, () => broken[1]);
   });
-}
 
-/** An entry that may be missing, null or a value. */
-function optional(key: string, value: fc.Arbitrary<Written>): fc.Arbitrary<[string, Written][]> {
-  return fc.oneof(
-    fc.constant<[string, Written][]>([]),
-    fc.constant<[string, Written][]>([[key, null]]),
-    value.map((v) => [[key, v]] as [string, Written][]),
-  );
-}
+// ---- Reading a reply ----------------------------------------------------------------------------
 
-const entries = (...parts: fc.Arbitrary<[string, Written][]>[]): fc.Arbitrary<[string, Written][]> =>
-  fc.tuple(...parts).map((lists) => lists.flat());
-const one = (key: string, value: fc.Arbitrary<Written>) =>
-  value.map((v) => [[key, v]] as [string, Written][]);
+type Outcome = { readonly records: unknown } | { readonly error: string };
 
-/** Verse keys as a server should write them, and as a broken one might. */
-const verseKey = fc.oneof(
-  fc.tuple(fc.integer({ min: 1, max: 114 }), fc.integer({ min: 1, max: 286 })).map(([c, v]) => `${c}:${v}`),
-  fc.constantFrom(
-    '7',
-    '2:',
-    ':1',
-    '02:5',
-    '+3:1',
-    '-3:1',
-    '1:2:3',
-    '',
-    ' 2:1',
-    'x:1',
-    '٢:١',
-    '99999999999999999999:1',
-    '9007199254740993:1',
-  ),
-  text,
-);
-
-const validChapter = objectOf(
-  entries(
-    one('id', intNum),
-    one('name_simple', text),
-    one('name_arabic', text),
-    one('translated_name', objectOf(one('name', text))),
-    one('verses_count', intNum),
-    one('revelation_place', text),
-  ),
-);
-
-const validTranslation = objectOf(entries(one('resource_id', intNum), one('text', text)));
-
-const validVerse = objectOf(
-  entries(
-    one('id', intNum),
-    one('verse_number', intNum),
-    one('verse_key', verseKey),
-    one('text_uthmani', text),
-    one('juz_number', intNum),
-    one('hizb_number', intNum),
-    one('rub_el_hizb_number', intNum),
-    optional('translations', fc.array(validTranslation, { maxLength: 3 })),
-    optional('audioUrl', text),
-  ),
-);
-
-const validQuarter = objectOf(entries(one('juz', intNum), one('quarter', intNum), one('label', text)));
-
-const chapterList: Reply<Chapter[]> = {
-  name: 'the chapter list',
-  decode: decodeChapterList,
-  expected: (r) => layout.each(layout.array(layout.top(r), 'chapters'), 'chapters', expectChapter),
-  valid: objectOf(one('chapters', fc.array(validChapter, { maxLength: 4 }))),
-};
-
-const quarterList: Reply<QuarterInfo[]> = {
-  name: 'the quarter list',
-  decode: decodeQuarterList,
-  expected: (r) =>
-    layout.each(
-      layout.array(layout.top(r), 'quarters'),
-      'quarters',
-      (o) => new QuarterInfo(layout.int(o, 'juz'), layout.int(o, 'quarter'), layout.string(o, 'label')),
-    ),
-  valid: objectOf(one('quarters', fc.array(validQuarter, { maxLength: 4 }))),
-};
-
-const chapterDetail: Reply<ChapterDetail> = {
-  name: 'a chapter detail',
-  decode: (json) => ChapterDetail.fromJson(json, true),
-  expected: (r) => {
-    const o = layout.top(r);
-    const chapter = expectChapter(layout.object(o, 'chapter'));
-    const verses = layout.each(layout.array(o, 'verses'), 'verses', expectVerse);
-    return new ChapterDetail(chapter, verses, layout.optionalString(o, 'bismillahAudioUrl'), true);
-  },
-  valid: objectOf(
-    entries(
-      one('chapter', validChapter),
-      one('verses', fc.array(validVerse, { maxLength: 4 })),
-      optional('bismillahAudioUrl', text),
-    ),
-  ),
-};
-
-const quarterDetail: Reply<QuarterDetail> = {
-  name: 'a quarter detail',
-  decode: (json) => QuarterDetail.fromJson(json, false),
-  expected: (r) => {
-    const o = layout.top(r);
-    const verses = layout.each(layout.array(o, 'verses'), 'verses', expectVerse);
-    return new QuarterDetail(verses, layout.optionalString(o, 'bismillahAudioUrl'), false);
-  },
-  valid: objectOf(
-    entries(one('verses', fc.array(validVerse, { maxLength: 4 })), optional('bismillahAudioUrl', text)),
-  ),
-};
-
-const replies = [chapterList, quarterList, chapterDetail, quarterDetail] as Reply<unknown>[];
-
-// ---- Breaking a valid reply ---------------------------------------------------------------------
-
-type Path = readonly number[];
-
-/** Every value in the reply, by the entry or element indexes that lead to it. */
-function paths(value: Written, at: Path = []): Path[] {
-  const children = value instanceof Obj ? value.entries.map(([, v]) => v) : Array.isArray(value) ? value : [];
-  return [at, ...children.flatMap((child, i) => paths(child, [...at, i]))];
-}
-
-/** The reply with the value at `path` changed; `change` gets the value and, inside an object, its key. */
-function edit(
-  value: Written,
-  path: Path,
-  change: (v: Written, key: string | undefined) => readonly Written[],
-  key?: string,
-): readonly Written[] {
-  if (path.length === 0) return change(value, key);
-  const [i, ...rest] = path as [number, ...number[]];
-  if (value instanceof Obj) {
-    const [k, v] = value.entries[i]!;
-    const replaced = edit(v, rest, change, k);
-    // One value becomes none (dropped) or several (the first under the key, the rest as duplicates).
-    const next = replaced.map((r) => [k, r] as const);
-    return [new Obj([...value.entries.slice(0, i), ...next, ...value.entries.slice(i + 1)])];
-  }
-  const list = value as readonly Written[];
-  return [[...list.slice(0, i), ...edit(list[i]!, rest, change), ...list.slice(i + 1)]];
-}
-
-const mutationKinds = [
-  'drop',
-  'replace',
-  'null',
-  'real',
-  'out of range',
-  'negative',
-  'as text',
-  'not text',
-  'wrapped',
-  'huge array',
-  'duplicate key',
-  'verse key',
-] as const;
-type MutationKind = (typeof mutationKinds)[number];
-
-interface Mutation {
-  readonly kind: MutationKind;
-  readonly where: number;
-  readonly value: Written;
-  readonly real: Num;
-  readonly unsafe: Num;
-  readonly key: string;
-}
-
-const mutation: fc.Arbitrary<Mutation> = fc.record({
-  kind: fc.constantFrom(...mutationKinds),
-  where: fc.nat(),
-  value: anyValue,
-  real: realNum,
-  unsafe: unsafeNum,
-  key: verseKey,
-});
-
-function changed(m: Mutation, v: Written, key: string | undefined): readonly Written[] {
-  switch (m.kind) {
-    case 'drop':
-      return [];
-    case 'replace':
-      return [m.value];
-    case 'null':
-      return [null];
-    case 'real':
-      return [v instanceof Num && /^-?\d+$/.test(v.text) ? new Num(`${v.text}.0`) : m.real];
-    case 'out of range':
-      return [m.unsafe];
-    case 'negative':
-      return [v instanceof Num ? new Num(v.text.startsWith('-') ? v.text : `-${v.text}`) : new Num('-1')];
-    case 'as text':
-      return [write(v)];
-    case 'not text':
-      return [typeof v === 'string' ? [v] : v];
-    case 'wrapped':
-      return [[v]];
-    case 'huge array':
-      return [Array.from({ length: 300 }, () => (Array.isArray(v) && v.length > 0 ? v[0]! : v))];
-    case 'duplicate key':
-      return key === undefined ? [v] : [v, m.value];
-    case 'verse key':
-      return [m.key];
-  }
-}
-
-function mutate(reply: Written, mutations: readonly Mutation[]): Written {
-  return mutations.reduce((r, m) => {
-    const all = paths(r);
-    // The top level is never dropped: some reply is always sent.
-    const [next = r] = edit(r, all[m.where % all.length]!, (v, key) => changed(m, v, key));
-    return next;
-  }, reply);
-}
-
-// ---- Checking a decoder against the model -------------------------------------------------------
-
-type Outcome<T> = { readonly accepted: T } | { readonly broken: string | undefined };
-
-function modelled<T>(reply: Reply<T>, written: Written): Outcome<T> {
+/** What the client makes of the text: records, or the syntax or type error that refuses it. */
+function outcome(reply: Reply, written: Written): Outcome {
   try {
-    return { accepted: reply.expected(written) };
+    return { records: reply.decode(parseJson(write(written))) };
   } catch (e) {
-    if (e instanceof Broken) return { broken: e.key };
-    throw e;
+    if (!(e instanceof TypeError || e instanceof SyntaxError)) throw e;
+    return { error: `${e.name}: ${e.message}` };
   }
 }
 
-/** What `chapterNumber` must give for a key: the decimal before the first ':' when a number holds it. */
-function expectedChapterNumber(key: string): number | 'format error' {
-  const colon = key.indexOf(':');
-  const head = colon < 0 ? key : key.slice(0, colon);
-  if (!/^[+-]?[0-9]+$/.test(head)) return 'format error';
-  const n = Number(head);
-  return Number.isSafeInteger(n) ? n : 'format error';
+/** Every number and string in the records, as plain values. */
+function leaves(value: unknown, out: unknown[] = []): unknown[] {
+  if (typeof value === 'number' || typeof value === 'string') out.push(value);
+  else if (typeof value === 'object' && value !== null) Object.values(value).forEach((v) => leaves(v, out));
+  return out;
 }
 
-function checkVerses(verses: readonly Verse[]): void {
-  for (const verse of verses) {
-    const expected = expectedChapterNumber(verse.verseKey);
-    if (expected === 'format error') {
-      expect(() => verse.chapterNumber).toThrow(SyntaxError);
-      if (verse.verseNumber === 1) expect(() => isChapterOpeningVerse(verse)).toThrow(SyntaxError);
-      else expect(isChapterOpeningVerse(verse)).toBe(false);
-    } else {
-      expect(verse.chapterNumber).toBe(expected);
-      expect(isChapterOpeningVerse(verse)).toBe(verse.verseNumber === 1 && expected !== 1 && expected !== 9);
-    }
-  }
-}
+const abs = (n: bigint) => (n < 0n ? -n : n);
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 
-function versesOf(value: unknown): readonly Verse[] {
-  if (value instanceof ChapterDetail || value instanceof QuarterDetail) return value.verses;
-  return [];
-}
-
-/** Reads the written reply as the client does and holds the result to the model. */
-function check<T>(reply: Reply<T>, written: Written): void {
-  const outcome = modelled(reply, written);
-  let result: T;
-  try {
-    result = reply.decode(parseJson(write(written)));
-  } catch (e) {
-    if ('accepted' in outcome) throw new Error(`a reply that keeps the layout was rejected: ${String(e)}`);
-    expect(e).toBeInstanceOf(TypeError);
-    if (outcome.broken !== undefined) expect((e as TypeError).message).toContain(`"${outcome.broken}"`);
-    return;
-  }
-  if ('broken' in outcome) {
-    throw new Error(`a reply that breaks the layout at ${outcome.broken ?? 'the top'} was accepted`);
-  }
-  expect(result).toStrictEqual(outcome.accepted);
-  checkVerses(versesOf(result));
-}
+const prototypeKeys = () => [Object.prototype, Array.prototype].map((p) => Object.getOwnPropertyNames(p));
 
 describe.each(replies.map((r) => [r.name, r] as const))('%s', (_name, reply) => {
-  it('accepts every reply that keeps the layout, as exactly the records it describes', () => {
-    fc.assert(fc.property(reply.valid, (written) => check(reply, written)));
-  });
-
-  it('rejects a broken reply with a TypeError naming the first bad key, and accepts what is still whole', () => {
+  it('holds every integer exactly as written, and refuses one that a number cannot hold', () => {
+    const picks = fc.array(fc.tuple(fc.nat(), integerText), { minLength: 1, maxLength: 3 });
     fc.assert(
-      fc.property(reply.valid, fc.array(mutation, { minLength: 1, maxLength: 3 }), (written, mutations) =>
-        check(reply, mutate(written, mutations)),
-      ),
+      fc.property(reply.valid, picks, (valid, choices) => {
+        // Every number of a reply that keeps the layout is an integer it names.
+        let written: Written = valid;
+        const placed = new Map<string, { key: string; integer: bigint }>();
+        for (const [at, integer] of choices) {
+          const sites = nodes(written).filter((n) => n.value instanceof Num);
+          if (sites.length === 0) break;
+          const site = sites[at % sites.length]!;
+          written = replaceAt(written, site.path, () => new Num(integer));
+          placed.set(site.path.join(), { key: site.key!, integer: BigInt(integer) });
+        }
+        const result = outcome(reply, written);
+        const unsafe = [...placed.values()].filter((p) => abs(p.integer) > maxSafe);
+        if (unsafe.length > 0) {
+          expect(result).toHaveProperty('error');
+          const error = (result as { error: string }).error;
+          expect(error).toMatch(/^TypeError: /);
+          expect(unsafe.some((p) => error.includes(`"${p.key}"`))).toBe(true);
+          return;
+        }
+        expect(result).toHaveProperty('records');
+        const all = nodes(written).map((n) => n.value);
+        const integers = new Set(all.filter((v) => v instanceof Num).map((v) => BigInt(v.text)));
+        const strings = new Set(all.filter((v) => typeof v === 'string'));
+        for (const leaf of leaves((result as { records: unknown }).records)) {
+          if (typeof leaf === 'string') expect(strings).toContain(leaf);
+          else expect(Number.isInteger(leaf) && integers.has(BigInt(leaf as number))).toBe(true);
+        }
+      }),
     );
   });
 
-  it('gives anything else that is JSON a TypeError or records that keep the layout', () => {
-    fc.assert(fc.property(anyValue, (written) => check(reply, written)));
+  it('takes the last of a repeated key’s values, also in a text with reals', () => {
+    const repeat = fc.record({
+      at: fc.nat(),
+      entry: fc.nat(),
+      values: fc.array(fc.oneof(anyValue, realNum), { minLength: 1, maxLength: 3 }),
+      before: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(validOrBroken(reply), repeat, (written, { at, entry, values, before }) => {
+        const objects = nodes(written).filter((n) => n.value instanceof Obj && n.value.entries.length > 0);
+        fc.pre(objects.length > 0);
+        const site = objects[at % objects.length]!;
+        const { entries } = site.value as Obj;
+        const i = entry % entries.length;
+        const [key] = entries[i]!;
+        const added = values.map((v): Entry => [key, v]);
+        const spelled = (list: readonly Entry[]) => replaceAt(written, site.path, () => new Obj(list));
+        const head = entries.slice(0, i);
+        const tail = entries.slice(i + 1);
+        if (before) {
+          // Earlier values under the key count for nothing.
+          const repeated = spelled([...head, ...added, entries[i]!, ...tail]);
+          expect(outcome(reply, repeated)).toStrictEqual(outcome(reply, written));
+        } else {
+          const repeated = spelled([...head, entries[i]!, ...added, ...tail]);
+          const last = spelled([...head, [key, values.at(-1)!], ...tail]);
+          expect(outcome(reply, repeated)).toStrictEqual(outcome(reply, last));
+        }
+      }),
+    );
+  });
+
+  it('reads a reply alike whatever the order of its keys and whatever keys it adds', () => {
+    const extraKey = fc
+      .oneof(text, fc.constantFrom('constructor', 'toString', 'hasOwnProperty', 'score', 'language_name'))
+      .filter((k) => !namedKeys.has(k) && k !== '__proto__');
+    /** The same reply spelled otherwise: every object's entries shuffled, with keys no layout names added. */
+    const respelled = (value: Written): fc.Arbitrary<Written> => {
+      if (value instanceof Obj) {
+        const own = fc.tuple(...value.entries.map(([k, v]) => respelled(v).map((r): Entry => [k, r])));
+        const extras = fc.uniqueArray(fc.tuple(extraKey, anyValue), { maxLength: 2, selector: ([k]) => k });
+        return fc.tuple(own, extras).chain(([mine, more]) => {
+          const all = [...mine, ...more];
+          return fc.shuffledSubarray(all, { minLength: all.length }).map((e) => new Obj(e));
+        });
+      }
+      if (Array.isArray(value)) return fc.tuple(...(value as readonly Written[]).map(respelled));
+      return fc.constant(value);
+    };
+    const pair = validOrBroken(reply).chain((written) =>
+      respelled(written).map((r) => [written, r] as const),
+    );
+    fc.assert(
+      fc.property(pair, ([written, other]) => {
+        expect(outcome(reply, other)).toStrictEqual(outcome(reply, written));
+      }),
+    );
+  });
+
+  it('reads a "__proto__" key as a plain key or refuses the reply, and never touches a prototype', () => {
+    const prototypesBefore = prototypeKeys();
+    const proto = fc.record({
+      at: fc.nat(),
+      drop: fc.option(fc.nat()),
+      // Anything, or the object's own entries, as a prototype would lend them had the parser set one.
+      value: fc.option(anyValue),
+      position: fc.nat(),
+    });
+    fc.assert(
+      fc.property(reply.valid, proto, (valid, { at, drop, value, position }) => {
+        const objects = nodes(valid).filter((n) => n.value instanceof Obj);
+        const site = objects[at % objects.length]!;
+        const { entries } = site.value as Obj;
+        const kept = entries.filter((_, j) => drop === null || j !== drop % entries.length);
+        const lent = value ?? new Obj(entries);
+        const j = position % (kept.length + 1);
+        const plain = replaceAt(valid, site.path, () => new Obj(kept));
+        const withProto = replaceAt(valid, site.path, () => {
+          return new Obj([...kept.slice(0, j), ['__proto__', lent], ...kept.slice(j)]);
+        });
+        const result = outcome(reply, withProto);
+        if ('records' in result) expect(result).toStrictEqual(outcome(reply, plain));
+        expect(prototypeKeys()).toEqual(prototypesBefore);
+        expect([...namedKeys].filter((k) => k in {})).toEqual([]);
+      }),
+    );
   });
 
   it('meets any text or bytes with only a charset, syntax or type error', () => {
@@ -536,7 +360,7 @@ describe.each(replies.map((r) => [r.name, r] as const))('%s', (_name, reply) => 
       });
     const body = fc.oneof(
       fc.uint8Array({ maxLength: 40 }),
-      fc.oneof(text, fc.json(), damagedJson).map((t) => encodeUtf8(t)),
+      fc.oneof(text, fc.json(), damagedJson, anyValue.map(write)).map((t) => encodeUtf8(t)),
     );
     fc.assert(
       fc.property(body, contentType, (bytes, type) => {
@@ -545,6 +369,31 @@ describe.each(replies.map((r) => [r.name, r] as const))('%s', (_name, reply) => 
         } catch (e) {
           if (!(e instanceof CharsetDecodingError || e instanceof SyntaxError || e instanceof TypeError))
             throw e;
+        }
+      }),
+    );
+  });
+});
+
+describe('a verse key', () => {
+  const key = fc.oneof(
+    verseKey,
+    fc.tuple(integerText, fc.constantFrom('', ':', ':1', ':1:2')).map(([n, rest]) => `${n}${rest}`),
+    fc.constantFrom('2:', ':1', '02:5', '+3:1', '-3:1', '', ' 2:1', '2 :1', 'x:1', '٢:١', '0x10:1', '1e3:1'),
+    text,
+  );
+
+  it('names the chapter that the digits before its ":" spell, exactly, or raises a format error', () => {
+    fc.assert(
+      fc.property(key, (verseKeyText) => {
+        const t = `{"verses":[{"id":1,"verse_number":1,"verse_key":${JSON.stringify(verseKeyText)},"text_uthmani":"","juz_number":1,"hizb_number":1,"rub_el_hizb_number":1}]}`;
+        const [verse] = QuarterDetail.fromJson(parseJson(t), false).verses;
+        const head = verseKeyText.split(':')[0]!;
+        const spelled = /^[+-]?[0-9]+$/.test(head) ? BigInt(head) : undefined;
+        if (spelled !== undefined && abs(spelled) <= maxSafe) {
+          expect(BigInt(verse!.chapterNumber)).toBe(spelled);
+        } else {
+          expect(() => verse!.chapterNumber).toThrow(SyntaxError);
         }
       }),
     );

@@ -145,11 +145,17 @@ describe('verse decoding', () => {
     expect(roundTrip(Verse.fromJson, verseJson('1:1', { verse_key: key })).chapterNumber).toBe(chapter);
   });
 
-  it('raises a format error for a chapter part that is not a number', () => {
-    expect(() => roundTrip(Verse.fromJson, verseJson('1:1', { verse_key: 'x:1' })).chapterNumber).toThrow(
-      SyntaxError,
-    );
-  });
+  it.each([
+    ['not a number', 'x:1'],
+    ['a number past 2^53, which would round to another', '9007199254740993:1'],
+  ])(
+    'raises a format error for a chapter part that is %s, also when asked for an opening verse',
+    (_n, key) => {
+      const verse = roundTrip(Verse.fromJson, verseJson('1:1', { verse_key: key }));
+      expect(() => verse.chapterNumber).toThrow(SyntaxError);
+      expect(() => isChapterOpeningVerse(verse)).toThrow(SyntaxError);
+    },
+  );
 
   it.each([
     ['2:1', true],

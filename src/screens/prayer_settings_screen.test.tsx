@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
-import { AppState } from 'react-native';
 
 import { actUntil } from '../../test/support/act_until';
+import { appStateChanges } from '../../test/support/app_state';
 import { renderRoutes } from '../../test/support/render_app';
+import { shippedTimetable } from '../../test/support/shipped_timetable';
 import { formatPrayerTime } from '../lib/prayer_clock';
 import { acjuZones } from '../models/acju_zone';
-import { isJsonObject } from '../models/json_fields';
 import { zoneOptions } from '../models/picker_options';
 import { notifications as layer } from '../platform/notifications.node';
 import { resetPreferences, storedPreferences } from '../platform/preferences.node';
@@ -18,10 +16,6 @@ import { PrayerSettingsScreen } from './prayer_settings_screen';
 import { PrayerTimesScreen } from './prayer_times_screen';
 
 // Real timers and today's real date, over the timetable that ships with the app.
-
-const shipped: unknown = JSON.parse(
-  readFileSync(path.resolve(__dirname, '..', '..', 'assets', 'data', 'acju_prayer_times.json'), 'utf8'),
-);
 
 const routes = { index: PrayerTimesScreen, 'prayer-settings': PrayerSettingsScreen };
 
@@ -40,14 +34,6 @@ const warning = () =>
   );
 /** Lets pending work (store, reload, the checks) finish. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
-
-function appStateChanges(state: 'active' | 'background') {
-  const listeners = jest
-    .mocked(AppState.addEventListener)
-    .mock.calls.filter(([event]) => event === 'change')
-    .map(([, listener]) => listener);
-  act(() => listeners.forEach((listener) => listener(state)));
-}
 
 beforeEach(() => {
   layer.exactAlarms = true;
@@ -151,8 +137,7 @@ describe('the zone', () => {
       () => screen.queryByText(/^These are ACJU's own published times for Kurunegala District — /) !== null,
       'the Kurunegala note',
     );
-    if (!isJsonObject(shipped)) throw new Error('the shipped timetable is no object');
-    const today = new AcjuPrayerData(shipped).forZoneAndDate('06', new Date())!;
+    const today = new AcjuPrayerData(shippedTimetable()).forZoneAndDate('06', new Date())!;
     const dhuhr = screen.getByLabelText(/^Dhuhr, /).props.accessibilityLabel as string;
     expect(dhuhr.startsWith(`Dhuhr, ${formatPrayerTime(today.dhuhr)}`)).toBe(true);
   });

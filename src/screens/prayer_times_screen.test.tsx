@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { timetableAsset } from '../../test/support/shipped_timetable';
+import { sriLankaInstant } from '../../test/support/sri_lanka_time';
+import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import * as prayerClock from '../lib/prayer_clock';
 import { formatCountdown } from '../lib/prayer_clock';
 import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
@@ -40,15 +41,14 @@ const timetable = {
 };
 
 /** Sri Lanka wall-clock time on a day of December 2026. */
-const lk = (d: number, h: number, m: number, s = 0, ms = 0) =>
-  new Date(Date.UTC(2026, 11, d, h, m - 330, s, ms));
+const lk = (d: number, h: number, m: number, s = 0, ms = 0) => sriLankaInstant([2026, 12, d], h, m, s, ms);
 
 let dir = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-times-'));
   const file = path.join(dir, 'timetable.json');
   writeFileSync(file, JSON.stringify(timetable));
-  overrideAsset('assets/data/acju_prayer_times.json', file);
+  overrideAsset(timetableAsset, file);
 });
 afterAll(() => {
   clearAssetOverrides();
@@ -252,13 +252,12 @@ describe('prayer times and the countdown, as text', () => {
     ['Asia/Colombo', 1],
     ['America/New_York', 2],
   ] as const)('in %s writes each instant on that zone’s clock', async (zone, column) => {
-    const probe = path.resolve(__dirname, '..', '..', 'test', 'support', 'prayer_time_probe.ts');
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      ['--import', 'tsx', probe, JSON.stringify(instants.map(([iso]) => iso))],
-      { cwd: path.resolve(__dirname, '..', '..'), env: { ...process.env, TZ: zone } },
+    const reply = await probeInTimeZone(
+      'prayer_time_probe.ts',
+      zone,
+      instants.map(([iso]) => iso),
     );
-    expect(JSON.parse(stdout)).toEqual({ timeZone: zone, times: instants.map((row) => row[column]) });
+    expect(reply).toEqual({ timeZone: zone, times: instants.map((row) => row[column]) });
   });
 
   it.each([

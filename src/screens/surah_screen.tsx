@@ -10,9 +10,6 @@ import { NotFoundScreen } from '../widgets/not_found_screen';
 import { parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 
-export const chapterDownloadItemId = (reciter: string, chapterId: number) =>
-  `chapter:${reciter}:${chapterId}`;
-
 /** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
 export function SurahScreen({ chapterId, title }: { chapterId: number; title: string | undefined }) {
   return (

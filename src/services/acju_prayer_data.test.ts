@@ -1,30 +1,24 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { promisify } from 'node:util';
 
 import { calendarDayKeys } from '../../scripts/timetable_check';
 import type { Moment, ProbeReply, ProbeRequest } from '../../test/support/local_date_probe';
+import { shippedTimetable } from '../../test/support/shipped_timetable';
+import { sriLankaInstant, sriLankaTimeOn, type Ymd } from '../../test/support/sri_lanka_time';
+import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { acjuZoneById, acjuZones } from '../models/acju_zone';
 import { allPrayers, dailyPrayers, type DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { JsonObject } from '../models/json_fields';
 import { displayName } from '../models/prayer_display';
 import { AcjuPrayerData } from './acju_prayer_data';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
-const shipped = JSON.parse(
-  readFileSync(path.join(repoRoot, 'assets', 'data', 'acju_prayer_times.json'), 'utf8'),
-) as JsonObject;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const keyOf = (m: number, d: number) => `${pad2(m)}-${pad2(d)}`;
 
-/** The instant of a Sri Lanka wall-clock time on a calendar date, worked out independently. */
-function sriLankaInstant(y: number, m: number, d: number, time: string): string {
-  const [h = NaN, min = NaN] = time.split(':').map(Number);
-  return new Date(Date.UTC(y, m - 1, d, h, min - 330)).toISOString();
-}
+/** A day's six times as the timetable writes them, as the ISO instants they are on `date` in Sri Lanka. */
+const sriLankaDay = (date: Ymd, day: Record<string, string>) =>
+  allPrayers.map((p) => sriLankaTimeOn(date, day[p]!).toISOString());
 
 const iso = (times: DailyPrayerTimes | undefined) =>
   times && allPrayers.map((p) => times.timeFor(p).toISOString());
@@ -139,7 +133,7 @@ describe('AcjuPrayerData.forZoneAndDate', () => {
   ] as const)('looks %j up under %s', ([y, m, d], key) => {
     const days = distinctDays();
     const times = new AcjuPrayerData({ '01': { days } }).forZoneAndDate('01', new Date(y, m - 1, d, 12));
-    expect(iso(times)).toEqual(allPrayers.map((p) => sriLankaInstant(y, m, d, days[key]![p]!)));
+    expect(iso(times)).toEqual(sriLankaDay([y, m, d], days[key]!));
   });
 
   it('asks for 02-29 in leap years only: in other years 28 February is followed by 03-01', () => {
@@ -151,7 +145,8 @@ describe('AcjuPrayerData.forZoneAndDate', () => {
       const keys: (string | undefined)[] = [];
       for (let d = new Date(year, 0, 1, 12); d.getFullYear() === year; d.setDate(d.getDate() + 1)) {
         const isha = data.forZoneAndDate('01', d)!.isha.getTime();
-        const minutes = (isha - Date.UTC(year, d.getMonth(), d.getDate())) / 60_000 + 330;
+        const midnight = sriLankaInstant([year, d.getMonth() + 1, d.getDate()], 0, 0).getTime();
+        const minutes = (isha - midnight) / 60_000;
         keys.push(keyByIsha.get(`${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`));
       }
       return keys;
@@ -198,7 +193,7 @@ describe('AcjuPrayerData.forZoneAndDate', () => {
   });
 
   it('answers every zone on every date of a common and a leap year from the shipped timetable', () => {
-    const data = new AcjuPrayerData(shipped);
+    const data = new AcjuPrayerData(shippedTimetable());
     const faults: string[] = [];
     for (const { id } of acjuZones) {
       for (let d = new Date(2027, 0, 1, 12); d.getFullYear() < 2029; d.setDate(d.getDate() + 1)) {
@@ -216,7 +211,6 @@ describe('in the device’s time zone', () => {
   // The zone is fixed per process: each is tried in a child process of its own.
   const zones = ['Asia/Colombo', 'UTC', 'America/Los_Angeles', 'Pacific/Kiritimati'] as const;
   type Zone = (typeof zones)[number];
-  type Ymd = readonly [number, number, number];
 
   const instants: readonly [string, Record<Zone, Ymd>][] = [
     [
@@ -284,8 +278,7 @@ describe('in the device’s time zone', () => {
   ];
 
   const days = distinctDays();
-  const expectedOn = ([y, m, d]: Ymd) =>
-    allPrayers.map((p) => sriLankaInstant(y, m, d, days[keyOf(m, d)]![p]!));
+  const expectedOn = (date: Ymd) => sriLankaDay(date, days[keyOf(date[1], date[2])]!);
 
   let dir = '';
   const replies = new Map<Zone, ProbeReply>();
@@ -300,15 +293,9 @@ describe('in the device’s time zone', () => {
       lookups: [...instants.map(([at]) => at), ...wallClock] as Moment[],
       datesAfter: datesAfter.map(([from, n]) => ({ from, days: n })),
     };
-    const probe = path.join(repoRoot, 'test', 'support', 'local_date_probe.ts');
     await Promise.all(
       zones.map(async (zone) => {
-        const { stdout } = await promisify(execFile)(
-          process.execPath,
-          ['--import', 'tsx', probe, JSON.stringify(request)],
-          { cwd: repoRoot, env: { ...process.env, TZ: zone } },
-        );
-        replies.set(zone, JSON.parse(stdout) as ProbeReply);
+        replies.set(zone, (await probeInTimeZone('local_date_probe.ts', zone, request)) as ProbeReply);
       }),
     );
   });

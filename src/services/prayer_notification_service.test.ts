@@ -1,31 +1,23 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { clockAt, freshPrayerApp, startedAt, until } from '../../test/support/prayer_app';
-import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
+import { azanId, decemberIds as ids } from '../../test/support/azan_ids';
+import { clockAt, freshPrayerApp, startedAt } from '../../test/support/prayer_app';
+import { shippedInstant, shippedTimetable, timetableAsset } from '../../test/support/shipped_timetable';
+import { sriLankaInstant, type Ymd } from '../../test/support/sri_lanka_time';
+import { until } from '../../test/support/until';
+import type { Prayer } from '../models/daily_prayer_times';
 
 // The device is in UTC here (jest.config.js); times below are written as Sri Lanka wall-clock
 // times, five and a half hours ahead, so 10:00 in Colombo is 04:30 on the device's own clock.
 
-const assetName = 'assets/data/acju_prayer_times.json';
-const shipped = JSON.parse(readFileSync(path.resolve(__dirname, '..', '..', assetName), 'utf8')) as {
-  [zone: string]: { days: { [day: string]: { [P in Prayer]: string } } };
-};
-
 /** An instant given as Sri Lanka wall-clock time in December 2026. */
 const lk = (day: number, h: number, m: number, s = 0, ms = 0) =>
-  new Date(Date.UTC(2026, 11, day, h, m - 330, s, ms));
+  sriLankaInstant([2026, 12, day], h, m, s, ms);
 
 /** The instant the shipped table gives zone 01 for a prayer on a day of December 2026. */
-function shippedInstant(day: number, prayer: Prayer): Date {
-  const [h = NaN, m = NaN] = shipped['01']!.days[`12-${day}`]![prayer].split(':').map(Number);
-  return lk(day, h, m);
-}
-
-/** The identifiers of these days and prayers, in ascending order. */
-const ids = (days: readonly number[], prayers: readonly Prayer[] = dailyPrayers) =>
-  days.flatMap((d) => prayers.map((p) => 202612000 + d * 10 + dailyPrayers.indexOf(p))).sort((a, b) => a - b);
+const shippedOn = (day: number, prayer: Prayer) => shippedInstant('01', [2026, 12, day], prayer);
 
 let dir = '';
 beforeEach(() => {
@@ -49,27 +41,25 @@ describe('the schedule', () => {
       title: 'Dhuhr prayer time',
       body: "It's time for Dhuhr. Tap to hear the Azan.",
       payload: 'dhuhr',
-      when: shippedInstant(16, 'dhuhr'),
+      when: shippedOn(16, 'dhuhr'),
       channelId: 'prayer_times_v2',
       channelName: 'Prayer times',
       sound: 'azan',
       mode: 'exact',
     });
-    const texts = [...layer.pending.values()].map((n) => [n.id % 10, n.title, n.body, n.payload]);
-    expect(new Set(texts.map((t) => JSON.stringify(t)))).toEqual(
-      new Set(
-        [
-          [0, 'Fajr prayer time', "It's time for Fajr. Tap to hear the Azan.", 'fajr'],
-          [1, 'Dhuhr prayer time', "It's time for Dhuhr. Tap to hear the Azan.", 'dhuhr'],
-          [2, 'Asr prayer time', "It's time for Asr. Tap to hear the Azan.", 'asr'],
-          [3, 'Maghrib prayer time', "It's time for Maghrib. Tap to hear the Azan.", 'maghrib'],
-          [4, 'Isha prayer time', "It's time for Isha. Tap to hear the Azan.", 'isha'],
-        ].map((t) => JSON.stringify(t)),
-      ),
-    );
-    for (const n of layer.pending.values()) {
-      const day = Math.floor(n.id / 10) % 100;
-      expect(n.when).toEqual(shippedInstant(day, n.payload as Prayer));
+    const texts: readonly (readonly [Prayer, string, string])[] = [
+      ['fajr', 'Fajr prayer time', "It's time for Fajr. Tap to hear the Azan."],
+      ['dhuhr', 'Dhuhr prayer time', "It's time for Dhuhr. Tap to hear the Azan."],
+      ['asr', 'Asr prayer time', "It's time for Asr. Tap to hear the Azan."],
+      ['maghrib', 'Maghrib prayer time', "It's time for Maghrib. Tap to hear the Azan."],
+      ['isha', 'Isha prayer time', "It's time for Isha. Tap to hear the Azan."],
+    ];
+    for (const day of [16, 17, 18]) {
+      for (const [prayer, title, body] of texts) {
+        if (day === 16 && prayer === 'fajr') continue;
+        const n = layer.pending.get(azanId([2026, 12, day], prayer));
+        expect(n).toMatchObject({ payload: prayer, title, body, when: shippedOn(day, prayer) });
+      }
     }
     // Cancelled first, sunrise never.
     expect(layer.calls.filter((c) => c === 'cancelAll' || c === 'schedule')[0]).toBe('cancelAll');
@@ -95,12 +85,13 @@ describe('the schedule', () => {
   });
 
   it('skips a day that the timetable lacks and schedules the others', async () => {
-    const days = { '12-16': shipped['01']!.days['12-16'], '12-18': shipped['01']!.days['12-18'] };
+    const { days: all } = shippedTimetable()['01']!;
+    const days = { '12-16': all['12-16'], '12-18': all['12-18'] };
     const file = path.join(dir, 'gap.json');
     writeFileSync(file, JSON.stringify({ '01': { days } }));
     clockAt(lk(16, 10, 0));
     const { service, times, layer, assets } = freshPrayerApp();
-    assets.overrideAsset(assetName, file);
+    assets.overrideAsset(timetableAsset, file);
     await times.init();
     await service.init();
     await service.rescheduleAll();
@@ -113,13 +104,14 @@ describe('the schedule', () => {
     ['at the instant of Dhuhr', 0, false],
     ['a moment after Dhuhr', 1, false],
   ])('%s, Dhuhr is scheduled: %s; the rest of the day is', async (_, deltaMs, scheduled) => {
-    const dhuhr = shippedInstant(16, 'dhuhr');
+    const dhuhr = shippedOn(16, 'dhuhr');
     const { service, layer } = await startedAt(new Date(dhuhr.getTime() + deltaMs));
     await service.rescheduleAll();
     expect(layer.pending.has(202612161)).toBe(scheduled);
-    expect(layer.pendingIds().filter((id) => id > 202612161)).toEqual(
-      ids([16, 17, 18]).filter((id) => id > 202612161),
-    );
+    expect(layer.pendingIds().filter((id) => id !== 202612161)).toEqual([
+      ...ids([16], ['asr', 'maghrib', 'isha']),
+      ...ids([17, 18]),
+    ]);
   });
 
   it('gives a prayer the same identifier in every run, whatever the time of the run', async () => {
@@ -162,7 +154,7 @@ describe('the schedule', () => {
   it('schedules nothing, and reports nothing, without a timetable', async () => {
     clockAt(lk(16, 10, 0));
     const { service, times, layer, assets } = freshPrayerApp();
-    assets.overrideAsset(assetName, path.join(dir, 'absent.json'));
+    assets.overrideAsset(timetableAsset, path.join(dir, 'absent.json'));
     await times.init();
     await service.init();
     await expect(service.rescheduleAll()).resolves.toBeUndefined();
@@ -181,7 +173,10 @@ describe('runs that meet', () => {
     await store.setNotificationEnabled('asr', false);
     const second = service.rescheduleAll();
     await Promise.all([first, second]);
-    expect(layer.pendingIds()).toEqual(ids([16, 17, 18]).filter((id) => id !== 202612160 && id % 10 !== 2));
+    expect(layer.pendingIds()).toEqual([
+      ...ids([16], ['dhuhr', 'maghrib', 'isha']),
+      ...ids([17, 18], ['fajr', 'dhuhr', 'maghrib', 'isha']),
+    ]);
     // The second run began only after the first had finished.
     const lastCancel = layer.calls.lastIndexOf('cancelAll');
     expect(layer.calls.slice(0, lastCancel).filter((c) => c === 'schedule')).toHaveLength(14);
@@ -213,7 +208,9 @@ describe('runs that meet', () => {
     };
     await service.rescheduleAll();
     expect(layer.pendingIds()).toEqual(
-      ids([16, 17, 18]).filter((id) => id > 202612160 && !missing.includes(id)),
+      [...ids([16], ['dhuhr', 'asr', 'maghrib', 'isha']), ...ids([17, 18])].filter(
+        (id) => !missing.includes(id),
+      ),
     );
   });
 });
@@ -312,15 +309,19 @@ describe('permissions', () => {
 });
 
 describe('identifiers', () => {
-  const { service } = freshPrayerApp();
-  it.each([
-    [new Date(2026, 11, 16, 12), 'fajr', 202612160],
-    [new Date(2026, 11, 16, 12), 'isha', 202612164],
-    [new Date(2027, 0, 1, 12), 'fajr', 202701010],
-    [new Date(2026, 0, 31, 12), 'maghrib', 202601313],
-    [new Date(2099, 11, 31, 23, 59), 'isha', 209912314],
-  ] as const)('%s %s is %i, a signed 32-bit integer', (date, prayer, id) => {
-    expect(service._idFor(date, prayer)).toBe(id);
+  it.each<[Ymd, Prayer, number]>([
+    [[2026, 12, 16], 'fajr', 202612160],
+    [[2026, 12, 16], 'isha', 202612164],
+    [[2027, 1, 1], 'fajr', 202701010],
+    [[2026, 1, 31], 'maghrib', 202601313],
+    [[2099, 12, 31], 'isha', 209912314],
+  ])('%j %s is %i, a signed 32-bit integer', async (date, prayer, id) => {
+    // A run the day before holds the whole of the date.
+    const [y, m, d] = date;
+    const { service, layer } = await startedAt(new Date(y, m - 1, d - 1));
+    await service.rescheduleAll();
+    const n = layer.pending.get(id);
+    expect(n && [n.payload, n.when]).toEqual([prayer, shippedInstant('01', date, prayer)]);
     expect(id).toBeLessThan(2 ** 31);
   });
 });

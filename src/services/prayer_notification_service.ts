@@ -183,7 +183,7 @@ export class PrayerNotificationService {
   }
 
   /** year·100000 + month·1000 + day·10 + the prayer's position among the five; the local date. */
-  _idFor(date: Date, prayer: Prayer): number {
+  private _idFor(date: Date, prayer: Prayer): number {
     return (
       date.getFullYear() * 100_000 +
       (date.getMonth() + 1) * 1_000 +

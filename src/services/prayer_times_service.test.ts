@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { shippedInstant, shippedTimetable, timetableAsset } from '../../test/support/shipped_timetable';
 import { allPrayers, type Prayer } from '../models/daily_prayer_times';
 import type * as AssetsModule from '../platform/assets.node';
 import type * as PreferencesModule from '../platform/preferences.node';
@@ -11,22 +12,13 @@ import type * as ServiceModule from './prayer_times_service';
 // The suite runs with the device in UTC (jest.config.js), so each Sri Lanka time falls 5½ hours
 // earlier on the local clock: Fajr of the 16th is 23:22 on the 15th, Isha 13:44 on the 16th.
 
-const assetName = 'assets/data/acju_prayer_times.json';
-const shipped = JSON.parse(readFileSync(path.resolve(__dirname, '..', '..', assetName), 'utf8')) as {
-  [zone: string]: { days: { [day: string]: { [P in Prayer]: string } } };
-};
-
 /** Local date-time in December 2026. */
 const dec = (day: number, h = 12, m = 0, s = 0, ms = 0) => new Date(2026, 11, day, h, m, s, ms);
 
 /** The instants the shipped table gives for a zone on a date in December 2026, by prayer. */
 function shippedTimes(zoneId: string, day: number): { [P in Prayer]: Date } {
-  const cells = shipped[zoneId]!.days[`12-${String(day).padStart(2, '0')}`]!;
-  const at = (time: string) => {
-    const [h = NaN, m = NaN] = time.split(':').map(Number);
-    return new Date(Date.UTC(2026, 11, day, h, m - 330));
-  };
-  return Object.fromEntries(allPrayers.map((p) => [p, at(cells[p])])) as { [P in Prayer]: Date };
+  const times = allPrayers.map((p) => [p, shippedInstant(zoneId, [2026, 12, day], p)]);
+  return Object.fromEntries(times) as { [P in Prayer]: Date };
 }
 
 const asIso = (times: { timeFor(p: Prayer): Date } | undefined) =>
@@ -141,14 +133,14 @@ describe('PrayerTimesService', () => {
       },
     );
 
-    const only = (day: string) => ({ [day]: shipped['01']!.days[day] });
+    const only = (day: string) => ({ [day]: shippedTimetable()['01']!.days[day] });
     it.each([
       ['after Isha, with tomorrow missing from the timetable,', undefined, only('12-16'), dec(16, 21)],
       ['before Asr, with tomorrow missing,', 'asr', only('12-16'), dec(16, 9)],
       ['with today missing, whatever tomorrow has,', undefined, only('12-17'), dec(16, 21)],
     ])('%s is %s', async (_, prayer, days, now) => {
       const { service, assets } = freshService();
-      assets.overrideAsset(assetName, fixture('partial.json', JSON.stringify({ '01': { days } })));
+      assets.overrideAsset(timetableAsset, fixture('partial.json', JSON.stringify({ '01': { days } })));
       await service.init();
       atTime(now);
       expect(service.nextUpcoming?.prayer).toBe(prayer);
@@ -167,7 +159,7 @@ describe('PrayerTimesService', () => {
     async (_, text) => {
       const { service, assets } = freshService({ prayer_zone_id: '07' });
       assets.overrideAsset(
-        assetName,
+        timetableAsset,
         text === undefined ? path.join(dir, 'absent.json') : fixture('t.json', text),
       );
       await expect(service.init()).resolves.toBeUndefined();
@@ -211,10 +203,10 @@ describe('PrayerTimesService', () => {
   it('passes on a malformed day of the timetable each time it is asked, caching nothing', async () => {
     const { service, assets } = freshService();
     const days = {
-      '12-16': { ...shipped['01']!.days['12-16'], asr: 1529 },
-      '12-17': shipped['01']!.days['12-17'],
+      '12-16': { ...shippedTimetable()['01']!.days['12-16'], asr: 1529 },
+      '12-17': shippedTimetable()['01']!.days['12-17'],
     };
-    assets.overrideAsset(assetName, fixture('bad_day.json', JSON.stringify({ '01': { days } })));
+    assets.overrideAsset(timetableAsset, fixture('bad_day.json', JSON.stringify({ '01': { days } })));
     await service.init();
     expect(() => service.forDate(dec(16))).toThrow(TypeError);
     expect(() => service.forDate(dec(16))).toThrow(TypeError);

@@ -63,12 +63,3 @@ export function filesUnder(dir: string): string[] {
   walk(dir);
   return out.sort();
 }
-
-/** Waits until the condition holds, checking every few milliseconds; fails after five seconds. */
-export async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

@@ -56,11 +56,3 @@ export async function startedAt(now: Date, stored: Record<string, string> = {}):
   await app.service.init();
   return app;
 }
-
-/** One turn of the real timers, which lets every pending step run. */
-export const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Settles once `condition` holds, checking after every other pending step. */
-export async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await tick();
-}

@@ -3,13 +3,12 @@ import * as path from 'node:path';
 
 import { formatTimetable } from '../../../scripts/build_timetable';
 import { calendarDayKeys, checkTimetable } from '../../../scripts/timetable_check';
+import { shippedTimetable, timetableFile } from '../../../test/support/shipped_timetable';
 import { acjuZones } from '../../models/acju_zone';
 import type { JsonObject } from '../../models/json_fields';
 
 const repoRoot = path.resolve(__dirname, '..', '..', '..');
 const readJson = (file: string): unknown => JSON.parse(readFileSync(file, 'utf8'));
-const assetFile = path.join(repoRoot, 'assets', 'data', 'acju_prayer_times.json');
-const shipped = () => readJson(assetFile);
 // ACJU's figures as transcribed, kept in the repository so every clone compares every cell.
 const figuresFile = path.join(repoRoot, 'data', 'acju', 'acju_timetable.json');
 
@@ -35,13 +34,12 @@ function flatTable(): Table {
 
 describe('the timetable that ships with the app', () => {
   it('passes the timetable check', () => {
-    expect(checkTimetable(shipped())).toEqual([]);
+    expect(checkTimetable(shippedTimetable())).toEqual([]);
   });
 
   it('holds ACJU’s published figures in every cell, as the build script writes them', () => {
-    const figures = readJson(figuresFile);
-    expect(shipped()).toEqual(figures);
-    expect(readFileSync(assetFile, 'utf8')).toBe(formatTimetable(figures as JsonObject));
+    expect(shippedTimetable()).toEqual(readJson(figuresFile));
+    expect(readFileSync(timetableFile, 'utf8')).toBe(formatTimetable(readJson(figuresFile) as JsonObject));
   });
 });
 

@@ -17,10 +17,10 @@ import {
   progress,
   recordProgress,
   shape,
-  until,
 } from '../../../test/support/download_manager';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
+import { until } from '../../../test/support/until';
 import { RunningContentServer, startContentServer } from '../../../server/content_server';
 
 const root = withTempRoot();

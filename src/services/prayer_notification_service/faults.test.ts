@@ -1,33 +1,21 @@
-import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
-import { promisify } from 'node:util';
-
 import fc from 'fast-check';
 
+import { azanId } from '../../../test/support/azan_ids';
 import type {
   CaseReply,
   ScheduleCase,
   ScheduleProbeReply,
 } from '../../../test/support/prayer_schedule_probe';
-import { clockAt, freshPrayerApp, startedAt, tick, until } from '../../../test/support/prayer_app';
+import { clockAt, freshPrayerApp, startedAt } from '../../../test/support/prayer_app';
+import { shippedInstant } from '../../../test/support/shipped_timetable';
+import { sriLankaInstant, type Ymd } from '../../../test/support/sri_lanka_time';
+import { probeInTimeZone } from '../../../test/support/time_zone_probe';
+import { tick, until } from '../../../test/support/until';
 import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
 import type * as NotificationsModule from '../../platform/notifications.node';
 
 // The jest device is in UTC (jest.config.js); other zones, and zones the runtime does not know,
 // run the same schedule in child processes (test/support/prayer_schedule_probe.ts).
-
-const repoRoot = path.resolve(__dirname, '..', '..', '..');
-const shipped = JSON.parse(
-  readFileSync(path.join(repoRoot, 'assets/data/acju_prayer_times.json'), 'utf8'),
-) as {
-  [zone: string]: { days: { [day: string]: { [P in Prayer]: string } } };
-};
-
-/** A calendar date, month from 1. */
-type Ymd = readonly [number, number, number];
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function addDays([y, m, d]: Ymd, days: number): Ymd {
   const t = new Date(Date.UTC(y, m - 1, d + days));
@@ -35,12 +23,6 @@ function addDays([y, m, d]: Ymd, days: number): Ymd {
 }
 
 const ymdOf = (text: string): Ymd => text.split('-').map(Number) as unknown as Ymd;
-
-/** The timetable's Sri Lanka wall-clock time of a prayer on a date, as an instant at +05:30. */
-function sriLankaInstant(zoneId: string, [y, m, d]: Ymd, prayer: Prayer): number {
-  const [h = NaN, mi = NaN] = shipped[zoneId]!.days[`${pad2(m)}-${pad2(d)}`]![prayer].split(':').map(Number);
-  return Date.UTC(y, m - 1, d, h, mi - 330);
-}
 
 interface Pending {
   readonly id: number;
@@ -65,10 +47,10 @@ function expectedSchedule(o: {
   for (let date = o.first; date.join() !== addDays(end, 1).join(); date = addDays(date, 1)) {
     for (const prayer of dailyPrayers) {
       if (o.off?.includes(prayer)) continue;
-      const at = sriLankaInstant(zoneId, date, prayer);
-      if (at <= o.after) continue;
-      const id = date[0] * 100_000 + date[1] * 1_000 + date[2] * 10 + dailyPrayers.indexOf(prayer);
-      out.push({ id, when: new Date(at).toISOString(), payload: prayer });
+      const at = shippedInstant(zoneId, date, prayer);
+      if (at.getTime() <= o.after) continue;
+      const id = azanId(date, prayer);
+      out.push({ id, when: at.toISOString(), payload: prayer });
     }
   }
   return out.sort((a, b) => a.id - b.id);
@@ -99,7 +81,7 @@ function expectNoRunRepeats(layer: NotificationsModule.FakeNotificationLayer): v
 }
 
 /** 10:00 in Colombo on 16 December 2026, after Fajr. */
-const colomboMorning = new Date(Date.UTC(2026, 11, 16, 4, 30));
+const colomboMorning = sriLankaInstant([2026, 12, 16], 10, 0);
 
 // On a cold machine the first load compiles every module of the app it touches, which takes
 // longer than one case may; it is paid here, once.
@@ -333,15 +315,11 @@ describe('device time zones (child processes)', () => {
   const replies = new Map<string, ScheduleProbeReply>();
 
   beforeAll(async () => {
-    const probe = path.join(repoRoot, 'test', 'support', 'prayer_schedule_probe.ts');
-    const request = JSON.stringify(cases.map(({ stored, startAt, jump }) => ({ stored, startAt, jump })));
+    const request = cases.map(({ stored, startAt, jump }) => ({ stored, startAt, jump }));
     await Promise.all(
       zones.map(async (zone) => {
-        const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', probe, request], {
-          cwd: repoRoot,
-          env: { ...process.env, TZ: zone },
-        });
-        replies.set(zone, JSON.parse(stdout) as ScheduleProbeReply);
+        const reply = await probeInTimeZone('prayer_schedule_probe.ts', zone, request);
+        replies.set(zone, reply as ScheduleProbeReply);
       }),
     );
   }, 60_000);

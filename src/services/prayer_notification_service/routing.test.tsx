@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { actUntil } from '../../../test/support/act_until';
+import { appStateChanges } from '../../../test/support/app_state';
 import { renderRoutes } from '../../../test/support/render_app';
 import { RootTabs } from '../../main';
 import { navigatorKey } from '../../navigation';
@@ -36,15 +37,6 @@ const routes = {
 };
 
 const service = PrayerNotificationService.instance;
-
-/** Tells the root tabs' lifecycle listeners that the app is now in `state`. */
-function appStateChanges(state: 'active' | 'background' | 'inactive') {
-  const listeners = jest
-    .mocked(AppState.addEventListener)
-    .mock.calls.filter(([event]) => event === 'change')
-    .map(([, listener]) => listener);
-  act(() => listeners.forEach((listener) => listener(state)));
-}
 
 const azanTitle = (name: string) => screen.queryByText(`${name} · Azan`);
 
