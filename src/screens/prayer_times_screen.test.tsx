@@ -20,7 +20,8 @@ import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { buildAppTheme } from '../theme';
 import { AzanRoute } from './azan_player_screen';
-import { formatPrayerTime, PrayerTimesScreen } from './prayer_times_screen';
+import { formatPrayerTime } from '../lib/prayer_clock';
+import { PrayerTimesScreen } from './prayer_times_screen';
 
 // The device is in UTC here. The timetable below holds Sri Lanka times, and the clock is set in
 // Sri Lanka time too, so "10:00 with Dhuhr at 12:15" is 04:30 and 06:45 on the device's clock.

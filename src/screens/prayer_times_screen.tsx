@@ -14,8 +14,6 @@ import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
 
-export { formatPrayerTime } from '../lib/prayer_clock';
-
 /** ACJU's own page of its published prayer times. */
 export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
 

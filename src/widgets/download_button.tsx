@@ -10,8 +10,6 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
 import { ProgressRing } from './progress_ring';
 
-export { formatBytes } from '../lib/format_bytes';
-
 type IconSource = ComponentProps<typeof IconButton>['icon'];
 
 export interface DownloadButtonProps {
