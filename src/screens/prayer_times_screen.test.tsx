@@ -11,7 +11,7 @@ import { timetableAsset } from '../../test/support/shipped_timetable';
 import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import * as prayerClock from '../lib/prayer_clock';
-import { formatCountdown } from '../lib/prayer_clock';
+import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
 import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
 import { notifications as layer } from '../platform/notifications.node';
 import { resetPreferences } from '../platform/preferences.node';
@@ -20,7 +20,6 @@ import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { buildAppTheme } from '../theme';
 import { AzanRoute } from './azan_player_screen';
-import { formatPrayerTime } from '../lib/prayer_clock';
 import { PrayerTimesScreen } from './prayer_times_screen';
 
 // The device is in UTC here. The timetable below holds Sri Lanka times, and the clock is set in
