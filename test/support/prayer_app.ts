@@ -40,6 +40,13 @@ export function freshPrayerApp(stored: Record<string, string> = {}): PrayerApp {
   return made!;
 }
 
+// A file's first fresh app compiles the app's modules, which on a cold machine can take longer
+// than one test's limit; every file that uses this helper pays for it here, once, with a limit of
+// its own.
+beforeAll(async () => {
+  await freshPrayerApp().times.init();
+}, 120_000);
+
 /**
  * The clock and the 12-hour timer are fake; the zero pauses between notifications stay real, so a
  * run goes on by itself while the clock stands still unless a test moves it.

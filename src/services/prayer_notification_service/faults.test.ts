@@ -85,10 +85,6 @@ const colomboMorning = sriLankaInstant([2026, 12, 16], 10, 0);
 
 // On a cold machine the first load compiles every module of the app it touches, which takes
 // longer than one case may; it is paid here, once.
-beforeAll(async () => {
-  await freshPrayerApp().times.init();
-}, 120_000);
-
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
