@@ -1,0 +1,297 @@
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+import fc from 'fast-check';
+
+import { freshPrayerApp, startedAt, type PrayerApp } from '../../../test/support/prayer_app';
+import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
+import type { NotificationRequest } from '../../platform/notifications_types';
+import { reminderIdFor } from './reminders';
+
+// The device is in UTC here (jest.config.js); times are written as Sri Lanka wall-clock times.
+// Zone 01, 16 December 2026: Fajr 4:52, Dhuhr 12:08, Asr 15:29, Maghrib 17:59, Isha 19:14.
+
+const shipped = JSON.parse(
+  readFileSync(path.resolve(__dirname, '..', '..', '..', 'assets/data/acju_prayer_times.json'), 'utf8'),
+) as { [zone: string]: { days: { [day: string]: { [P in Prayer]: string } } } };
+
+/** An instant given as Sri Lanka wall-clock time in December 2026. */
+const lk = (day: number, h: number, m: number, s = 0) => new Date(Date.UTC(2026, 11, day, h, m - 330, s));
+
+function shippedInstant(day: number, prayer: Prayer): Date {
+  const [h = NaN, m = NaN] = shipped['01']!.days[`12-${day}`]![prayer].split(':').map(Number);
+  return lk(day, h, m);
+}
+
+const azanId = (day: number, prayer: Prayer) => 202612000 + day * 10 + dailyPrayers.indexOf(prayer);
+const reminderId = (day: number, prayer: Prayer) => azanId(day, prayer) + 5;
+
+/** Reminders of these prayers `minutes` before, as the store keeps them. */
+const reminders = (minutes: number, prayers: readonly Prayer[] = dailyPrayers) =>
+  Object.fromEntries(prayers.map((p) => [`prayer_reminder_${p}`, String(minutes)]));
+
+/**
+ * What must be pending at `now`: for the 16th to the 18th, the azan of each prayer whose switch is
+ * on and its reminder `lead` minutes before when it has one, each only while still ahead.
+ */
+function expectedIds(o: {
+  readonly now: Date;
+  readonly lead?: number;
+  readonly reminded?: readonly Prayer[];
+  readonly off?: readonly Prayer[];
+  readonly days?: readonly number[];
+  readonly skip?: readonly [number, Prayer];
+}): number[] {
+  const out: number[] = [];
+  for (const day of o.days ?? [16, 17, 18]) {
+    for (const prayer of dailyPrayers) {
+      if (o.skip?.[0] === day && o.skip[1] === prayer) continue;
+      const at = shippedInstant(day, prayer).getTime();
+      if (!o.off?.includes(prayer) && at > o.now.getTime()) out.push(azanId(day, prayer));
+      const reminded = o.lead !== undefined && (o.reminded ?? dailyPrayers).includes(prayer);
+      if (reminded && at - o.lead! * 60_000 > o.now.getTime()) out.push(reminderId(day, prayer));
+    }
+  }
+  return out.sort((a, b) => a - b);
+}
+
+/** Nothing the layer would fire lies at or before the clock's present instant. */
+function expectNothingPast(app: PrayerApp): void {
+  const past = [...app.layer.pending.values()].filter((n) => n.when.getTime() <= Date.now());
+  expect(past).toEqual([]);
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('reminders', () => {
+  it.each([5, 10, 15, 20, 30, 45, 60])(
+    '%i minutes before: a quiet notification on its own channel, beside the azan',
+    async (minutes) => {
+      const now = lk(16, 10, 0);
+      const { service, layer } = await startedAt(now, reminders(minutes, ['asr']));
+      await service.rescheduleAll();
+      expect(layer.pendingIds()).toEqual(expectedIds({ now, lead: minutes, reminded: ['asr'] }));
+      expect(layer.pending.get(reminderId(16, 'asr'))).toEqual<NotificationRequest>({
+        id: 202612167,
+        title: `Asr in ${minutes} minutes`,
+        // 15:29 in Colombo, on this device's clock.
+        body: 'Asr is at 9:59 AM.',
+        payload: 'reminder:asr',
+        when: new Date(shippedInstant(16, 'asr').getTime() - minutes * 60_000),
+        channelId: 'prayer_reminders',
+        channelName: 'Prayer reminders',
+        sound: undefined,
+        importance: 'default',
+        mode: 'exact',
+      });
+      // The azan itself is what it is without reminders.
+      expect(layer.pending.get(azanId(16, 'asr'))?.title).toBe('Asr prayer time');
+    },
+  );
+
+  it.each([
+    // Asr 15:29 with a 10-minute reminder: at 15:25 the reminder has passed, the prayer has not.
+    ['between the reminder and its prayer', lk(16, 15, 25)],
+    ['at the reminder’s own instant', lk(16, 15, 19)],
+    ['a second before the reminder', lk(16, 15, 18, 59)],
+  ])('%s, the run schedules what is still ahead of the two', async (_, now) => {
+    const { service, layer } = await startedAt(now, reminders(10));
+    await service.rescheduleAll();
+    expect(layer.pendingIds()).toEqual(expectedIds({ now, lead: 10 }));
+    expect(layer.pending.has(azanId(16, 'asr'))).toBe(true);
+    expect(layer.pending.has(reminderId(16, 'asr'))).toBe(now.getTime() < lk(16, 15, 19).getTime());
+  });
+
+  const ishaAzans = [azanId(16, 'isha'), azanId(17, 'isha'), azanId(18, 'isha')];
+  const ishaReminders = [reminderId(16, 'isha'), reminderId(17, 'isha'), reminderId(18, 'isha')];
+
+  it.each([
+    [
+      'the azan off, the reminder on',
+      { prayer_notif_isha: 'false', prayer_reminder_isha: '20' },
+      ishaReminders,
+    ],
+    ['the reminder off', { prayer_reminder_isha: 'off' }, ishaAzans],
+    ['a lead that is not offered', { prayer_reminder_isha: '7' }, ishaAzans],
+    ['both off', { prayer_notif_isha: 'false', prayer_reminder_isha: 'off' }, []],
+  ])('with %s, each goes its own way', async (_, stored, isha) => {
+    const now = lk(16, 10, 0);
+    const { service, layer } = await startedAt(now, stored);
+    await service.rescheduleAll();
+    expect(layer.pendingIds()).toEqual(
+      [...expectedIds({ now, off: ['isha'] }), ...isha].sort((a, b) => a - b),
+    );
+  });
+
+  it('with every prayer reminded, a reminder and an azan never share an identifier', async () => {
+    // Midnight on the device: every prayer of the three days is ahead but the 16th's Fajr.
+    const now = new Date(Date.UTC(2026, 11, 16, 0, 0));
+    const { service, layer } = await startedAt(now, reminders(60));
+    await service.rescheduleAll();
+    expect(layer.pendingIds()).toEqual(expectedIds({ now, lead: 60 }));
+    expect(layer.pending.size).toBe(28);
+    // No request took the place of another.
+    expect(layer.scheduled).toHaveLength(28);
+    for (const n of layer.pending.values()) {
+      expect([n.channelId, n.id % 10 >= 5]).toEqual([
+        n.id % 10 >= 5 ? 'prayer_reminders' : 'prayer_times_v2',
+        n.id % 10 >= 5,
+      ]);
+    }
+  });
+
+  it('identifiers: for every day of the century and every prayer, the two ranges stay apart in 32 bits', () => {
+    const { service } = freshPrayerApp();
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31, 23, 59), noInvalidDate: true }),
+        fc.constantFrom(...dailyPrayers),
+        fc.constantFrom(...dailyPrayers),
+        (date, prayer, other) => {
+          const azan = service._idFor(date, prayer);
+          const reminder = reminderIdFor(azan);
+          expect(azan % 10).toBe(dailyPrayers.indexOf(prayer));
+          expect(reminder % 10).toBe(dailyPrayers.indexOf(prayer) + 5);
+          expect(reminder).toBeLessThan(2 ** 31);
+          // Apart from every azan of the same day, its own included.
+          expect(reminder).not.toBe(service._idFor(date, other));
+          expect(Math.floor(reminder / 10)).toBe(Math.floor(azan / 10));
+        },
+      ),
+      { seed: 19, numRuns: 500 },
+    );
+  });
+});
+
+describe('skipping the next azan', () => {
+  const now = lk(16, 10, 0);
+  const stored = reminders(15, ['asr']);
+
+  it('leaves out that one azan and its reminder, across reschedules and a restart, until it has passed', async () => {
+    const app = await startedAt(now, stored);
+    await app.service.rescheduleAll();
+    await app.service.skipAzan('asr', shippedInstant(16, 'asr'));
+    const skipped = expectedIds({ now, lead: 15, reminded: ['asr'], skip: [16, 'asr'] });
+    expect(app.layer.pendingIds()).toEqual(skipped);
+    expect(app.service.skippedAzan.value).toEqual({ prayer: 'asr', time: shippedInstant(16, 'asr') });
+    // The prayer's switch and reminder stay as they were.
+    expect(app.prefs.storedPreferences()).toEqual({ ...stored, prayer_skipped_azan: 'asr@2026-12-16' });
+    await app.service.rescheduleAll();
+    expect(app.layer.pendingIds()).toEqual(skipped);
+
+    // A new process with the same store.
+    const restarted = freshPrayerApp(app.prefs.storedPreferences());
+    await restarted.times.init();
+    await restarted.service.init();
+    await restarted.service.rescheduleAll();
+    expect(restarted.layer.pendingIds()).toEqual(skipped);
+    expect(restarted.service.skippedAzan.value?.prayer).toBe('asr');
+
+    // Once Asr's time has passed the skip silences nothing: tomorrow's Asr is there.
+    const later = lk(16, 15, 30);
+    jest.setSystemTime(later);
+    await restarted.service.rescheduleAll();
+    expect(restarted.layer.pendingIds()).toEqual(expectedIds({ now: later, lead: 15, reminded: ['asr'] }));
+    expect(restarted.layer.pending.has(azanId(17, 'asr'))).toBe(true);
+    expect(restarted.service.skippedAzan.value).toBeUndefined();
+  });
+
+  it('undo brings both back, and the undo outlives a restart too', async () => {
+    const app = await startedAt(now, stored);
+    await app.service.skipAzan('asr', shippedInstant(16, 'asr'));
+    await app.service.undoSkip();
+    const all = expectedIds({ now, lead: 15, reminded: ['asr'] });
+    expect(app.layer.pendingIds()).toEqual(all);
+    expect(app.service.skippedAzan.value).toBeUndefined();
+    const restarted = freshPrayerApp(app.prefs.storedPreferences());
+    await restarted.times.init();
+    await restarted.service.init();
+    await restarted.service.rescheduleAll();
+    expect(restarted.layer.pendingIds()).toEqual(all);
+  });
+
+  it('silences tomorrow’s Fajr after Isha, by its own day', async () => {
+    const night = lk(16, 21, 0);
+    const app = await startedAt(night);
+    await app.service.skipAzan('fajr', shippedInstant(17, 'fajr'));
+    expect(app.prefs.storedPreferences().prayer_skipped_azan).toBe('fajr@2026-12-17');
+    expect(app.layer.pendingIds()).toEqual(expectedIds({ now: night, skip: [17, 'fajr'] }));
+    expect(app.layer.pending.has(azanId(18, 'fajr'))).toBe(true);
+  });
+
+  it.each([
+    ['a prayer that has passed', 'fajr', shippedInstant(16, 'fajr')],
+    ['an instant no coming day has for that prayer', 'asr', lk(16, 15, 31)],
+  ] as const)('leaves %s alone', async (_, prayer, time) => {
+    const app = await startedAt(now);
+    await app.service.skipAzan(prayer, time);
+    expect(app.prefs.storedPreferences()).toEqual({});
+    expect(app.service.skippedAzan.value).toBeUndefined();
+  });
+
+  it.each([
+    ['damaged', 'asr@2026-13-45'],
+    ['naming sunrise', 'sunrise@2026-12-16'],
+    ['empty', ''],
+  ])('reads a stored skip that is %s as none', async (_, text) => {
+    const app = await startedAt(now, { prayer_skipped_azan: text });
+    await app.service.rescheduleAll();
+    expect(app.layer.pendingIds()).toEqual(expectedIds({ now }));
+  });
+
+  it('changes nothing when the skip cannot be stored', async () => {
+    const app = await startedAt(now);
+    await app.service.rescheduleAll();
+    jest.spyOn(app.prefs.preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await expect(app.service.skipAzan('asr', shippedInstant(16, 'asr'))).resolves.toBeUndefined();
+    expect(app.service.skippedAzan.value).toBeUndefined();
+    expect(app.layer.pendingIds()).toEqual(expectedIds({ now }));
+  });
+});
+
+describe('clock jumps', () => {
+  // Reminders 15 minutes before every prayer, Asr silenced; the clock goes back and forth.
+  const stored = { ...reminders(15), prayer_skipped_azan: 'asr@2026-12-16' };
+
+  it('never leave anything at or before now, and bring back what is ahead again', async () => {
+    const start = lk(16, 10, 0);
+    const app = await startedAt(start, stored);
+    const jumps: [string, Date, readonly [number, Prayer] | undefined][] = [
+      ['start', start, [16, 'asr']],
+      // Between Asr's reminder (15:14) and Asr: the skip still holds.
+      ['forward into Asr’s reminder', lk(16, 15, 20), [16, 'asr']],
+      // Past Asr the skip is spent.
+      ['forward past Asr', lk(16, 18, 0), undefined],
+      ['forward a whole day', lk(17, 18, 0), undefined],
+      // Set back before Asr (a wrong clock corrected): the stored skip silences it again.
+      ['back before Asr', lk(16, 11, 0), [16, 'asr']],
+      ['back a day', lk(15, 23, 0), [16, 'asr']],
+    ];
+    for (const [label, at, skip] of jumps) {
+      jest.setSystemTime(at);
+      await app.service.rescheduleAll();
+      const days = at.getTime() < lk(16, 5, 30).getTime() ? [15, 16, 17] : undefined;
+      const last = at.getTime() >= lk(17, 5, 30).getTime() ? [17, 18, 19] : undefined;
+      expect([label, app.layer.pendingIds()]).toEqual([
+        label,
+        expectedIds({ now: at, lead: 15, skip, days: days ?? last }),
+      ]);
+      expectNothingPast(app);
+    }
+  });
+
+  it('moved forward while a run is under way, leave nothing behind the new present', async () => {
+    const app = await startedAt(lk(16, 12, 0), reminders(10));
+    app.layer.beforeSchedule = (request) => {
+      // While the layer takes Dhuhr's azan, the clock leaps past Asr's reminder.
+      if (request.id === azanId(16, 'dhuhr')) jest.setSystemTime(lk(16, 15, 22));
+    };
+    await app.service.rescheduleAll();
+    app.layer.beforeSchedule = undefined;
+    expectNothingPast(app);
+    expect(app.layer.pendingIds()).toEqual(expectedIds({ now: lk(16, 15, 22), lead: 10 }));
+  });
+});
