@@ -1,9 +1,16 @@
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { promisify } from 'node:util';
 
 import fc from 'fast-check';
 
 import { freshPrayerApp, startedAt, type PrayerApp } from '../../../test/support/prayer_app';
+import type {
+  CaseReply,
+  ScheduleCase,
+  ScheduleProbeReply,
+} from '../../../test/support/prayer_schedule_probe';
 import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
 import type { NotificationRequest } from '../../platform/notifications_types';
 import { reminderIdFor } from './reminders';
@@ -293,5 +300,61 @@ describe('clock jumps', () => {
     app.layer.beforeSchedule = undefined;
     expectNothingPast(app);
     expect(app.layer.pendingIds()).toEqual(expectedIds({ now: lk(16, 15, 22), lead: 10 }));
+  });
+});
+
+describe('device time zones (child processes)', () => {
+  // The same store on devices in zones from UTC-11 to UTC+14, each run at 10:00 of its own clock
+  // on the 16th: reminders 30 minutes before every prayer, and Maghrib of the 16th silenced. A
+  // device whose zone changed runs as a device of the new zone does, having cancelled everything.
+  const zones = ['Asia/Colombo', 'UTC', 'America/New_York', 'Pacific/Pago_Pago', 'Pacific/Kiritimati'];
+  const stored = { ...reminders(30), prayer_skipped_azan: 'maghrib@2026-12-16' };
+  const replies = new Map<string, CaseReply>();
+  const repoRoot = path.resolve(__dirname, '..', '..', '..');
+
+  beforeAll(async () => {
+    const probe = path.join(repoRoot, 'test', 'support', 'prayer_schedule_probe.ts');
+    const request: ScheduleCase[] = [{ stored, startAt: [2026, 12, 16, 10, 0] }];
+    await Promise.all(
+      zones.map(async (zone) => {
+        const { stdout } = await promisify(execFile)(
+          process.execPath,
+          ['--import', 'tsx', probe, JSON.stringify(request)],
+          { cwd: repoRoot, env: { ...process.env, TZ: zone } },
+        );
+        replies.set(zone, (JSON.parse(stdout) as ScheduleProbeReply).cases[0]!);
+      }),
+    );
+  }, 60_000);
+
+  it.each(zones)('%s: every azan and reminder still ahead of the run, at Sri Lanka’s instants', (zone) => {
+    const reply = replies.get(zone)!;
+    const endedAt = new Date(reply.endedAt).getTime();
+    const [y, m, d] = reply.start.date.split('-').map(Number) as [number, number, number];
+    const expected: { id: number; when: string; payload: string }[] = [];
+    for (let offset = 0; offset < 3; offset++) {
+      const date = new Date(Date.UTC(y, m - 1, d + offset));
+      const [dd, mm] = [date.getUTCDate(), date.getUTCMonth() + 1];
+      for (const prayer of dailyPrayers) {
+        if (mm === 12 && dd === 16 && prayer === 'maghrib') continue;
+        const [h = NaN, mi = NaN] =
+          shipped['01']!.days[`${String(mm).padStart(2, '0')}-${String(dd).padStart(2, '0')}`]![prayer].split(
+            ':',
+          ).map(Number);
+        const at = Date.UTC(date.getUTCFullYear(), mm - 1, dd, h, mi - 330);
+        const id = date.getUTCFullYear() * 100_000 + mm * 1_000 + dd * 10 + dailyPrayers.indexOf(prayer);
+        if (at > endedAt) expected.push({ id, when: new Date(at).toISOString(), payload: prayer });
+        const reminder = at - 30 * 60_000;
+        if (reminder > endedAt) {
+          expected.push({
+            id: id + 5,
+            when: new Date(reminder).toISOString(),
+            payload: `reminder:${prayer}`,
+          });
+        }
+      }
+    }
+    expect(reply.pending).toEqual(expected.sort((a, b) => a.id - b.id));
+    expect(reply.pending.every((n) => new Date(n.when).getTime() > endedAt)).toBe(true);
   });
 });
