@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import fc from 'fast-check';
 
-import { freshPrayerApp, startedAt, type PrayerApp } from '../../../test/support/prayer_app';
+import { freshPrayerApp, startedAt, type PrayerApp, until } from '../../../test/support/prayer_app';
 import type {
   CaseReply,
   ScheduleCase,
@@ -151,21 +151,22 @@ describe('reminders', () => {
   });
 
   it('identifiers: for every day of the century and every prayer, the two ranges stay apart in 32 bits', () => {
-    const { service } = freshPrayerApp();
+    // The azans' rule, as the service's identifier tests pin it.
+    const azanIdOf = (date: Date, prayer: Prayer) =>
+      date.getFullYear() * 100_000 +
+      (date.getMonth() + 1) * 1_000 +
+      date.getDate() * 10 +
+      dailyPrayers.indexOf(prayer);
     fc.assert(
       fc.property(
         fc.date({ min: new Date(2000, 0, 1), max: new Date(2099, 11, 31, 23, 59), noInvalidDate: true }),
         fc.constantFrom(...dailyPrayers),
-        fc.constantFrom(...dailyPrayers),
-        (date, prayer, other) => {
-          const azan = service._idFor(date, prayer);
-          const reminder = reminderIdFor(azan);
-          expect(azan % 10).toBe(dailyPrayers.indexOf(prayer));
+        (date, prayer) => {
+          const reminder = reminderIdFor(azanIdOf(date, prayer));
+          // Every azan id, of any day, ends in 0 to 4; so no reminder id is one.
           expect(reminder % 10).toBe(dailyPrayers.indexOf(prayer) + 5);
+          expect(Math.floor(reminder / 10)).toBe(Math.floor(azanIdOf(date, prayer) / 10));
           expect(reminder).toBeLessThan(2 ** 31);
-          // Apart from every azan of the same day, its own included.
-          expect(reminder).not.toBe(service._idFor(date, other));
-          expect(Math.floor(reminder / 10)).toBe(Math.floor(azan / 10));
         },
       ),
       { seed: 19, numRuns: 500 },
@@ -256,6 +257,29 @@ describe('skipping the next azan', () => {
     await expect(app.service.skipAzan('asr', shippedInstant(16, 'asr'))).resolves.toBeUndefined();
     expect(app.service.skippedAzan.value).toBeUndefined();
     expect(app.layer.pendingIds()).toEqual(expectedIds({ now }));
+  });
+});
+
+describe('runs that meet', () => {
+  it('end with the last settings’ reminders and skip when they change while a run is under way', async () => {
+    const now = lk(16, 10, 0);
+    const app = await startedAt(now, reminders(20, ['fajr', 'asr']));
+    const first = app.service.rescheduleAll();
+    await until(() => app.layer.scheduled.length >= 3);
+    await app.store.setReminderLead('fajr', undefined);
+    await app.store.setReminderLead('isha', 5);
+    const second = app.service.rescheduleAll();
+    const skipped = app.service.skipAzan('asr', shippedInstant(17, 'asr'));
+    await Promise.all([first, second, skipped]);
+    const isha5 = expectedIds({ now, lead: 5, reminded: ['isha'] }).filter((id) => id % 10 === 9);
+    const asr20 = expectedIds({ now, lead: 20, reminded: ['asr'], skip: [17, 'asr'] });
+    expect(app.layer.pendingIds()).toEqual([...new Set([...asr20, ...isha5])].sort((a, b) => a - b));
+    // Tomorrow's Asr and its reminder are out, today's and the day after's stay.
+    expect(
+      [reminderId(16, 'asr'), reminderId(17, 'asr'), reminderId(18, 'asr')].map((id) =>
+        app.layer.pending.has(id),
+      ),
+    ).toEqual([true, false, true]);
   });
 });
 
