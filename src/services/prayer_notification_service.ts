@@ -195,18 +195,26 @@ export class PrayerNotificationService {
   async skipAzan(prayer: Prayer, time: Date): Promise<void> {
     const now = new Date();
     if (time.getTime() <= now.getTime()) return;
-    for (let offset = 0; offset < DAYS_AHEAD; offset++) {
-      const day = localDateAfter(now, offset);
-      if (PrayerTimesService.instance.forDate(day)?.timeFor(prayer).getTime() !== time.getTime()) continue;
-      try {
-        await PrayerSettingsStore.setSkippedAzan(SkippedAzan.of(prayer, day));
-      } catch {
-        return;
-      }
-      this._skipped.set({ prayer, time });
-      await this.rescheduleAll();
+    try {
+      const skip = this._comingAzan(prayer, time, now);
+      if (skip === undefined) return;
+      await PrayerSettingsStore.setSkippedAzan(skip);
+    } catch {
       return;
     }
+    this._skipped.set({ prayer, time });
+    await this.rescheduleAll();
+  }
+
+  /** The azan of the coming days' schedule that `prayer` has at `time`; a malformed timetable throws. */
+  private _comingAzan(prayer: Prayer, time: Date, now: Date): SkippedAzan | undefined {
+    for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+      const day = localDateAfter(now, offset);
+      if (PrayerTimesService.instance.forDate(day)?.timeFor(prayer).getTime() === time.getTime()) {
+        return SkippedAzan.of(prayer, day);
+      }
+    }
+    return undefined;
   }
 
   /** Brings the silenced azan and its reminder back into the schedule. */
