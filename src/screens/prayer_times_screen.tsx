@@ -196,6 +196,11 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
         onPress={() => void (isSkipped ? service.undoSkip() : service.skipAzan(prayer, time))}
         style={styles.skipButton}
         accessibilityRole="button"
+        accessibilityHint={
+          isSkipped
+            ? `Brings back the ${displayName(prayer)} azan`
+            : `Silences this ${displayName(prayer)} azan and its reminder, once`
+        }
         hitSlop={8}
       >
         <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
