@@ -15,6 +15,34 @@ async function openPrayerTab(page: Page, content: Parameters<typeof openApp>[1])
   await expect(visibleText(page, 'Prayer Times').first()).toBeVisible();
 }
 
+type WithShown = { shownNotifications: { title: string; body?: string; onclick: (() => void) | null }[] };
+
+/**
+ * Records the browser's notifications, which the page shows through this API, granted; the
+ * titles of those shown so far are then `titles()`.
+ */
+async function recordNotifications(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: WithShown['shownNotifications'] = [];
+    (window as unknown as WithShown).shownNotifications = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(
+        readonly title: string,
+        readonly options?: { body?: string },
+      ) {
+        shown.push({ title, body: options?.body, onclick: () => this.onclick?.() });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+  });
+  return () => page.evaluate(() => (window as unknown as WithShown).shownNotifications.map((n) => n.title));
+}
+
 test.describe('Prayer Times tab', () => {
   test('shows today’s Colombo times with Dhuhr next, and the countdown ticks', async ({ page, content }) => {
     await page.clock.install({ time: at('09:59:00') });
@@ -105,31 +133,7 @@ test.describe('Prayer Times tab', () => {
     content,
   }) => {
     await watchMedia(page);
-    // The browser's notifications, recorded: the page shows them through this API.
-    await page.addInitScript(() => {
-      const shown: { title: string; body?: string; onclick: (() => void) | null }[] = [];
-      (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-      class RecordedNotification {
-        static permission = 'granted';
-        static requestPermission = async () => 'granted';
-        onclick: (() => void) | null = null;
-        onclose: (() => void) | null = null;
-        constructor(
-          readonly title: string,
-          readonly options?: { body?: string },
-        ) {
-          shown.push(this as unknown as (typeof shown)[number]);
-        }
-        close() {}
-      }
-      Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
-    });
-    const titles = () =>
-      page.evaluate(() =>
-        (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map(
-          (n) => n.title,
-        ),
-      );
+    const titles = await recordNotifications(page);
     await page.clock.install({ time: at('12:07:30') });
     await openApp(page, content);
     await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
@@ -146,6 +150,44 @@ test.describe('Prayer Times tab', () => {
     await expect(visibleText(page, 'Dhuhr · Azan')).toBeVisible();
     await expect.poll(() => mediaTitle(page)).toBe('Dhuhr Azan');
     await expect.poll(() => somethingPlays(page)).toBe(true);
+  });
+
+  test('a 10-minute Asr reminder fires before Asr; Asr skipped on its row brings no azan, also after a reload', async ({
+    page,
+    content,
+  }) => {
+    const titles = await recordNotifications(page);
+    const bodies = () =>
+      page.evaluate(() => (window as unknown as WithShown).shownNotifications.map((n) => n.body));
+    await page.clock.install({ time: at('15:00:00') });
+    await openPrayerTab(page, content);
+    await page.getByRole('button', { name: 'Prayer settings' }).click();
+    await page.getByRole('button', { name: 'Asr: Off' }).click();
+    await page.getByRole('menuitem', { name: '10 minutes before' }).click();
+    await expect(page.getByRole('button', { name: 'Asr: 10 minutes before' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(row(page, 'Asr')).toContainText('NEXT');
+
+    // Asr is at 15:29: the reminder comes at 15:19.
+    await page.clock.pauseAt(at('15:18:50'));
+    expect(await titles()).toEqual([]);
+    await page.clock.runFor(15_000);
+    await expect.poll(titles).toEqual(['Asr in 10 minutes']);
+    expect(await bodies()).toEqual(['Asr is at 3:29 PM.']);
+
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'Skip this azan' }).click();
+    await expect(visibleText(page, 'Asr azan skipped')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    // A restart keeps it skipped, and the prayer's switch on.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+    await page.clock.pauseAt(at('15:28:50'));
+    await page.clock.runFor(30_000);
+    await expect(visibleText(page, 'Maghrib in')).toBeVisible();
+    expect(await titles()).toEqual([]);
+    await page.getByRole('button', { name: 'Prayer settings' }).click();
+    await expect(page.getByRole('switch', { name: 'Asr notification' })).toBeChecked();
   });
 
   test('an address naming no prayer shows the not-found page and plays nothing', async ({

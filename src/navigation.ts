@@ -51,6 +51,13 @@ class NavigatorKey {
     router.push(href);
     return true;
   }
+
+  /** Goes to a page already in the app (a root tab), back over the pages above it; false as `push`. */
+  navigate(href: Href): boolean {
+    if (!this.isReady) return false;
+    router.navigate(href);
+    return true;
+  }
 }
 
 export const navigatorKey = new NavigatorKey();
@@ -84,6 +91,9 @@ export function azanHref(prayer: Prayer): Href {
 export function openAzan(prayer: Prayer): void {
   router.push(azanHref(prayer));
 }
+
+/** The Prayer Times tab. */
+export const prayerTimesHref: Href = '/prayer';
 
 export function openPrayerSettings(): void {
   router.push('/prayer-settings');

@@ -1,4 +1,5 @@
 import { acjuZones } from './acju_zone';
+import { reminderLeadMinutes } from './prayer_settings';
 
 /** One choice of a dropdown: the value the app uses and sends, and the text the user sees. */
 export class PickerOption {
@@ -39,3 +40,10 @@ export const defaultTranslationId = translationOptions[0]!.id;
 export const zoneOptions: readonly PickerOption[] = acjuZones.map(
   (zone) => new PickerOption(zone.id, zone.name),
 );
+
+/** The reminder choices of a prayer: none, or one of the offered leads, by its minutes. */
+export const reminderOffId = 'off';
+export const reminderOptions: readonly PickerOption[] = [
+  new PickerOption(reminderOffId, 'Off'),
+  ...reminderLeadMinutes.map((minutes) => new PickerOption(String(minutes), `${minutes} minutes before`)),
+];

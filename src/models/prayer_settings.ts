@@ -3,26 +3,38 @@ import { dailyPrayers, type Prayer } from './daily_prayer_times';
 /** The zone used until the user picks one. */
 export const defaultZoneId = '01';
 
-/** The user's prayer choices: the ACJU zone and one notification switch per prayer. */
+/** The lead times a reminder can have, in minutes before its prayer. */
+export const reminderLeadMinutes: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
+
+/** The user's prayer choices: the ACJU zone, one notification switch and one reminder per prayer. */
 export class PrayerSettings {
   /**
-   * The zone id is kept as stored, even when it names no zone. The switches are copied, so the
-   * caller's map can change later without changing these settings.
+   * The zone id is kept as stored, even when it names no zone. The switches and reminders are
+   * copied, so the caller's maps can change later without changing these settings.
    */
   readonly notifications: ReadonlyMap<Prayer, boolean>;
+  /** Minutes before each prayer that has a reminder; a prayer without an entry has none. */
+  readonly reminders: ReadonlyMap<Prayer, number>;
 
   constructor(
     readonly zoneId: string,
     notifications: ReadonlyMap<Prayer, boolean>,
+    reminders: ReadonlyMap<Prayer, number> = new Map(),
   ) {
     this.notifications = new Map(notifications);
+    this.reminders = new Map(reminders);
   }
 
-  /** Zone "01" with every prayer notified. */
+  /** Zone "01" with every prayer notified and no reminders. */
   static readonly defaults = new PrayerSettings(defaultZoneId, new Map(dailyPrayers.map((p) => [p, true])));
 
   /** A prayer without a switch is notified. */
   isNotificationEnabled(prayer: Prayer): boolean {
     return this.notifications.get(prayer) ?? true;
+  }
+
+  /** How many minutes before the prayer its reminder comes; undefined when it has none. */
+  reminderLead(prayer: Prayer): number | undefined {
+    return this.reminders.get(prayer);
   }
 }

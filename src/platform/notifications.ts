@@ -46,8 +46,12 @@ const android: AndroidNotificationLayer = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: Notifications.AndroidImportance.HIGH,
-      sound: soundFile(channel.sound),
+      importance:
+        channel.importance === 'high'
+          ? Notifications.AndroidImportance.HIGH
+          : Notifications.AndroidImportance.DEFAULT,
+      // Left out, the channel plays the system's notification sound.
+      ...(channel.sound === undefined ? {} : { sound: soundFile(channel.sound) }),
       enableVibrate: channel.vibration,
       enableLights: channel.lights,
       showBadge: channel.badge,
@@ -126,8 +130,11 @@ export const notifications: NotificationLayer = {
         title: request.title,
         body: request.body,
         data: { payload: request.payload },
-        sound: soundFile(request.sound),
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        sound: request.sound === undefined ? 'default' : soundFile(request.sound),
+        priority:
+          (request.importance ?? 'high') === 'high'
+            ? Notifications.AndroidNotificationPriority.HIGH
+            : Notifications.AndroidNotificationPriority.DEFAULT,
         autoDismiss: true,
         sticky: false,
       },

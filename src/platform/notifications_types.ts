@@ -1,14 +1,17 @@
 /** How an alarm fires while the device idles: at its minute, or when the system batches it. */
 export type ScheduleMode = 'exact' | 'inexact';
 
+/** How insistently a notification is shown: high pops up, default only sounds and lists it. */
+export type NotificationImportance = 'high' | 'default';
+
 /** A notification channel (Android); other platforms have none. */
 export interface NotificationChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly description: string;
-  readonly importance: 'high';
-  /** A raw sound resource of the app, by its name without extension. */
-  readonly sound: string;
+  readonly importance: NotificationImportance;
+  /** A raw sound resource of the app, by its name without extension; undefined: the system's sound. */
+  readonly sound: string | undefined;
   readonly vibration: boolean;
   readonly lights: boolean;
   readonly badge: boolean;
@@ -27,8 +30,10 @@ export interface NotificationRequest {
   readonly when: Date;
   readonly channelId: string;
   readonly channelName: string;
-  /** A raw sound resource of the app, by its name without extension. */
-  readonly sound: string;
+  /** A raw sound resource of the app, by its name without extension; undefined: the system's sound. */
+  readonly sound: string | undefined;
+  /** Its channel's importance, for platforms without channels; high when not given. */
+  readonly importance?: NotificationImportance;
   readonly mode: ScheduleMode;
 }
 

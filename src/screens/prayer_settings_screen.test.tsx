@@ -6,6 +6,8 @@ import { renderRoutes } from '../../test/support/render_app';
 import { shippedTimetable } from '../../test/support/shipped_timetable';
 import { formatPrayerTime } from '../lib/prayer_clock';
 import { acjuZones } from '../models/acju_zone';
+import { dailyPrayers } from '../models/daily_prayer_times';
+import { displayName } from '../models/prayer_display';
 import { zoneOptions } from '../models/picker_options';
 import { notifications as layer } from '../platform/notifications.node';
 import { resetPreferences, storedPreferences } from '../platform/preferences.node';
@@ -104,6 +106,60 @@ describe('the notification switches', () => {
     expect(switchOf('Fajr').props.value).toBe(true);
     expect(storedPreferences()).toEqual({});
     expect(layer.count('cancelAll')).toBe(runs);
+  });
+});
+
+describe('the reminders', () => {
+  const pickerOf = (name: string) => screen.getByLabelText(new RegExp(`^${name}: `));
+
+  it('are five, one per prayer, all off when nothing is stored, offering the seven leads', async () => {
+    await openSettings();
+    expect(dailyPrayers.map((p) => pickerOf(displayName(p)).props.accessibilityLabel)).toEqual([
+      'Fajr: Off',
+      'Dhuhr: Off',
+      'Asr: Off',
+      'Maghrib: Off',
+      'Isha: Off',
+    ]);
+    expect(screen.queryByLabelText(/^Sunrise: /)).toBeNull();
+    fireEvent.press(pickerOf('Asr'));
+    await actUntil(() => screen.queryAllByRole('menuitem').length > 0, 'the open menu');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string)).toEqual([
+      'Off',
+      '5 minutes before',
+      '10 minutes before',
+      '15 minutes before',
+      '20 minutes before',
+      '30 minutes before',
+      '45 minutes before',
+      '60 minutes before',
+    ]);
+  });
+
+  it('set for Asr are stored, shown once read back, and scheduled; turned off again, they go', async () => {
+    await openSettings();
+    await settle();
+    const choose = async (picker: string, item: string) => {
+      fireEvent.press(pickerOf('Asr'));
+      expect(pickerOf('Asr').props.accessibilityLabel).toBe(`Asr: ${picker}`);
+      await actUntil(() => screen.queryAllByRole('menuitem').length > 0, 'the open menu');
+      const runs = layer.count('cancelAll');
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      await actUntil(() => pickerOf('Asr').props.accessibilityLabel === `Asr: ${item}`, item);
+      await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+      await settle();
+    };
+    await choose('Off', '10 minutes before');
+    expect(storedPreferences()).toEqual({ prayer_reminder_asr: '10' });
+    const reminders = [...layer.pending.values()].filter((n) => n.channelId === 'prayer_reminders');
+    expect(reminders.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(reminders.map((n) => n.title))).toEqual(new Set(['Asr in 10 minutes']));
+    // Every prayer's switch stays on.
+    expect(screen.getAllByRole('switch').every((s) => s.props.value === true)).toBe(true);
+
+    await choose('10 minutes before', 'Off');
+    expect(storedPreferences()).toEqual({ prayer_reminder_asr: 'off' });
+    expect([...layer.pending.values()].some((n) => n.channelId === 'prayer_reminders')).toBe(false);
   });
 });
 

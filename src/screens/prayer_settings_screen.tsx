@@ -4,6 +4,7 @@ import { Button, Switch } from 'react-native-paper';
 
 import { acjuZoneById } from '../models/acju_zone';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
+import { reminderOffId, reminderOptions } from '../models/picker_options';
 import { displayName } from '../models/prayer_display';
 import type { PrayerSettings } from '../models/prayer_settings';
 import { goBack } from '../navigation';
@@ -12,7 +13,9 @@ import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { ZonePicker } from '../widgets/pickers';
+import { OptionPicker, ZonePicker } from '../widgets/pickers';
+
+const REMINDERS_NOTE = 'A quiet notification some minutes before the prayer, without the azan.';
 
 const EXACT_ALARMS_OFF =
   "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.";
@@ -100,6 +103,18 @@ export function PrayerSettingsScreen() {
           ))}
         </View>
         <View style={styles.location}>
+          <SectionHeader text="Reminders" />
+        </View>
+        <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>{REMINDERS_NOTE}</Text>
+        {dailyPrayers.map((prayer) => (
+          <ReminderPicker
+            key={prayer}
+            prayer={prayer}
+            lead={settings.reminderLead(prayer)}
+            onChange={(lead) => void applyChange(() => PrayerSettingsStore.setReminderLead(prayer, lead))}
+          />
+        ))}
+        <View style={styles.location}>
           <SectionHeader text="Location" />
         </View>
         <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>
@@ -145,6 +160,29 @@ function PrayerSwitch({
   );
 }
 
+/** A prayer's reminder: off, or how many minutes before the prayer it comes. */
+function ReminderPicker({
+  prayer,
+  lead,
+  onChange,
+}: {
+  prayer: Prayer;
+  lead: number | undefined;
+  onChange: (lead: number | undefined) => void;
+}) {
+  return (
+    <View style={styles.reminderRow}>
+      <OptionPicker
+        label={displayName(prayer)}
+        value={lead === undefined ? reminderOffId : String(lead)}
+        options={reminderOptions}
+        onChanged={(id) => onChange(id === reminderOffId ? undefined : Number(id))}
+        captionWidth={64}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   list: { padding: 16 },
@@ -162,5 +200,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchTitle: { flex: 1 },
   location: { marginTop: 28 },
+  reminderRow: { minHeight: 44, justifyContent: 'center' },
   summary: { marginTop: 8, marginBottom: 12 },
 });

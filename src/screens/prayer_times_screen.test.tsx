@@ -14,8 +14,9 @@ import * as prayerClock from '../lib/prayer_clock';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
 import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
 import { notifications as layer } from '../platform/notifications.node';
-import { resetPreferences } from '../platform/preferences.node';
+import { resetPreferences, storedPreferences } from '../platform/preferences.node';
 import { openedUrls } from '../platform/url_launcher.node';
+import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { buildAppTheme } from '../theme';
@@ -76,6 +77,8 @@ function Frame({ children }: { children?: ReactNode }) {
 async function showTabAt(now: Date, stored: Record<string, string> = {}) {
   resetPreferences(stored);
   await PrayerTimesService.instance.init();
+  // As start-up does; it also forgets an azan an earlier case silenced.
+  await PrayerNotificationService.instance.rescheduleAll();
   jest.useFakeTimers({ now });
   const rendered = renderRouter(
     { index: PrayerTimesScreen, 'azan/[prayer]': AzanRoute, 'prayer-settings': () => null },
@@ -225,6 +228,59 @@ describe('the Prayer Times tab', () => {
     fireEvent.press(screen.getByLabelText('Prayer settings'));
     await act(async () => undefined);
     expect(app.getPathname()).toBe('/prayer-settings');
+  });
+});
+
+describe('skipping the next azan', () => {
+  const skipButton = () => screen.queryByRole('button', { name: 'Skip this azan' });
+  const undoButton = () => screen.queryByRole('button', { name: 'Undo' });
+  /** Lets the store write and the reschedule it starts run on the fake clock. */
+  const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+  it('is offered under the next row alone; a tap silences it until Undo, the switch staying on', async () => {
+    await showTabAt(lk(16, 10, 0));
+    expect(screen.getAllByRole('button', { name: 'Skip this azan' })).toHaveLength(1);
+    // Right after the row marked next.
+    const texts = screen.getAllByText(/^(Dhuhr|Asr|Skip this azan)$/).map((t) => t.props.children as string);
+    expect(texts).toEqual(['Dhuhr', 'Skip this azan', 'Asr']);
+    fireEvent.press(skipButton()!);
+    await settle();
+    expect(screen.getByText('Dhuhr azan skipped')).toBeTruthy();
+    expect(undoButton()).toBeTruthy();
+    expect(skipButton()).toBeNull();
+    expect(storedPreferences()).toEqual({ prayer_skipped_azan: 'dhuhr@2026-12-16' });
+    expect(layer.pending.has(202612161)).toBe(false);
+    expect(layer.pending.has(202612171)).toBe(true);
+    fireEvent.press(undoButton()!);
+    await settle();
+    expect(screen.queryByText('Dhuhr azan skipped')).toBeNull();
+    expect(skipButton()).toBeTruthy();
+    expect(layer.pending.has(202612161)).toBe(true);
+  });
+
+  it('moves on to the following prayer once the skipped one has passed', async () => {
+    await showTabAt(lk(16, 12, 14, 58));
+    fireEvent.press(skipButton()!);
+    await settle();
+    expect(undoButton()).toBeTruthy();
+    await second();
+    await second();
+    expect(within(rowOf('Asr')).getByText('NEXT')).toBeTruthy();
+    expect(undoButton()).toBeNull();
+    expect(skipButton()).toBeTruthy();
+  });
+
+  it.each([
+    ['its azan and reminder are off', { prayer_notif_dhuhr: 'false' }, false],
+    ['only its reminder is on', { prayer_notif_dhuhr: 'false', prayer_reminder_dhuhr: '10' }, true],
+  ])('when %s, is offered: %s', async (_, stored, offered) => {
+    await showTabAt(lk(16, 10, 0), stored);
+    expect(skipButton() !== null).toBe(offered);
+  });
+
+  it('is not offered after Isha, when no row is next', async () => {
+    await showTabAt(lk(16, 20, 0));
+    expect(skipButton()).toBeNull();
   });
 });
 

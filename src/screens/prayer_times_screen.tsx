@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState } from 'react';
+import { Fragment, memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
+import type { PrayerSettings } from '../models/prayer_settings';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
@@ -54,7 +55,7 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
 });
 
 function TimesList({
-  view: { today, next, zoneName },
+  view: { today, next, zoneName, settings },
   clock,
   onRetry,
 }: {
@@ -75,13 +76,17 @@ function TimesList({
         <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} clock={clock} />
       ) : null}
       {dailyPrayers.map((prayer) => (
-        <PrayerRow
-          key={prayer}
-          prayer={prayer}
-          time={today.timeFor(prayer)}
-          isNext={!isTomorrow && next?.prayer === prayer}
-          onTap={openAzan}
-        />
+        <Fragment key={prayer}>
+          <PrayerRow
+            prayer={prayer}
+            time={today.timeFor(prayer)}
+            isNext={!isTomorrow && next?.prayer === prayer}
+            onTap={openAzan}
+          />
+          {!isTomorrow && next?.prayer === prayer ? (
+            <AzanSkip prayer={prayer} time={next.time} settings={settings} />
+          ) : null}
+        </Fragment>
       ))}
     </ScrollView>
   );
@@ -167,6 +172,43 @@ const PrayerRow = memo(
     a.onTap === b.onTap,
 );
 
+/**
+ * Under the next prayer's row: silence its coming azan (and reminder) once, or bring it back. Not
+ * offered for a prayer that notifies nothing.
+ */
+function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; settings: PrayerSettings }) {
+  const service = PrayerNotificationService.instance;
+  const skipped = useObservable(service.skippedAzan);
+  const isSkipped = skipped?.prayer === prayer && skipped.time.getTime() === time.getTime();
+  if (!isSkipped && !settings.isNotificationEnabled(prayer) && settings.reminderLead(prayer) === undefined) {
+    return null;
+  }
+  return (
+    <View style={styles.skip}>
+      {isSkipped ? (
+        <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.skipNote]}>
+          {`${displayName(prayer)} azan skipped`}
+        </Text>
+      ) : null}
+      <Pressable
+        onPress={() => void (isSkipped ? service.undoSkip() : service.skipAzan(prayer, time))}
+        style={styles.skipButton}
+        accessibilityRole="button"
+        accessibilityHint={
+          isSkipped
+            ? `Brings back the ${displayName(prayer)} azan`
+            : `Silences this ${displayName(prayer)} azan and its reminder, once`
+        }
+        hitSlop={8}
+      >
+        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
+          {isSkipped ? 'Undo' : 'Skip this azan'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   list: { padding: 16 },
@@ -205,4 +247,14 @@ const styles = StyleSheet.create({
   otherRow: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
   rowName: { flex: 1, marginLeft: 12 },
   nextMark: { marginRight: 8 },
+  skip: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: -2,
+    marginBottom: 10,
+    paddingHorizontal: 8,
+  },
+  skipNote: { marginRight: 12 },
+  skipButton: { paddingVertical: 4, paddingHorizontal: 4 },
 });

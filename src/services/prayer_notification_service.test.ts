@@ -235,7 +235,7 @@ describe('failures', () => {
 });
 
 describe('init', () => {
-  it('sets up the layer with the launcher icon, the azan channel and a 12-hour reschedule', async () => {
+  it('sets up the layer with the launcher icon, the azan and reminder channels and a 12-hour reschedule', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
     expect(layer.calls.slice(0, 3)).toEqual(['initialise', 'createChannel', 'launchDetails']);
     expect(layer.options?.androidDefaultIcon).toBe('mipmap/ic_launcher');
@@ -246,6 +246,18 @@ describe('init', () => {
         description: 'Alerts when it is time for each daily prayer.',
         importance: 'high',
         sound: 'azan',
+        vibration: true,
+        lights: false,
+        badge: true,
+        bypassDoNotDisturb: false,
+        audioUsage: 'notification',
+      },
+      {
+        id: 'prayer_reminders',
+        name: 'Prayer reminders',
+        description: 'A quiet reminder some minutes before a prayer, for the prayers you chose.',
+        importance: 'default',
+        sound: undefined,
         vibration: true,
         lights: false,
         badge: true,

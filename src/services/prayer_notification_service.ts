@@ -1,13 +1,17 @@
+import { Observable, type ReadonlyObservable } from '../lib/observable';
 import { allPrayers, dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
-import { azanHref, navigatorKey } from '../navigation';
+import { SkippedAzan } from '../models/skipped_azan';
+import { azanHref, navigatorKey, prayerTimesHref } from '../navigation';
 import {
   type LaunchDetails,
   type NotificationChannelSettings,
+  type NotificationRequest,
   notifications,
   type ScheduleMode,
 } from '../platform/notifications';
 import { localDateAfter } from './acju_prayer_data';
+import { isReminderPayload, reminderChannel, reminderRequest } from './prayer_notification_service/reminders';
 import { PrayerSettingsStore } from './prayer_settings_store';
 import { PrayerTimesService } from './prayer_times_service';
 
@@ -28,6 +32,12 @@ export const azanChannel: NotificationChannelSettings = {
   audioUsage: 'notification',
 };
 
+/** The azan the user silenced, while its prayer is still ahead, with that prayer's instant. */
+export interface SkippedAzanTime {
+  readonly prayer: Prayer;
+  readonly time: Date;
+}
+
 function pauseZero(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -39,6 +49,9 @@ function pauseZero(): Promise<void> {
  * Runs never overlap. A run loads the switches once, so a run that overlapped a newer one could put
  * back a notification the newer one had left out; instead a request made while a run is under way
  * is answered by one further run after it, however many requests came meanwhile.
+ *
+ * Each prayer may also have a reminder some minutes before it, on a quiet channel of its own, and
+ * the user may silence one coming azan (with its reminder) without turning its prayer off.
  */
 export class PrayerNotificationService {
   private static _instance: PrayerNotificationService | undefined;
@@ -54,9 +67,15 @@ export class PrayerNotificationService {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _running: Promise<void> | undefined;
   private _queued: Promise<void> | undefined;
+  private readonly _skipped = new Observable<SkippedAzanTime | undefined>(undefined);
+
+  /** The silenced azan, as the last run found it; undefined once its prayer's time has passed. */
+  get skippedAzan(): ReadonlyObservable<SkippedAzanTime | undefined> {
+    return this._skipped;
+  }
 
   /**
-   * Sets up the layer, its channel, the launch details and the 12-hour timer; a failing step ends
+   * Sets up the layer, its channels, the launch details and the 12-hour timer; a failing step ends
    * it quietly, leaving the later steps undone. Instants go to the layer as they are, so the
    * device's time zone needs no setting up here.
    */
@@ -64,13 +83,15 @@ export class PrayerNotificationService {
     try {
       await this._plugin.initialise({
         androidDefaultIcon: 'mipmap/ic_launcher',
-        onTap: (payload) => this._navigateToAzan(payload),
+        onTap: (payload) => this._openTapped(payload),
       });
       const android = this._plugin.android;
       if (android) await android.createChannel(azanChannel);
       this._launchDetails = await this._plugin.launchDetails();
       if (this._timer !== undefined) clearInterval(this._timer);
       this._timer = setInterval(() => void this.rescheduleAll(), RESCHEDULE_EVERY_MS);
+      // Last, so that a phone refusing it still has everything the azans need.
+      if (android) await android.createChannel(reminderChannel);
     } catch {
       // Without notifications the app still runs; the next start tries again.
     }
@@ -100,6 +121,7 @@ export class PrayerNotificationService {
     try {
       await this._plugin.cancelAll();
       const settings = await PrayerSettingsStore.load();
+      const skip = await this._loadSkip();
       const mode: ScheduleMode = (await this.hasExactAlarmPermission()) ? 'exact' : 'inexact';
       const now = new Date();
       for (let offset = 0; ; offset++) {
@@ -111,33 +133,99 @@ export class PrayerNotificationService {
         const times = PrayerTimesService.instance.forDate(day);
         if (times === undefined) continue;
         for (const prayer of dailyPrayers) {
-          if (!settings.isNotificationEnabled(prayer)) continue;
-          const when = times.timeFor(prayer);
-          // The clock is read again for each prayer: one whose instant came while this run waited
-          // on the layer is skipped, not handed over to be refused.
-          if (when.getTime() <= Date.now()) continue;
-          try {
-            await this._plugin.schedule({
-              id: this._idFor(day, prayer),
+          if (skip?.isOf(prayer, day)) continue;
+          const time = times.timeFor(prayer);
+          const id = this._idFor(day, prayer);
+          const requests: NotificationRequest[] = [];
+          const lead = settings.reminderLead(prayer);
+          if (lead !== undefined) {
+            requests.push(reminderRequest({ azanId: id, prayer, prayerTime: time, leadMinutes: lead, mode }));
+          }
+          if (settings.isNotificationEnabled(prayer)) {
+            requests.push({
+              id,
               title: `${displayName(prayer)} prayer time`,
               body: `It's time for ${displayName(prayer)}. Tap to hear the Azan.`,
               payload: prayer,
-              when,
+              when: time,
               channelId: azanChannel.id,
               channelName: azanChannel.name,
               sound: azanChannel.sound,
               mode,
             });
-          } catch (e) {
-            // Refused because its instant came meanwhile: nothing is lost, the rest go on.
-            if (when.getTime() > Date.now()) throw e;
           }
-          await pauseZero();
+          for (const request of requests) {
+            const when = request.when;
+            // The clock is read again for each request: one whose instant came while this run
+            // waited on the layer is skipped, not handed over to be refused.
+            if (when.getTime() <= Date.now()) continue;
+            try {
+              await this._plugin.schedule(request);
+            } catch (e) {
+              // Refused because its instant came meanwhile: nothing is lost, the rest go on.
+              if (when.getTime() > Date.now()) throw e;
+            }
+            await pauseZero();
+          }
         }
       }
     } catch {
       // What was scheduled stays; the rest waits for the next run.
     }
+  }
+
+  /**
+   * The silenced azan, while its prayer is still ahead: a skip whose time has passed (or whose day
+   * the timetable lacks) silences nothing. It stays stored, so a clock set back before that
+   * prayer finds the azan still silenced.
+   */
+  private async _loadSkip(): Promise<SkippedAzan | undefined> {
+    const skip = await PrayerSettingsStore.loadSkippedAzan();
+    const time = skip && PrayerTimesService.instance.forDate(skip.date)?.timeFor(skip.prayer);
+    const active = skip !== undefined && time !== undefined && time.getTime() > Date.now();
+    this._skipped.set(active ? { prayer: skip.prayer, time } : undefined);
+    return active ? skip : undefined;
+  }
+
+  /**
+   * Silences the azan of `prayer` at `time` (one of the coming days' in the schedule) and its
+   * reminder, until that time; the prayer's switch stays as it is. A prayer that has passed, or
+   * that no coming day holds at that time, is left alone; a failed write changes nothing.
+   */
+  async skipAzan(prayer: Prayer, time: Date): Promise<void> {
+    const now = new Date();
+    if (time.getTime() <= now.getTime()) return;
+    try {
+      const skip = this._comingAzan(prayer, time, now);
+      if (skip === undefined) return;
+      await PrayerSettingsStore.setSkippedAzan(skip);
+    } catch {
+      return;
+    }
+    this._skipped.set({ prayer, time });
+    await this.rescheduleAll();
+  }
+
+  /** The azan of the coming days' schedule that `prayer` has at `time`; a malformed timetable throws. */
+  private _comingAzan(prayer: Prayer, time: Date, now: Date): SkippedAzan | undefined {
+    for (let offset = 0; offset < DAYS_AHEAD; offset++) {
+      const day = localDateAfter(now, offset);
+      if (PrayerTimesService.instance.forDate(day)?.timeFor(prayer).getTime() === time.getTime()) {
+        return SkippedAzan.of(prayer, day);
+      }
+    }
+    return undefined;
+  }
+
+  /** Brings the silenced azan and its reminder back into the schedule. */
+  async undoSkip(): Promise<void> {
+    try {
+      await PrayerSettingsStore.setSkippedAzan(undefined);
+    } catch {
+      return;
+    }
+    this._skipped.set(undefined);
+    await this.rescheduleAll();
   }
 
   /** Asks for the notification permission and, on Android, for exact alarms; answers are not used. */
@@ -171,7 +259,13 @@ export class PrayerNotificationService {
     const details = this._launchDetails;
     this._launchDetails = undefined;
     if (details === undefined || !details.didNotificationLaunchApp) return;
-    this._navigateToAzan(details.response?.payload);
+    this._openTapped(details.response?.payload);
+  }
+
+  /** A reminder opens the Prayer Times tab; anything else goes the azan's way. */
+  private _openTapped(payload: string | undefined): void {
+    if (payload !== undefined && isReminderPayload(payload)) navigatorKey.navigate(prayerTimesHref);
+    else this._navigateToAzan(payload);
   }
 
   /** The tap route: a payload naming a prayer exactly opens its azan page, when there is a navigator. */

@@ -1,4 +1,5 @@
 import { dailyPrayers } from '../models/daily_prayer_times';
+import { SkippedAzan } from '../models/skipped_azan';
 import { resetPreferences, storedPreferences } from '../platform/preferences.node';
 import { PrayerSettingsStore } from './prayer_settings_store';
 
@@ -56,5 +57,70 @@ describe('PrayerSettingsStore', () => {
   it('refuses a switch for sunrise, which is no prayer, and writes nothing', async () => {
     await expect(PrayerSettingsStore.setNotificationEnabled('sunrise', false)).rejects.toThrow(RangeError);
     expect(storedPreferences()).toEqual({});
+  });
+
+  describe('reminders', () => {
+    const leads = async () => {
+      const settings = await PrayerSettingsStore.load();
+      return Object.fromEntries(dailyPrayers.map((p) => [p, settings.reminderLead(p)]));
+    };
+    const none = { fajr: undefined, dhuhr: undefined, asr: undefined, maghrib: undefined, isha: undefined };
+
+    it('are all off in an empty store', async () => {
+      expect(await leads()).toEqual(none);
+    });
+
+    it.each([
+      ['15', 15],
+      ['60', 60],
+      ['off', undefined],
+      ['7', undefined],
+      ['0', undefined],
+      ['-5', undefined],
+      ['', undefined],
+      ['ten', undefined],
+    ])('read the stored text %j as a lead of %s minutes', async (text, lead) => {
+      resetPreferences({ prayer_reminder_maghrib: text });
+      expect(await leads()).toEqual({ ...none, maghrib: lead });
+    });
+
+    it('are written under their keys as text, and turned off as "off"', async () => {
+      await PrayerSettingsStore.setReminderLead('asr', 10);
+      await PrayerSettingsStore.setReminderLead('fajr', 45);
+      await PrayerSettingsStore.setReminderLead('fajr', undefined);
+      expect(storedPreferences()).toEqual({ prayer_reminder_asr: '10', prayer_reminder_fajr: 'off' });
+      expect(await leads()).toEqual({ ...none, asr: 10 });
+    });
+
+    it.each([
+      ['sunrise', 10],
+      ['asr', 7],
+      ['asr', 0],
+    ] as const)('refuse %s at %i minutes, writing nothing', async (prayer, minutes) => {
+      await expect(PrayerSettingsStore.setReminderLead(prayer, minutes)).rejects.toThrow(RangeError);
+      expect(storedPreferences()).toEqual({});
+    });
+  });
+
+  describe('the silenced azan', () => {
+    it('is written as its prayer and date, read back, and cleared to none', async () => {
+      await PrayerSettingsStore.setSkippedAzan(SkippedAzan.of('asr', new Date(2026, 0, 5, 12)));
+      expect(storedPreferences()).toEqual({ prayer_skipped_azan: 'asr@2026-01-05' });
+      const read = await PrayerSettingsStore.loadSkippedAzan();
+      expect(read?.isOf('asr', new Date(2026, 0, 5, 23, 59))).toBe(true);
+      expect(read?.isOf('asr', new Date(2026, 0, 6, 0, 0))).toBe(false);
+      expect(read?.isOf('dhuhr', new Date(2026, 0, 5, 12))).toBe(false);
+      await PrayerSettingsStore.setSkippedAzan(undefined);
+      expect(storedPreferences()).toEqual({ prayer_skipped_azan: '' });
+      expect(await PrayerSettingsStore.loadSkippedAzan()).toBeUndefined();
+    });
+
+    it.each(['', 'asr', 'asr@2026-02-30', 'sunrise@2026-01-05', 'Asr@2026-01-05', 'asr@2026-1-5 '])(
+      'reads the damaged or foreign text %j as none',
+      async (text) => {
+        resetPreferences({ prayer_skipped_azan: text });
+        expect(await PrayerSettingsStore.loadSkippedAzan()).toBeUndefined();
+      },
+    );
   });
 });

@@ -13,6 +13,8 @@ export interface OptionPickerProps {
   onChanged: (id: string) => void;
   /** The pill takes all the width the caption leaves (the zone picker). */
   fill?: boolean;
+  /** A caption of this width, so that the pills of a column of pickers line up. */
+  captionWidth?: number;
 }
 
 interface Anchor {
@@ -33,7 +35,14 @@ const MENU_COMFORT_WIDTH = 300;
  * is drawn by us over the page (not Paper's Menu, which on the web can stay closed when the page
  * re-renders while it opens).
  */
-export function OptionPicker({ label, value, options, onChanged, fill = false }: OptionPickerProps) {
+export function OptionPicker({
+  label,
+  value,
+  options,
+  onChanged,
+  fill = false,
+  captionWidth,
+}: OptionPickerProps) {
   const pill = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // Where the pill is on screen; the menu shows once it is known, a frame after opening.
@@ -56,7 +65,11 @@ export function OptionPicker({ label, value, options, onChanged, fill = false }:
 
   return (
     <View style={[styles.row, fill && styles.fillRow]}>
-      <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{label}</Text>
+      <Text
+        style={[AppFonts.sans(palette.mutedGrey, 13), captionWidth !== undefined && { width: captionWidth }]}
+      >
+        {label}
+      </Text>
       <Pressable
         ref={pill}
         onPress={openMenu}

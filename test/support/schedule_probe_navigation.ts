@@ -5,8 +5,13 @@ export const navigatorKey = {
   push(): boolean {
     return false;
   },
+  navigate(): boolean {
+    return false;
+  },
 };
 
 export function azanHref(prayer: Prayer): string {
   return `/azan/${prayer}`;
 }
+
+export const prayerTimesHref = '/prayer';

@@ -1,5 +1,6 @@
 import { Observable } from '../../lib/observable';
 import type { DailyPrayerTimes } from '../../models/daily_prayer_times';
+import type { PrayerSettings } from '../../models/prayer_settings';
 import { PrayerTimesService, type UpcomingPrayer } from '../../services/prayer_times_service';
 
 /** What the list shows, as the service answers it at one instant. */
@@ -7,13 +8,16 @@ export interface PrayerView {
   readonly today: DailyPrayerTimes | undefined;
   readonly next: UpcomingPrayer | undefined;
   readonly zoneName: string | undefined;
+  /** Whether the next prayer has anything to silence depends on its switch and reminder. */
+  readonly settings: PrayerSettings;
 }
 
 function askService(): PrayerView {
   const service = PrayerTimesService.instance;
   const today = service.today;
-  if (today === undefined) return { today, next: undefined, zoneName: undefined };
-  return { today, next: service.nextUpcoming, zoneName: service.zone?.name };
+  const settings = service.settings;
+  if (today === undefined) return { today, next: undefined, zoneName: undefined, settings };
+  return { today, next: service.nextUpcoming, zoneName: service.zone?.name, settings };
 }
 
 // The service hands out one times object per date and zone, so an unchanged day compares equal.
@@ -21,6 +25,7 @@ function sameView(a: PrayerView, b: PrayerView): boolean {
   return (
     a.today === b.today &&
     a.zoneName === b.zoneName &&
+    a.settings === b.settings &&
     a.next?.prayer === b.next?.prayer &&
     a.next?.time.getTime() === b.next?.time.getTime() &&
     a.next?.isTomorrow === b.next?.isTomorrow

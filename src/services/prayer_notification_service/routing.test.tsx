@@ -99,3 +99,26 @@ it('reschedules once per return to the foreground and never on the way out', asy
   appStateChanges('active');
   await actUntil(() => layer.count('cancelAll') === before + 2, 'a second reschedule');
 });
+
+describe('a reminder', () => {
+  it.each([
+    ['tapped on another tab', '/', undefined],
+    ['tapped over an azan page', '/azan/isha', undefined],
+    ['that started the app', '/', 'reminder:fajr'],
+  ])('%s opens the Prayer Times tab', async (_, from, launchPayload) => {
+    layer.launch =
+      launchPayload === undefined
+        ? undefined
+        : { didNotificationLaunchApp: true, response: { payload: launchPayload } };
+    jest.useFakeTimers();
+    await service.init();
+    jest.useRealTimers();
+    const app = renderRoutes(routes, from);
+    if (launchPayload === undefined) {
+      await actUntil(() => app.getPathname() === from, 'the first page');
+      await act(async () => layer.tap('reminder:asr'));
+    }
+    await actUntil(() => app.getPathname() === '/prayer', 'the Prayer Times tab');
+    expect(screen.queryByText(/ · Azan$/)).toBeNull();
+  });
+});
