@@ -1,4 +1,5 @@
 import { Observable } from '../../lib/observable';
+import { formatDayLine } from '../../lib/prayer_clock';
 import type { DailyPrayerTimes } from '../../models/daily_prayer_times';
 import { PrayerTimesService, type UpcomingPrayer } from '../../services/prayer_times_service';
 
@@ -7,13 +8,17 @@ export interface PrayerView {
   readonly today: DailyPrayerTimes | undefined;
   readonly next: UpcomingPrayer | undefined;
   readonly zoneName: string | undefined;
+  /** The day the times are for, the device's own date: "Sunday, 20 December". */
+  readonly day: string;
 }
 
 function askService(): PrayerView {
   const service = PrayerTimesService.instance;
+  // The service looks up the device's local date at the same instant.
+  const day = formatDayLine(new Date());
   const today = service.today;
-  if (today === undefined) return { today, next: undefined, zoneName: undefined };
-  return { today, next: service.nextUpcoming, zoneName: service.zone?.name };
+  if (today === undefined) return { today, next: undefined, zoneName: undefined, day };
+  return { today, next: service.nextUpcoming, zoneName: service.zone?.name, day };
 }
 
 // The service hands out one times object per date and zone, so an unchanged day compares equal.
@@ -21,6 +26,7 @@ function sameView(a: PrayerView, b: PrayerView): boolean {
   return (
     a.today === b.today &&
     a.zoneName === b.zoneName &&
+    a.day === b.day &&
     a.next?.prayer === b.next?.prayer &&
     a.next?.time.getTime() === b.next?.time.getTime() &&
     a.next?.isTomorrow === b.next?.isTomorrow
