@@ -23,6 +23,7 @@ import { AudioDownloadManager } from './services/audio_download_manager';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
 import { AppFonts, buildAppTheme, fontFamilies, palette } from './theme';
+import { DecorativeIcon } from './widgets/decorative_icon';
 import { SnackBarHost } from './widgets/snack_bar_host';
 
 export { navigatorKey } from './navigation';
@@ -62,6 +63,9 @@ export async function main(): Promise<void> {
 
 let started: Promise<void> | undefined;
 
+// The toolkit's icons sit inside controls that are named already.
+const paperSettings = { icon: DecorativeIcon };
+
 /** Runs `main` once per process; the entry calls it before the first frame is built. */
 export function beginStartUp(): Promise<void> {
   return (started ??= main());
@@ -85,7 +89,7 @@ export function NoravelApp() {
   if (!ready) return <View style={styles.boot} />;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={buildAppTheme()}>
+      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         <Stack
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
         />

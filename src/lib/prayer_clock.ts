@@ -15,3 +15,24 @@ export function formatCountdown(remainingMs: number): string {
   const minutes = Math.floor((totalSeconds % 3600) / 60);
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(totalSeconds % 60)}`;
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A calendar day on the device's own clock: "Sunday, 20 December". */
+export function formatDayLine(day: Date): string {
+  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]}`;
+}

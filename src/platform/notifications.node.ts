@@ -18,7 +18,9 @@ type Operation =
   | 'requestNotificationsPermission'
   | 'requestExactAlarmsPermission'
   | 'canScheduleExactNotifications'
-  | 'permissionPrompt';
+  | 'permissionPrompt'
+  | 'notificationPermission'
+  | 'openNotificationSettings';
 
 /**
  * A notification layer that records what the app asks of it, for tests. Like a phone it keeps the
@@ -40,6 +42,12 @@ export class FakeNotificationLayer implements NotificationLayer {
   exactAlarms: boolean | undefined | Error = true;
   /** Whether the user allows exact alarms when asked. */
   allowExactWhenAsked = false;
+  /** Whether notifications are allowed; an Error is thrown by the query instead. */
+  notificationsAllowed: boolean | Error = true;
+  /** Whether the platform still shows its prompt (false once the user refused for good). */
+  canAskAgain = true;
+  /** Whether the user allows notifications when the prompt is shown. */
+  allowNotificationsWhenAsked = false;
   /** Operations that fail with this error. */
   readonly faults = new Map<Operation, Error>();
   /** Runs inside each `schedule` before it is accepted: a test may move the clock here. */
@@ -55,7 +63,7 @@ export class FakeNotificationLayer implements NotificationLayer {
       },
       requestNotificationsPermission: async () => {
         this._record('requestNotificationsPermission');
-        return true;
+        return this._askToNotify();
       },
       requestExactAlarmsPermission: async () => {
         this._record('requestExactAlarmsPermission');
@@ -84,10 +92,20 @@ export class FakeNotificationLayer implements NotificationLayer {
     return {
       request: async () => {
         this._record('permissionPrompt');
-        return true;
+        return this._askToNotify();
       },
     };
   }
+
+  async notificationPermission(): Promise<{ granted: boolean; canAskAgain: boolean } | undefined> {
+    this._record('notificationPermission');
+    if (this.notificationsAllowed instanceof Error) throw this.notificationsAllowed;
+    return { granted: this.notificationsAllowed, canAskAgain: this.canAskAgain };
+  }
+
+  readonly openNotificationSettings = async (): Promise<void> => {
+    this._record('openNotificationSettings');
+  };
 
   async initialise(options: Parameters<NotificationLayer['initialise']>[0]): Promise<void> {
     this._record('initialise');
@@ -124,6 +142,13 @@ export class FakeNotificationLayer implements NotificationLayer {
 
   count(operation: Operation): number {
     return this.calls.filter((c) => c === operation).length;
+  }
+
+  /** The prompt: it shows only while the platform may still ask, and answers as the user would. */
+  private _askToNotify(): boolean {
+    if (this.notificationsAllowed === true) return true;
+    if (this.canAskAgain && this.allowNotificationsWhenAsked) this.notificationsAllowed = true;
+    return this.notificationsAllowed === true;
   }
 
   private _record(operation: Operation): void {

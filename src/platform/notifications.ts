@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { canScheduleExactAlarms } from '../../modules/exact-alarms';
 import {
@@ -147,6 +147,21 @@ export const notifications: NotificationLayer = {
   },
 
   android: Platform.OS === 'android' ? android : undefined,
+
+  async notificationPermission() {
+    const answer = await Notifications.getPermissionsAsync();
+    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+  },
+
+  async openNotificationSettings() {
+    if (Platform.OS === 'android') {
+      await IntentLauncher.startActivityAsync(IntentLauncher.ActivityAction.APP_NOTIFICATION_SETTINGS, {
+        extra: { 'android.provider.extra.APP_PACKAGE': applicationId },
+      });
+      return;
+    }
+    await Linking.openSettings();
+  },
 
   permissionPrompt:
     Platform.OS === 'ios'

@@ -76,6 +76,15 @@ export const notifications: NotificationLayer = {
 
   android: undefined,
 
+  async notificationPermission() {
+    const api = notificationApi();
+    if (api === undefined) return undefined;
+    // A refusal is kept by the browser; only one never answered may be asked again.
+    return { granted: api.permission === 'granted', canAskAgain: api.permission === 'default' };
+  },
+
+  openNotificationSettings: undefined,
+
   permissionPrompt: {
     async request() {
       const api = notificationApi();

@@ -55,6 +55,12 @@ export interface AndroidNotificationLayer {
   canScheduleExactNotifications(): Promise<boolean | undefined>;
 }
 
+/** Whether the app may post notifications, and whether asking again can still change that. */
+export interface NotificationPermissionState {
+  readonly granted: boolean;
+  readonly canAskAgain: boolean;
+}
+
 /** The local-notification facility, as the prayer notifications use it. */
 export interface NotificationLayer {
   /**
@@ -74,6 +80,13 @@ export interface NotificationLayer {
   readonly android: AndroidNotificationLayer | undefined;
   /** The notification permission prompt of platforms other than Android (iOS, the browser). */
   readonly permissionPrompt: { request(): Promise<boolean> } | undefined;
+  /** Where notifications stand now, without asking; undefined where the platform cannot tell. */
+  notificationPermission(): Promise<NotificationPermissionState | undefined>;
+  /**
+   * Opens the system's notification settings of the app, where a refusal the app may no longer
+   * ask about is undone; absent where there are none (the browser).
+   */
+  readonly openNotificationSettings: (() => Promise<void>) | undefined;
 }
 
 /** What `schedule` raises for an instant that has already come. */

@@ -16,6 +16,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { sayDeleteFailed } from '../widgets/download_button';
 import { ErrorView } from '../widgets/error_view';
+import { touchTarget } from '../widgets/round_icon_button';
 
 const EMPTY_TEXT =
   'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
@@ -83,7 +84,11 @@ export function DownloadsScreen() {
       <View style={styles.page}>
         <View style={styles.header}>
           <Text style={AppFonts.sans(palette.ink, 14, '500')}>{downloadsSummary(entries, totalBytes)}</Text>
-          <Button textColor={palette.alertRed} onPress={() => setConfirm({ visible: true, totalBytes })}>
+          <Button
+            textColor={palette.alertRed}
+            onPress={() => setConfirm({ visible: true, totalBytes })}
+            contentStyle={touchTarget.buttonContent}
+          >
             Delete all
           </Button>
         </View>
@@ -112,10 +117,18 @@ export function DownloadsScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={palette.ink} onPress={() => answerDeleteAll(false)}>
+            <Button
+              textColor={palette.ink}
+              onPress={() => answerDeleteAll(false)}
+              contentStyle={touchTarget.buttonContent}
+            >
               Cancel
             </Button>
-            <Button textColor={palette.alertRed} onPress={() => answerDeleteAll(true)}>
+            <Button
+              textColor={palette.alertRed}
+              onPress={() => answerDeleteAll(true)}
+              contentStyle={touchTarget.buttonContent}
+            >
               Delete all
             </Button>
           </Dialog.Actions>
@@ -143,6 +156,7 @@ function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (ite
         iconColor={palette.mutedGrey}
         accessibilityLabel={`Delete ${entry.label}`}
         onPress={() => onDelete(entry.itemId)}
+        style={touchTarget.iconButton}
       />
     </View>
   );

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   searchFocused: { borderColor: palette.primaryLime },
-  searchInput: { flex: 1, paddingVertical: 10, outlineStyle: 'none' } as object,
+  // A finger's 48 high.
+  searchInput: { flex: 1, paddingVertical: 10, minHeight: 48, outlineStyle: 'none' } as object,
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { actUntil } from '../../test/support/act_until';
 import { appStateChanges } from '../../test/support/app_state';
@@ -14,7 +14,7 @@ import { resetPreferences, storedPreferences } from '../platform/preferences.nod
 import { AcjuPrayerData } from '../services/acju_prayer_data';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
-import { PrayerSettingsScreen } from './prayer_settings_screen';
+import { NOTIFICATIONS_OFF, PrayerSettingsScreen } from './prayer_settings_screen';
 import { PrayerTimesScreen } from './prayer_times_screen';
 
 // Real timers and today's real date, over the timetable that ships with the app.
@@ -30,6 +30,9 @@ async function openSettings(stored: Record<string, string> = {}, from = '/prayer
 }
 
 const switchOf = (name: string) => screen.getByLabelText(`${name} notification`);
+const checked = (element: { props: { accessibilityState?: { checked?: unknown } } }) =>
+  element.props.accessibilityState?.checked;
+const isOn = (name: string) => checked(switchOf(name));
 const warning = () =>
   screen.queryByText(
     "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.",
@@ -40,6 +43,9 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30))
 beforeEach(() => {
   layer.exactAlarms = true;
   layer.allowExactWhenAsked = false;
+  layer.notificationsAllowed = true;
+  layer.canAskAgain = true;
+  layer.allowNotificationsWhenAsked = false;
   layer.faults.clear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -55,28 +61,34 @@ describe('the notification switches', () => {
       'Maghrib notification',
       'Isha notification',
     ]);
-    expect(switches.every((s) => s.props.value === true)).toBe(true);
+    expect(switches.every((s) => checked(s) === true)).toBe(true);
     expect(screen.queryByText('Sunrise')).toBeNull();
   });
 
   it('store Isha off alone, and the next schedule holds no Isha on any day', async () => {
     await openSettings();
     const runs = layer.count('cancelAll');
-    fireEvent(switchOf('Isha'), 'valueChange', false);
-    await actUntil(() => switchOf('Isha').props.value === false, 'the Isha switch off');
+    fireEvent.press(switchOf('Isha'));
+    await actUntil(() => isOn('Isha') === false, 'the Isha switch off');
     expect(storedPreferences()).toEqual({ prayer_notif_isha: 'false' });
-    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib'].map((n) => switchOf(n).props.value)).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib'].map(isOn)).toEqual([true, true, true, true]);
     await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
     await actUntil(() => layer.pendingIds().filter((id) => id % 10 === 0).length >= 2, 'the schedule');
     await settle();
     const pending = [...layer.pending.values()];
     expect(pending.some((n) => n.payload === 'isha' || n.id % 10 === 4)).toBe(false);
     expect(pending.filter((n) => n.payload === 'maghrib').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('turn also from a tap on the prayer’s name', async () => {
+    await openSettings();
+    // The name in the switch's row (the reminders' pickers name the prayers too).
+    const name = () => within(switchOf('Dhuhr')).getByText('Dhuhr');
+    fireEvent.press(name());
+    await actUntil(() => isOn('Dhuhr') === false, 'the Dhuhr switch off');
+    expect(storedPreferences()).toEqual({ prayer_notif_dhuhr: 'false' });
+    fireEvent.press(name());
+    await actUntil(() => isOn('Dhuhr') === true, 'the Dhuhr switch on again');
   });
 
   it('move only once the change is stored and read back', async () => {
@@ -88,12 +100,12 @@ describe('the notification switches', () => {
       .mockImplementationOnce(
         () => new Promise<void>((resolve) => (reloaded = () => void reload().then(resolve))),
       );
-    fireEvent(switchOf('Asr'), 'valueChange', false);
+    fireEvent.press(switchOf('Asr'));
     await settle();
     expect(storedPreferences()).toEqual({ prayer_notif_asr: 'false' });
-    expect(switchOf('Asr').props.value).toBe(true);
+    expect(isOn('Asr')).toBe(true);
     await act(async () => reloaded());
-    await actUntil(() => switchOf('Asr').props.value === false, 'the Asr switch off');
+    await actUntil(() => isOn('Asr') === false, 'the Asr switch off');
   });
 
   it('keep their value, and ask for no schedule, when the change cannot be stored', async () => {
@@ -101,9 +113,9 @@ describe('the notification switches', () => {
     await settle();
     const runs = layer.count('cancelAll');
     jest.spyOn(PrayerSettingsStore, 'setNotificationEnabled').mockRejectedValueOnce(new Error('disk full'));
-    fireEvent(switchOf('Fajr'), 'valueChange', false);
+    fireEvent.press(switchOf('Fajr'));
     await settle();
-    expect(switchOf('Fajr').props.value).toBe(true);
+    expect(isOn('Fajr')).toBe(true);
     expect(storedPreferences()).toEqual({});
     expect(layer.count('cancelAll')).toBe(runs);
   });
@@ -155,7 +167,7 @@ describe('the reminders', () => {
     expect(reminders.length).toBeGreaterThanOrEqual(2);
     expect(new Set(reminders.map((n) => n.title))).toEqual(new Set(['Asr in 10 minutes']));
     // Every prayer's switch stays on.
-    expect(screen.getAllByRole('switch').every((s) => s.props.value === true)).toBe(true);
+    expect(screen.getAllByRole('switch').every((s) => checked(s) === true)).toBe(true);
 
     await choose('10 minutes before', 'Off');
     expect(storedPreferences()).toEqual({ prayer_reminder_asr: 'off' });
@@ -249,5 +261,47 @@ describe('the exact-alarm warning', () => {
     fireEvent.press(screen.getByText('Enable exact alarms'));
     await settle();
     expect(warning()).not.toBeNull();
+  });
+});
+
+describe('the notifications warning', () => {
+  const notificationsOff = () => screen.queryByText(NOTIFICATIONS_OFF);
+
+  it.each([
+    ['allowed', true],
+    ['not known', new Error('no notification service')],
+  ])('never shows where notifications are %s', async (_, allowed) => {
+    layer.notificationsAllowed = allowed;
+    await openSettings();
+    await settle();
+    expect(notificationsOff()).toBeNull();
+    expect(layer.count('notificationPermission')).toBeGreaterThan(0);
+  });
+
+  it('shows while they are refused; "Allow notifications" asks again and the warning goes', async () => {
+    layer.notificationsAllowed = false;
+    layer.allowNotificationsWhenAsked = true;
+    await openSettings();
+    await actUntil(() => notificationsOff() !== null, 'the warning');
+    // The five switches still say what is stored: the warning tells why none will sound.
+    expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'].map(isOn)).toEqual([true, true, true, true, true]);
+    fireEvent.press(screen.getByText('Allow notifications'));
+    await actUntil(() => notificationsOff() === null, 'the warning gone');
+    expect(layer.count('openNotificationSettings')).toBe(0);
+  });
+
+  it('once the prompt may no longer show, opens the notification settings, and goes on return', async () => {
+    layer.notificationsAllowed = false;
+    layer.canAskAgain = false;
+    await openSettings();
+    await actUntil(() => notificationsOff() !== null, 'the warning');
+    const asked = layer.count('requestNotificationsPermission');
+    fireEvent.press(screen.getByText('Allow notifications'));
+    await actUntil(() => layer.count('openNotificationSettings') === 1, 'the settings opened');
+    expect(layer.count('requestNotificationsPermission')).toBe(asked);
+    layer.notificationsAllowed = true;
+    appStateChanges('background');
+    appStateChanges('active');
+    await actUntil(() => notificationsOff() === null, 'the warning gone');
   });
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Switch } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { acjuZoneById } from '../models/acju_zone';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
@@ -14,11 +15,15 @@ import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
+import { usePermissionCheck } from './permission_check';
 
 const REMINDERS_NOTE = 'A quiet notification some minutes before the prayer, without the azan.';
 
 const EXACT_ALARMS_OFF =
   "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.";
+
+export const NOTIFICATIONS_OFF =
+  'Notifications are off for this app — no azan notification will sound at prayer times until they are allowed.';
 
 /** "Zone: " and the zone's name, or the stored id itself when it names no zone. */
 export function locationSummary(settings: PrayerSettings): string {
@@ -31,29 +36,17 @@ export function locationSummary(settings: PrayerSettings): string {
  */
 export function PrayerSettingsScreen() {
   const [settings, setSettings] = useState(() => PrayerTimesService.instance.settings);
-  // Undefined until the first answer, so the warning never flashes up on a phone that allows them.
-  const [exactAlarmsOk, setExactAlarmsOk] = useState<boolean | undefined>(undefined);
+  const service = PrayerNotificationService.instance;
+  // Back from the system's settings, either answer may have changed.
+  const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
+  const notificationsAllowed = usePermissionCheck(() => service.hasNotificationPermission());
   const shown = useRef(true);
-
-  const checkExactAlarm = useCallback(async () => {
-    const ok = await PrayerNotificationService.instance.hasExactAlarmPermission();
-    if (shown.current) setExactAlarmsOk(ok);
-  }, []);
-
   useEffect(() => {
     shown.current = true;
-    // Back from the system's alarm settings, the answer may have changed.
-    let last = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && last !== 'active') void checkExactAlarm();
-      last = next;
-    });
-    void checkExactAlarm();
     return () => {
       shown.current = false;
-      subscription.remove();
     };
-  }, [checkExactAlarm]);
+  }, []);
 
   const applyChange = async (action: () => Promise<void>) => {
     try {
@@ -69,9 +62,15 @@ export function PrayerSettingsScreen() {
   };
 
   const enableExactAlarms = async () => {
-    await PrayerNotificationService.instance.requestPermissions();
-    await checkExactAlarm();
-    void PrayerNotificationService.instance.rescheduleAll();
+    await service.requestExactAlarmPermission();
+    await exactAlarms.check();
+    void service.rescheduleAll();
+  };
+
+  const allowNotifications = async () => {
+    await service.allowNotifications();
+    await notificationsAllowed.check();
+    void service.rescheduleAll();
   };
 
   return (
@@ -79,13 +78,28 @@ export function PrayerSettingsScreen() {
       <AppBar title="Prayer Settings" titleSize={20} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionHeader text="Notifications" />
-        {exactAlarmsOk === false ? (
+        {notificationsAllowed.allowed === false ? (
+          <View style={styles.warning} accessibilityRole="alert">
+            <Text style={AppFonts.sans(palette.deepGreen, 12)}>{NOTIFICATIONS_OFF}</Text>
+            <Button
+              mode="contained"
+              onPress={() => void allowNotifications()}
+              style={styles.warningButton}
+              contentStyle={styles.buttonContent}
+              labelStyle={AppFonts.sans(palette.black, 14, '500')}
+            >
+              Allow notifications
+            </Button>
+          </View>
+        ) : null}
+        {exactAlarms.allowed === false ? (
           <View style={styles.warning} accessibilityRole="alert">
             <Text style={AppFonts.sans(palette.deepGreen, 12)}>{EXACT_ALARMS_OFF}</Text>
             <Button
               mode="contained"
               onPress={() => void enableExactAlarms()}
               style={styles.warningButton}
+              contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
             >
               Enable exact alarms
@@ -137,6 +151,10 @@ function SectionHeader({ text }: { text: string }) {
   );
 }
 
+/**
+ * A prayer's name and its switch as one control: a tap anywhere on the row, the name included,
+ * turns it, and a screen reader meets one switch named after the prayer.
+ */
 function PrayerSwitch({
   prayer,
   value,
@@ -148,14 +166,32 @@ function PrayerSwitch({
 }) {
   const name = displayName(prayer);
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      onPress={() => onChange(!value)}
+      style={styles.switchRow}
+      accessibilityRole="switch"
+      accessibilityLabel={`${name} notification`}
+      accessibilityState={{ checked: value }}
+      aria-checked={value}
+      testID={`switch-${prayer}`}
+    >
       <Text style={[AppFonts.sans(palette.ink, 16), styles.switchTitle]}>{name}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        color={palette.primaryLime}
-        accessibilityLabel={`${name} notification`}
-      />
+      <SwitchTrack on={value} />
+    </Pressable>
+  );
+}
+
+/**
+ * The switch as drawn: a 40 by 20 track with its thumb, primary lime when on. The lime thumb on
+ * its paler track is told apart by position and by the check mark it carries, not by colour.
+ */
+function SwitchTrack({ on }: { on: boolean }) {
+  return (
+    <View style={styles.switchBox} testID="switch-track">
+      <View style={[styles.track, on ? styles.trackOn : styles.trackOff]} />
+      <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]}>
+        {on ? <MaterialCommunityIcons name="check" size={14} color={palette.ink} aria-hidden /> : null}
+      </View>
     </View>
   );
 }
@@ -196,9 +232,31 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   warningButton: { marginTop: 10 },
+  // Drawn 48 high, a finger's height.
+  buttonContent: { minHeight: 48 },
   switches: { marginTop: 8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchTitle: { flex: 1 },
+  switchBox: { width: 40, height: 20, justifyContent: 'center' },
+  track: { height: 14, borderRadius: 7 },
+  trackOn: { backgroundColor: 'rgba(175, 243, 62, 0.5)' },
+  trackOff: { backgroundColor: 'rgb(178, 175, 177)' },
+  thumb: {
+    position: 'absolute',
+    top: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  thumbOn: { left: 20, backgroundColor: palette.primaryLime },
+  thumbOff: { left: 0, backgroundColor: '#FAFAFA' },
   location: { marginTop: 28 },
   reminderRow: { minHeight: 44, justifyContent: 'center' },
   summary: { marginTop: 8, marginBottom: 12 },

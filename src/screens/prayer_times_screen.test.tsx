@@ -21,7 +21,7 @@ import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { buildAppTheme } from '../theme';
 import { AzanRoute } from './azan_player_screen';
-import { PrayerTimesScreen } from './prayer_times_screen';
+import { EXACT_ALARMS_LATE, PrayerTimesScreen } from './prayer_times_screen';
 
 // The device is in UTC here. The timetable below holds Sri Lanka times, and the clock is set in
 // Sri Lanka time too, so "10:00 with Dhuhr at 12:15" is 04:30 and 06:45 on the device's clock.
@@ -89,6 +89,19 @@ async function showTabAt(now: Date, stored: Record<string, string> = {}) {
 }
 
 const second = () => act(() => jest.advanceTimersByTime(1000));
+
+/**
+ * Lets a reschedule the tab started end on the fake clock (its pauses between notifications are
+ * timers too), so that it does not hold up the next case's runs.
+ */
+async function settleReschedules(): Promise<void> {
+  let done = false;
+  void PrayerNotificationService.instance.rescheduleAll().then(() => {
+    done = true;
+  });
+  for (let i = 0; i < 200 && !done; i++) await act(async () => void jest.advanceTimersByTime(0));
+  expect(done).toBe(true);
+}
 const countdown = () => within(screen.getByTestId('next-azan-countdown'));
 const rowOf = (name: string) => screen.getByLabelText(new RegExp(`^${name}, `));
 const nextMarks = () => screen.queryAllByText('NEXT');
@@ -120,12 +133,52 @@ describe('the Prayer Times tab', () => {
     ).toBeTruthy();
   });
 
-  it('asks for the notification permissions once, when it is created', async () => {
+  it('asks for the notification permission once, when it is created, and never by itself for exact alarms', async () => {
+    layer.exactAlarms = false;
     const before = layer.count('requestNotificationsPermission');
+    const exactBefore = layer.count('requestExactAlarmsPermission');
     await showTabAt(lk(16, 10, 0));
     await second();
     await second();
     expect(layer.count('requestNotificationsPermission')).toBe(before + 1);
+    expect(layer.count('requestExactAlarmsPermission')).toBe(exactBefore);
+    layer.exactAlarms = true;
+  });
+
+  it.each([
+    [lk(16, 10, 0), 'Wednesday, 16 December'],
+    // 05:29 in Sri Lanka is still the 16th on this device's (UTC) clock.
+    [lk(17, 5, 29), 'Wednesday, 16 December'],
+    [lk(17, 5, 31), 'Thursday, 17 December'],
+  ])('at %p names the day its times are for: %p', async (now, text) => {
+    await showTabAt(now);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('while exact alarms are off says azan times may be late, and its button asks for them', async () => {
+    layer.exactAlarms = false;
+    layer.allowExactWhenAsked = true;
+    try {
+      await showTabAt(lk(16, 10, 0));
+      await act(async () => undefined);
+      expect(screen.getByText(EXACT_ALARMS_LATE)).toBeTruthy();
+      const asked = layer.count('requestExactAlarmsPermission');
+      fireEvent.press(screen.getByText('Enable exact alarms'));
+      for (let i = 0; i < 5; i++) await act(async () => undefined);
+      expect(layer.count('requestExactAlarmsPermission')).toBe(asked + 1);
+      expect(screen.queryByText(EXACT_ALARMS_LATE)).toBeNull();
+      await settleReschedules();
+    } finally {
+      layer.exactAlarms = true;
+      layer.allowExactWhenAsked = false;
+    }
+  });
+
+  it('says nothing of exact alarms where they are allowed', async () => {
+    await showTabAt(lk(16, 10, 0));
+    await act(async () => undefined);
+    expect(layer.count('canScheduleExactNotifications')).toBeGreaterThan(0);
+    expect(screen.queryByText(EXACT_ALARMS_LATE)).toBeNull();
   });
 
   it('counts down every second', async () => {

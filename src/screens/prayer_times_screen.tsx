@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, memo, useEffect, useState } from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
@@ -13,12 +14,15 @@ import { PrayerNotificationService } from '../services/prayer_notification_servi
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
+import { usePermissionCheck } from './permission_check';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
 
 /** ACJU's own page of its published prayer times. */
 export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
 
 const NOT_PUBLISHED = "ACJU hasn't published a timetable for this zone and date.";
+
+export const EXACT_ALARMS_LATE = 'Azan times may be late';
 
 async function _openAcju(): Promise<void> {
   // Whether a browser opened changes nothing here.
@@ -34,14 +38,47 @@ export function PrayerTimesScreen() {
   const view = useObservable(ticker.view);
 
   useEffect(() => {
-    void PrayerNotificationService.instance.requestPermissions();
+    void PrayerNotificationService.instance.requestNotificationPermission();
     return ticker.start();
   }, [ticker]);
 
   return (
     <View style={styles.page}>
       <PrayerTimesAppBar />
-      <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} />
+      <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />
+    </View>
+  );
+}
+
+/**
+ * While exact alarms are off, one line says so, with the way to turn them on. The system's alarm
+ * settings open only from this button (or the settings' warning), never by themselves.
+ */
+function ExactAlarmNotice() {
+  const service = PrayerNotificationService.instance;
+  const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
+  if (exactAlarms.allowed !== false) return null;
+  const enable = async () => {
+    await service.requestExactAlarmPermission();
+    await exactAlarms.check();
+    void service.rescheduleAll();
+  };
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alarm-off" size={16} color={palette.deepGreen} aria-hidden />
+      <Text style={[AppFonts.sans(palette.deepGreen, 12), styles.noticeText]} numberOfLines={1}>
+        {EXACT_ALARMS_LATE}
+      </Text>
+      <Button
+        mode="contained"
+        compact
+        onPress={() => void enable()}
+        labelStyle={AppFonts.sans(palette.black, 12, '500')}
+        style={styles.noticeButton}
+        contentStyle={styles.noticeButtonContent}
+      >
+        Enable exact alarms
+      </Button>
     </View>
   );
 }
@@ -55,13 +92,15 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
 });
 
 function TimesList({
-  view: { today, next, zoneName, settings },
+  view: { today, next, zoneName, settings, day },
   clock,
   onRetry,
+  notice,
 }: {
   view: PrayerView;
   clock: ReadonlyObservable<number>;
   onRetry: () => void;
+  notice: ReactNode;
 }) {
   if (today === undefined) {
     return (
@@ -71,6 +110,10 @@ function TimesList({
   const isTomorrow = next?.isTomorrow === true;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
+      <Text style={[AppFonts.sans(palette.ink, 15, '600'), styles.day]} accessibilityRole="header">
+        {day}
+      </Text>
+      {notice}
       <AcjuNote zoneName={zoneName} />
       {next ? (
         <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} clock={clock} />
@@ -212,6 +255,23 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   list: { padding: 16 },
+  day: { marginBottom: 12 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 4,
+    marginBottom: 12,
+    backgroundColor: palette.paleGreen,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+    borderRadius: 12,
+  },
+  noticeText: { flex: 1 },
+  noticeButton: { marginVertical: 0 },
+  noticeButtonContent: { minHeight: 48 },
   note: {
     flexDirection: 'row',
     alignItems: 'center',

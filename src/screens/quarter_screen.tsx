@@ -1,4 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 
 import { quarterItemId, quarterLabel } from '../models/download_entry';
 import type { QuarterDetail } from '../models/quarter';
@@ -8,9 +9,35 @@ import { NotFoundScreen } from '../widgets/not_found_screen';
 import { parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 
+/** "Surah 81 · At-Takwir", or "Surah 81" while (or when) the chapter list is not at hand. */
+export function chapterStartLabel(chapterNumber: number, name: string | undefined): string {
+  return name === undefined ? `Surah ${chapterNumber}` : `Surah ${chapterNumber} · ${name}`;
+}
+
+/**
+ * The chapters' names, for the chapter starts inside a quarter. The list is the one the Surahs tab
+ * loads (from the server or its saved copy); without it the starts give the number alone.
+ */
+function useChapterNames(): ReadonlyMap<number, string> {
+  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
+  useEffect(() => {
+    let shown = true;
+    ApiClient.getChapters().then(
+      (chapters) => shown && setNames(new Map(chapters.map((c) => [c.id, c.nameSimple]))),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return names;
+}
+
 /** The reading page of one quarter of a juz. */
 export function QuarterScreen({ juz, quarter }: { juz: number; quarter: number }) {
   const title = quarterLabel(juz, quarter);
+  const names = useChapterNames();
+  const chapterStartName = useCallback((n: number) => chapterStartLabel(n, names.get(n)), [names]);
   return (
     <ReadingPage<QuarterDetail>
       title={title}
@@ -21,6 +48,7 @@ export function QuarterScreen({ juz, quarter }: { juz: number; quarter: number }
         AudioDownloadManager.instance.downloadQuarter(detail, juz, quarter, reciter)
       }
       listTitle={() => title}
+      chapterStartName={chapterStartName}
     />
   );
 }

@@ -1,4 +1,6 @@
 import { QuarterInfo } from '../models/quarter';
+import { CHAPTER_VERSE_COUNTS, QUARTER_STARTS } from '../models/quarter_starts';
+import { loadQuranData } from '../../server/quran_data';
 import { groupByJuz, matchesQuarter } from './quarter_search';
 
 // Eight quarters per juz for juz 1, 2, 5 and 30, labelled like the server's.
@@ -11,8 +13,8 @@ const LABELS: Record<number, string> = {
 const index = [30, 1, 5, 2].flatMap((juz) =>
   Array.from({ length: 8 }, (_, i) => new QuarterInfo(juz, i + 1, `${LABELS[juz]} q${i + 1}`)),
 );
-const keys = (search: string) =>
-  groupByJuz(index, search).flatMap((g) => g.quarters.map((q) => `${q.juz}.${q.quarter}`));
+const keys = (search: string, quarters = index) =>
+  groupByJuz(quarters, search).flatMap((g) => g.quarters.map((q) => `${q.juz}.${q.quarter}`));
 const all = [1, 2, 5, 30].flatMap((j) => Array.from({ length: 8 }, (_, i) => `${j}.${i + 1}`));
 
 describe('quarter search', () => {
@@ -31,7 +33,16 @@ describe('quarter search', () => {
     ['juz 2 An-Nisa', all.filter((k) => k.startsWith('2.'))],
     ['juz 1234567890123456789012345', []],
     ['q 00004', ['1.4', '2.4', '5.4', '30.4']],
-    ['2:142', all.filter((k) => k.startsWith('2.'))],
+    // A verse key finds the quarter that holds it, from the quarters' first verses.
+    ['2:142', ['2.1']],
+    ['2:141', ['1.8']],
+    // Juz 3 is missing here: its verses fall to the last quarter of juz 2 before them.
+    ['2:255', ['2.8']],
+    [' 78:1 ', ['30.1']],
+    ['114:6', ['30.8']],
+    // Not a verse of the text: matched against labels as any text is.
+    ['2:300', []],
+    ['0:1', []],
   ])('%p keeps %j', (search, expected) => {
     expect(keys(search)).toEqual(expected);
   });
@@ -44,8 +55,32 @@ describe('quarter search', () => {
     ]);
   });
 
+  it.each([
+    ['2:255', '3.1'],
+    ['2:252', '2.8'],
+    ['81:1', '30.2'],
+    ['80:42', '30.2'],
+    ['1:1', '1.1'],
+    ['114:6', '30.8'],
+  ])('in the full index, %p lies in quarter %p', (search, expected) => {
+    const full = Array.from(
+      { length: 240 },
+      (_, i) => new QuarterInfo(Math.floor(i / 8) + 1, (i % 8) + 1, ''),
+    );
+    expect(keys(search, full)).toEqual([expected]);
+  });
+
   it('matches untrimmed text only after trimming, and an empty label only by numbers', () => {
     expect(matchesQuarter(new QuarterInfo(3, 1, 'Al-Baqarah 2:253'), '  baqarah ')).toBe(true);
     expect(matchesQuarter(new QuarterInfo(3, 1, ''), 'juz 3')).toBe(true);
+  });
+});
+
+describe('quarter starts', () => {
+  it('agree with the division the content server serves', () => {
+    const data = loadQuranData();
+    const firsts = data.quarters.map((q) => data.verses[q.firstVerseId - 1]!.verseKey);
+    expect(QUARTER_STARTS.map(([c, v]) => `${c}:${v}`)).toEqual(firsts);
+    expect(CHAPTER_VERSE_COUNTS).toEqual(data.chapters.map((c) => c.versesCount));
   });
 });

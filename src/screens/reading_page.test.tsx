@@ -4,8 +4,10 @@ import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/co
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
+import { QuarterDetail } from '../models/quarter';
+import { Verse } from '../models/verse';
 import { QuarterRoute } from './quarter_screen';
-import { OFFLINE_NOTICE } from './reading_page';
+import { missingTranslationNote, OFFLINE_NOTICE } from './reading_page';
 import { SurahRoute } from './surah_screen';
 
 const stub = withStubServer();
@@ -72,5 +74,24 @@ describe('reading pages', () => {
     renderRoutes(routes, '/quarter/30/2');
     expect(await screen.findByText('Juz 30 · Quarter 2')).toBeTruthy();
     expect(await screen.findByLabelText('Play verse 80:1')).toBeTruthy();
+  });
+});
+
+describe('the missing-translation note', () => {
+  const page = (...translated: boolean[]) =>
+    new QuarterDetail(
+      translated.map((t, i) => Verse.fromJson(verseJson(`80:${i + 1}`, t ? {} : { translations: [] }))),
+      undefined,
+      false,
+    );
+
+  it.each([
+    ['no verse has the translation', page(false, false, false), 'ta', 'No Tamil translation on this server.'],
+    ['the same in Sinhala', page(false), 'si', 'No Sinhala translation on this server.'],
+    ['some verses have it: what there is shows, unremarked', page(false, true, false), 'ta', undefined],
+    ['every verse has it', page(true, true), 'en', undefined],
+    ['a page without verses', page(), 'ta', undefined],
+  ])('when %s', (_, detail, translation, note) => {
+    expect(missingTranslationNote(detail, translation)).toBe(note);
   });
 });

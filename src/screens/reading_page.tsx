@@ -6,7 +6,7 @@ import { goBack } from '../navigation';
 
 import { usePendingLoad } from '../lib/pending_load';
 import type { ChapterDetail } from '../models/chapter';
-import { defaultReciterId, defaultTranslationId } from '../models/picker_options';
+import { defaultReciterId, defaultTranslationId, translationOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
@@ -22,6 +22,16 @@ export const OFFLINE_NOTICE =
 
 type Detail = ChapterDetail | QuarterDetail;
 
+/**
+ * What the page says when the chosen translation has no text on any of its verses (the server has
+ * none in that language); undefined when some verse has one.
+ */
+export function missingTranslationNote(detail: Detail, translation: string): string | undefined {
+  if (detail.verses.length === 0 || detail.verses.some((v) => v.translations.length > 0)) return undefined;
+  const label = translationOptions.find((o) => o.id === translation)?.label ?? translation;
+  return `No ${label} translation on this server.`;
+}
+
 export interface ReadingPageProps<D extends Detail> {
   /** The page title; when the address carried none, `titleFromDetail` gives it once loaded. */
   title: string | undefined;
@@ -34,6 +44,8 @@ export interface ReadingPageProps<D extends Detail> {
   headerTop?: (detail: D) => ReactNode;
   /** The title the player bar and the media notification show. */
   listTitle: (detail: D) => string;
+  /** On a page that crosses chapters, the name of the chapter a verse 1 opens. */
+  chapterStartName?: (chapterNumber: number) => string;
 }
 
 /**
@@ -78,6 +90,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           translation={translation}
           top={props.headerTop?.(state.value)}
           listTitle={props.listTitle(state.value)}
+          chapterStartName={props.chapterStartName}
           onReciter={(id) => choose(id, translation)}
           onTranslation={(id) => choose(reciter, id)}
         />
@@ -92,6 +105,7 @@ function ReadingContent({
   translation,
   top,
   listTitle,
+  chapterStartName,
   onReciter,
   onTranslation,
 }: {
@@ -100,6 +114,7 @@ function ReadingContent({
   translation: string;
   top: ReactNode;
   listTitle: string;
+  chapterStartName: ((chapterNumber: number) => string) | undefined;
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
@@ -111,6 +126,7 @@ function ReadingContent({
     if (path !== undefined) localAudioPaths.set(verse.verseKey, path);
   }
   const bismillahLocalPath = manager.localPathForBismillah(reciter);
+  const note = missingTranslationNote(detail, translation);
 
   return (
     <View style={styles.page}>
@@ -126,6 +142,11 @@ function ReadingContent({
           <ReciterPicker value={reciter} onChanged={onReciter} />
           <TranslationPicker value={translation} onChanged={onTranslation} />
         </View>
+        {note !== undefined ? (
+          <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.note]} accessibilityLiveRegion="polite">
+            {note}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.divider} />
       <VerseListView
@@ -135,6 +156,7 @@ function ReadingContent({
         bismillahAudioUrl={detail.bismillahAudioUrl}
         localAudioPaths={localAudioPaths}
         bismillahLocalPath={bismillahLocalPath}
+        chapterStartName={chapterStartName}
       />
     </View>
   );
@@ -154,5 +176,6 @@ const styles = StyleSheet.create({
   noticeText: { textAlign: 'center', flexShrink: 1 },
   header: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
   pickers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 8 },
+  note: { marginTop: 8, textAlign: 'center' },
   divider: { height: 1, backgroundColor: palette.dividerGrey },
 });

@@ -297,26 +297,56 @@ describe('init', () => {
 });
 
 describe('permissions', () => {
-  it('on Android asks to notify, then for exact alarms, ignoring the answers', async () => {
+  it('at start-up ask to notify only: exact alarms would leave the app for the system settings', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
     layer.exactAlarms = false;
-    await service.requestPermissions();
-    expect(layer.calls.slice(-2)).toEqual(['requestNotificationsPermission', 'requestExactAlarmsPermission']);
+    await service.requestNotificationPermission();
+    expect(layer.calls.at(-1)).toBe('requestNotificationsPermission');
+    expect(layer.count('requestExactAlarmsPermission')).toBe(0);
     expect(layer.count('permissionPrompt')).toBe(0);
+    await service.requestExactAlarmPermission();
+    expect(layer.calls.at(-1)).toBe('requestExactAlarmsPermission');
   });
 
   it('elsewhere uses the platform’s own prompt', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
     layer.platform = 'other';
-    await service.requestPermissions();
+    await service.requestNotificationPermission();
     expect(layer.calls.at(-1)).toBe('permissionPrompt');
+    await expect(service.requestExactAlarmPermission()).resolves.toBeUndefined();
   });
 
   it('swallow a failed request', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
     layer.faults.set('requestNotificationsPermission', new Error('denied'));
-    await expect(service.requestPermissions()).resolves.toBeUndefined();
-    expect(layer.count('requestExactAlarmsPermission')).toBe(0);
+    layer.faults.set('requestExactAlarmsPermission', new Error('no settings app'));
+    await expect(service.requestNotificationPermission()).resolves.toBeUndefined();
+    await expect(service.requestExactAlarmPermission()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['allowed', true, true],
+    ['refused', false, false],
+    ['not answerable', new Error('no notification service'), true],
+  ])('tell whether notifications are %s', async (_, allowed, expected) => {
+    const { service, layer } = await startedAt(lk(16, 10, 0));
+    layer.notificationsAllowed = allowed;
+    await expect(service.hasNotificationPermission()).resolves.toBe(expected);
+  });
+
+  it('after a refusal, ask again while the prompt may still show, else open the notification settings', async () => {
+    const { service, layer } = await startedAt(lk(16, 10, 0));
+    layer.notificationsAllowed = false;
+    layer.allowNotificationsWhenAsked = true;
+    await service.allowNotifications();
+    expect(layer.count('requestNotificationsPermission')).toBe(1);
+    expect(await service.hasNotificationPermission()).toBe(true);
+
+    layer.notificationsAllowed = false;
+    layer.canAskAgain = false;
+    await service.allowNotifications();
+    expect(layer.count('requestNotificationsPermission')).toBe(1);
+    expect(layer.count('openNotificationSettings')).toBe(1);
   });
 });
 

@@ -228,18 +228,56 @@ export class PrayerNotificationService {
     await this.rescheduleAll();
   }
 
-  /** Asks for the notification permission and, on Android, for exact alarms; answers are not used. */
-  async requestPermissions(): Promise<void> {
+  /**
+   * Asks for the notification permission, as the app does when it starts; the answer is not used.
+   * Exact alarms are not asked for here: on Android that request leaves the app for the system's
+   * settings, which only the user's own choice (the settings' warning) should do.
+   */
+  async requestNotificationPermission(): Promise<void> {
     try {
       const android = this._plugin.android;
-      if (android) {
-        await android.requestNotificationsPermission();
-        await android.requestExactAlarmsPermission();
-      }
+      if (android) await android.requestNotificationsPermission();
       const prompt = this._plugin.permissionPrompt;
       if (prompt) await prompt.request();
     } catch {
       // A refused or failed request changes nothing the app must report.
+    }
+  }
+
+  /** Asks for exact alarms (Android: the system's alarm settings of the app); the answer is not used. */
+  async requestExactAlarmPermission(): Promise<void> {
+    try {
+      await this._plugin.android?.requestExactAlarmsPermission();
+    } catch {
+      // As above: the next check tells what came of it.
+    }
+  }
+
+  /** Whether notifications may be shown; true wherever this cannot be told. */
+  async hasNotificationPermission(): Promise<boolean> {
+    try {
+      return (await this._plugin.notificationPermission())?.granted ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * The way back from a refusal: the platform's prompt while it may still be shown, otherwise the
+   * system's notification settings of the app.
+   */
+  async allowNotifications(): Promise<void> {
+    try {
+      const state = await this._plugin.notificationPermission();
+      if (state?.granted) return;
+      const open = this._plugin.openNotificationSettings;
+      if (state?.canAskAgain === false && open) {
+        await open();
+        return;
+      }
+      await this.requestNotificationPermission();
+    } catch {
+      // The check that follows shows what came of it.
     }
   }
 

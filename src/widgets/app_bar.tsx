@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppFonts, palette } from '../theme';
@@ -18,7 +18,7 @@ export function AppBar({
 }) {
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
-      {onBack ? <Appbar.BackAction color={palette.ink} onPress={onBack} accessibilityLabel="Back" /> : null}
+      {onBack ? <BackButton onBack={onBack} /> : null}
       <Appbar.Content
         title={title}
         titleStyle={AppFonts.display(palette.ink, titleSize)}
@@ -29,15 +29,49 @@ export function AppBar({
   );
 }
 
+/**
+ * The way back. Off iOS this is the same left arrow the toolkit's back action draws, taken
+ * through the toolkit's icon setting, which keeps the glyph out of what screen readers say.
+ */
+function BackButton({ onBack }: { onBack: () => void }) {
+  if (Platform.OS === 'ios') {
+    return (
+      <Appbar.BackAction
+        color={palette.ink}
+        onPress={onBack}
+        accessibilityLabel="Back"
+        style={styles.target}
+      />
+    );
+  }
+  return (
+    <Appbar.Action
+      icon="arrow-left"
+      color={palette.ink}
+      onPress={onBack}
+      accessibilityLabel="Back"
+      style={styles.target}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.pageBackground, elevation: 0, shadowOpacity: 0 },
+  // The icons stay 24; what reacts to a finger is 48 square.
+  target: { width: 48, height: 48, margin: 0 },
 });
 
 /** An icon action of the top bar, with a tooltip that is also what a screen reader says. */
 export function AppBarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} iconColor={palette.ink} onPress={onPress} accessibilityLabel={label} />
+      <IconButton
+        icon={icon}
+        iconColor={palette.ink}
+        onPress={onPress}
+        accessibilityLabel={label}
+        style={styles.target}
+      />
     </Tooltip>
   );
 }

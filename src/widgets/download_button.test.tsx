@@ -83,7 +83,12 @@ describe('DownloadButton', () => {
     renderButton('chapter:7:10', () => void manager.downloadChapter(detail, '7'));
     fireEvent.press(await screen.findByLabelText('Download audio for offline use'));
     const downloading = screen.getByLabelText('Downloading 0/5 verses \u2014 tap to cancel');
+    // The count stands beside the ring, not only in the tooltip.
+    expect(screen.getByText('0/5')).toBeTruthy();
+    const before = snackBarMessage.value?.id;
     fireEvent.press(downloading);
+    expect(snackBarMessage.value?.id).not.toBe(before);
+    expect(snackBarMessage.value?.text).toBe('Download stopped');
     fireEvent.press(screen.getByLabelText('Downloading 0/5 verses \u2014 tap to cancel'));
     expect(screen.getByLabelText('Downloading 0/5 verses \u2014 tap to cancel')).toBeTruthy();
     expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();

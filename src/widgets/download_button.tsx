@@ -1,5 +1,5 @@
 import { type ComponentProps, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
 import { formatBytes } from '../lib/format_bytes';
@@ -9,6 +9,9 @@ import { DownloadProgress, DownloadStatus } from '../models/download_entry';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
 import { ProgressRing } from './progress_ring';
+import { touchTarget } from './round_icon_button';
+
+export const DOWNLOAD_STOPPED = 'Download stopped';
 
 type IconSource = ComponentProps<typeof IconButton>['icon'];
 
@@ -45,6 +48,11 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
   const [dialog, setDialog] = useState({ visible: false, bytes: 0 });
   const tooltip = downloadTooltip(progress);
 
+  const stop = () => {
+    manager.cancel(itemId);
+    showSnackBar(DOWNLOAD_STOPPED, SNACK_BAR_MS);
+  };
+
   // What the one button shows and does in each state of the item.
   const look: { icon: IconSource; color: string; onPress: () => void } = (() => {
     switch (progress.status) {
@@ -58,11 +66,13 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
               size={22}
               strokeWidth={2.5}
               color={palette.deepGreen}
+              trackColor={palette.dividerGrey}
+              label="Download progress"
               accessibilityValue={{ min: 0, max: progress.total, now: progress.completed }}
             />
           ),
           color: palette.deepGreen,
-          onPress: () => manager.cancel(itemId),
+          onPress: stop,
         };
       case DownloadStatus.downloaded:
         return {
@@ -74,14 +84,30 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
         return { icon: 'alert-circle-outline', color: palette.alertRed, onPress: onDownload };
     }
   })();
-  const control = (
-    <IconButton
-      icon={look.icon}
-      iconColor={look.color}
-      accessibilityLabel={tooltip}
-      onPress={() => look.onPress()}
-    />
-  );
+  // While downloading, the count of files done stands beside the ring, not only in the tooltip.
+  const control =
+    progress.status === DownloadStatus.downloading ? (
+      <Pressable
+        onPress={stop}
+        style={styles.progress}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        testID="download-progress"
+      >
+        {typeof look.icon === 'function' ? look.icon({ size: 24, color: look.color }) : null}
+        <Text style={AppFonts.sans(palette.deepGreen, 12, '600')} testID="download-count">
+          {`${progress.completed}/${progress.total}`}
+        </Text>
+      </Pressable>
+    ) : (
+      <IconButton
+        icon={look.icon}
+        iconColor={look.color}
+        accessibilityLabel={tooltip}
+        onPress={() => look.onPress()}
+        style={touchTarget.iconButton}
+      />
+    );
 
   const closeDialog = () => setDialog((d) => ({ ...d, visible: false }));
   return (
@@ -96,11 +122,12 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeDialog} textColor={palette.ink}>
+            <Button onPress={closeDialog} textColor={palette.ink} contentStyle={touchTarget.buttonContent}>
               Close
             </Button>
             <Button
               textColor={palette.alertRed}
+              contentStyle={touchTarget.buttonContent}
               onPress={() => {
                 closeDialog();
                 // A delete that fails leaves the item downloaded, which the button then shows.
@@ -126,4 +153,12 @@ export function sayDeleteFailed(what: 'one' | 'all'): void {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 10,
+  },
 });

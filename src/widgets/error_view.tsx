@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { errorText, OfflineUnavailableException } from '../services/api_exceptions';
 import { AppFonts, palette } from '../theme';
+import { touchTarget } from './round_icon_button';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -29,6 +30,7 @@ export function ErrorView({ message, onRetry, title, icon, retryLabel }: ErrorVi
         mode="contained"
         onPress={onRetry}
         style={styles.button}
+        contentStyle={touchTarget.buttonContent}
         labelStyle={AppFonts.sans(palette.black, 14, '500')}
       >
         {retryLabel}

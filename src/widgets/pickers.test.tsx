@@ -39,11 +39,10 @@ describe('option pickers', () => {
     const onChanged = jest.fn();
     renderPicker(<TranslationPicker value="en" onChanged={onChanged} />);
     fireEvent.press(screen.getByLabelText('Translation: English'));
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
-      'English',
-      'Tamil',
-      'Sinhala',
-    ]);
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((m) => m.props.accessibilityLabel)).toEqual(['English', 'Tamil', 'Sinhala']);
+    // The choice in force is selected for a screen reader, and only it.
+    expect(items.map((m) => m.props.accessibilityState?.selected)).toEqual([true, false, false]);
     fireEvent.press(screen.getByLabelText('Tamil'));
     fireEvent.press(screen.getByLabelText('Translation: English'));
     fireEvent.press(screen.getByLabelText('English'));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { type PickerOption, reciterOptions, translationOptions, zoneOptions } from '../models/picker_options';
@@ -25,7 +25,7 @@ interface Anchor {
 }
 
 const MENU_MIN_WIDTH = 180;
-const MENU_ITEM_HEIGHT = 44;
+const MENU_ITEM_HEIGHT = 48;
 // Room that the longest reciter name needs on one line.
 const MENU_COMFORT_WIDTH = 300;
 
@@ -70,23 +70,31 @@ export function OptionPicker({
       >
         {label}
       </Text>
+      {/* The pill is drawn 32 high; the press area around it is a finger's 48. */}
       <Pressable
         ref={pill}
         onPress={openMenu}
-        style={[styles.pill, fill && styles.fillPill]}
+        style={[styles.target, fill && styles.fillPill]}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${selected?.label ?? value}`}
         accessibilityHint="Opens the list of choices"
         accessibilityState={{ expanded: open }}
       >
-        <Text style={[AppFonts.sans(palette.ink, 13, '500'), fill && styles.fillText]} numberOfLines={1}>
-          {selected?.label ?? value}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={18} color={palette.mutedGrey} />
+        <View style={[styles.pill, fill && styles.fillInner]}>
+          <Text style={[AppFonts.sans(palette.ink, 13, '500'), fill && styles.fillText]} numberOfLines={1}>
+            {selected?.label ?? value}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={18} color={palette.mutedGrey} aria-hidden />
+        </View>
       </Pressable>
       {open ? (
         <Portal>
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Close the list" />
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close the list"
+          />
           <View
             accessibilityRole="menu"
             style={[
@@ -95,26 +103,47 @@ export function OptionPicker({
             ]}
           >
             <ScrollView>
-              {options.map((option) => (
-                <Pressable
-                  key={option.id}
-                  onPress={() => pick(option.id)}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ selected: option.id === value }}
-                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
-                >
-                  <Text style={AppFonts.sans(palette.ink, 14)} numberOfLines={2}>
-                    {option.label}
-                  </Text>
-                </Pressable>
-              ))}
+              {options.map((option) => {
+                const chosen = option.id === value;
+                return (
+                  <Pressable
+                    key={option.id}
+                    onPress={() => pick(option.id)}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={option.label}
+                    accessibilityState={{ selected: chosen }}
+                    {...currentChoice(chosen)}
+                    style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                  >
+                    <Text
+                      style={[AppFonts.sans(palette.ink, 14, chosen ? '600' : '400'), styles.itemText]}
+                      numberOfLines={2}
+                    >
+                      {option.label}
+                    </Text>
+                    {/* Not by colour alone: the current choice carries a check mark. */}
+                    {chosen ? (
+                      <MaterialCommunityIcons name="check" size={18} color={palette.deepGreen} aria-hidden />
+                    ) : (
+                      <View style={styles.checkSpace} />
+                    )}
+                  </Pressable>
+                );
+              })}
             </ScrollView>
           </View>
         </Portal>
       ) : null}
     </View>
   );
+}
+
+/**
+ * The browser's name for "this entry is the one in force"; a menu entry has no selected state
+ * there, while the phone's screen readers read the selected state given beside it.
+ */
+function currentChoice(chosen: boolean): Record<string, unknown> {
+  return Platform.OS === 'web' && chosen ? { 'aria-current': 'true' } : {};
 }
 
 /**
@@ -152,7 +181,9 @@ export function ZonePicker({ value, onChanged }: { value: string; onChanged: (id
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fillRow: { alignSelf: 'stretch' },
-  fillPill: { flex: 1, justifyContent: 'space-between' },
+  fillPill: { flex: 1 },
+  fillInner: { justifyContent: 'space-between' },
+  target: { paddingVertical: 8, marginVertical: -8 },
   fillText: { flexShrink: 1 },
   pill: {
     flexDirection: 'row',
@@ -178,6 +209,15 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   unplaced: { opacity: 0 },
-  item: { minHeight: MENU_ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  item: {
+    minHeight: MENU_ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  itemText: { flexShrink: 1 },
+  checkSpace: { width: 18 },
   itemPressed: { backgroundColor: palette.paleGreen },
 });

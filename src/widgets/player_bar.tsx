@@ -1,11 +1,12 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObservable } from '../lib/observable';
 import { formatPlaybackTime } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
 import { AppFonts, palette } from '../theme';
+import { RoundIconButton } from './round_icon_button';
 import { SeekSlider } from './seek_slider';
 
 export interface PlayerBarProps {
@@ -19,6 +20,8 @@ export interface PlayerBarProps {
   onNext: () => void;
   onTogglePlay: () => void;
   onClose: () => void;
+  /** Shown just above the bar, over the list (the way back to the playing verse). */
+  above?: ReactNode;
 }
 
 /** The strip over the bottom of the verse list: what plays, how far, a seek slider and the controls. */
@@ -27,6 +30,11 @@ export function PlayerBar(props: PlayerBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="player-bar">
+      {props.above ? (
+        <View style={styles.above} pointerEvents="box-none">
+          {props.above}
+        </View>
+      ) : null}
       <SeekSlider player={player} />
       <View style={styles.row}>
         <View style={styles.text}>
@@ -35,33 +43,32 @@ export function PlayerBar(props: PlayerBarProps) {
           </Text>
           <VerseTime player={player} verseNumber={verseNumber} />
         </View>
-        <IconButton
+        <RoundIconButton
           icon="skip-previous"
-          iconColor={palette.mutedGrey}
+          color={palette.mutedGrey}
           disabled={!hasPrev}
           onPress={props.onPrev}
-          accessibilityLabel="Previous verse"
+          label="Previous verse"
         />
-        <IconButton
+        <RoundIconButton
           icon={isPlaying ? 'pause' : 'play'}
-          iconColor={palette.black}
-          containerColor={palette.primaryLime}
-          mode="contained"
+          color={palette.black}
+          fill={palette.primaryLime}
           onPress={props.onTogglePlay}
-          accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+          label={isPlaying ? 'Pause' : 'Play'}
         />
-        <IconButton
+        <RoundIconButton
           icon="skip-next"
-          iconColor={palette.mutedGrey}
+          color={palette.mutedGrey}
           disabled={!hasNext}
           onPress={props.onNext}
-          accessibilityLabel="Next verse"
+          label="Next verse"
         />
-        <IconButton
+        <RoundIconButton
           icon="close"
-          iconColor={palette.mutedGrey}
+          color={palette.mutedGrey}
           onPress={props.onClose}
-          accessibilityLabel="Close player"
+          label="Close player"
         />
       </View>
     </View>
@@ -88,6 +95,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.dividerGrey,
   },
+  // Clear of the seek slider's grab area, which reaches above the bar's edge.
+  above: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: 14, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
   text: { flex: 1, minWidth: 0 },
 });

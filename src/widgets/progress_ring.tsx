@@ -11,17 +11,23 @@ export function ProgressRing({
   size,
   strokeWidth,
   color,
+  trackColor,
   accessibilityValue,
+  label,
 }: {
   /** 0 to 1, or undefined for a spinning ring. */
   fraction: number | undefined;
   size: number;
   strokeWidth: number;
   color: string;
+  /** The whole circle under the arc, so an empty ring still shows what it will fill. */
+  trackColor?: string;
   accessibilityValue?: { min: number; max: number; now: number };
+  /** What a screen reader calls the progress. */
+  label?: string;
 }) {
   // The spinner announces itself as a progress bar.
-  if (fraction === undefined) return <ActivityIndicator size={size} color={color} />;
+  if (fraction === undefined) return <ActivityIndicator size={size} color={color} aria-label={label} />;
   const f = Math.min(1, Math.max(0, fraction));
   const half = size / 2;
   const arc = {
@@ -43,8 +49,26 @@ export function ProgressRing({
       accessible
       accessibilityRole="progressbar"
       accessibilityValue={accessibilityValue ?? { min: 0, max: 100, now: Math.round(f * 100) }}
+      aria-valuemin={accessibilityValue?.min ?? 0}
+      aria-valuemax={accessibilityValue?.max ?? 100}
+      aria-valuenow={accessibilityValue?.now ?? Math.round(f * 100)}
+      aria-label={label}
       style={{ width: size, height: size }}
     >
+      {trackColor !== undefined ? (
+        <View
+          style={[
+            styles.arc,
+            {
+              width: size,
+              height: size,
+              borderRadius: half,
+              borderWidth: strokeWidth,
+              borderColor: trackColor,
+            },
+          ]}
+        />
+      ) : null}
       {f > 0 ? (
         <View style={[styles.clip, { left: half, width: half, height: size }]}>
           <View style={[arc, styles.arc, { left: -half, transform: [{ rotate: `${rightTurn}deg` }] }]} />

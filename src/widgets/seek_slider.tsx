@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { StyleSheet } from 'react-native';
 
 import { useObservable } from '../lib/observable';
-import { seekTarget, sliderValue } from '../lib/playback_time';
+import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
 import { palette } from '../theme';
 
@@ -26,10 +26,15 @@ export function SeekSlider({ player }: { player: AudioPlayer }) {
       maximumTrackTintColor={palette.dividerGrey}
       thumbTintColor={palette.primaryLime}
       accessibilityLabel="Seek"
+      aria-valuemin={0}
+      aria-valuemax={Math.round(durationMs / 1000)}
+      aria-valuenow={Math.round(Math.min(positionMs, durationMs) / 1000)}
+      aria-valuetext={`${formatPlaybackTime(positionMs)} of ${formatPlaybackTime(durationMs)}`}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  slider: { width: '100%', height: 24 },
+  // A finger's height to grab, drawn as the thin track it is; the extra height overlaps its neighbours.
+  slider: { width: '100%', height: 48, marginVertical: -12 },
 });

@@ -16,13 +16,22 @@ export const BISMILLAH_TEXT = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـ�
 
 export interface VerseListViewProps extends VerseListInputs {
   readonly translationLanguage: string;
+  /**
+   * On a page that crosses chapters (a quarter), what to call the chapter that a verse 1 opens;
+   * absent on a chapter's own page, whose header names it.
+   */
+  readonly chapterStartName?: (chapterNumber: number) => string;
 }
+
+// A row counts as on screen while this much of it shows.
+const VIEWABILITY = { itemVisiblePercentThreshold: 40, minimumViewTime: 0 };
 
 /**
  * The verses of one chapter or quarter as cards, played verse after verse by a player of the
  * list's own; the player bar floats over the bottom while a verse is current.
  */
 export function VerseListView(props: VerseListViewProps) {
+  const { chapterStartName } = props;
   const listRef = useRef<FlashListRef<Verse>>(null);
   // Rows built on screen now: only those can be scrolled to.
   const builtRows = useRef(new Set<number>());
@@ -43,6 +52,19 @@ export function VerseListView(props: VerseListViewProps) {
     return () => controller.release();
   }, [controller]);
 
+  // Rows on screen now, for the chip that leads back to the playing verse.
+  const [onScreen, setOnScreen] = useState<readonly number[]>([]);
+  const viewableChanged = useCallback(
+    ({ viewableItems }: { viewableItems: { index: number | null }[] }) =>
+      setOnScreen(viewableItems.flatMap((v) => (v.index === null ? [] : [v.index]))),
+    [],
+  );
+  const scrollToPlaying = useCallback(() => {
+    const index = controller.view.value.currentIndex;
+    if (index !== undefined)
+      void listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
+  }, [controller]);
+
   const rowBuilt = useCallback((index: number, built: boolean) => {
     if (built) builtRows.current.add(index);
     else builtRows.current.delete(index);
@@ -56,6 +78,9 @@ export function VerseListView(props: VerseListViewProps) {
         current={index === view.currentIndex}
         playing={index === view.currentIndex && view.isPlaying}
         translationLanguage={props.translationLanguage}
+        chapterName={
+          chapterStartName && item.verseNumber === 1 ? chapterStartName(item.chapterNumber) : undefined
+        }
         onPlay={(i) =>
           i === controller.view.value.currentIndex
             ? controller.togglePlayPause()
@@ -64,10 +89,12 @@ export function VerseListView(props: VerseListViewProps) {
         onBuilt={rowBuilt}
       />
     ),
-    [view.currentIndex, view.isPlaying, props.translationLanguage, controller, rowBuilt],
+    [view.currentIndex, view.isPlaying, props.translationLanguage, chapterStartName, controller, rowBuilt],
   );
 
   const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
+  const playingOffScreen =
+    view.currentIndex !== undefined && onScreen.length > 0 && !onScreen.includes(view.currentIndex);
   return (
     <View style={styles.stack}>
       <FlashList
@@ -78,6 +105,8 @@ export function VerseListView(props: VerseListViewProps) {
         keyExtractor={(v) => v.verseKey}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: view.playerVisible ? 120 : 16 }]}
+        onViewableItemsChanged={viewableChanged}
+        viewabilityConfig={VIEWABILITY}
         testID="verse-list"
       />
       {view.playerVisible && current && view.currentIndex !== undefined ? (
@@ -92,9 +121,71 @@ export function VerseListView(props: VerseListViewProps) {
           onNext={() => controller.playNext()}
           onTogglePlay={() => controller.togglePlayPause()}
           onClose={() => controller.closePlayer()}
+          above={
+            playingOffScreen ? (
+              <PlayingChip
+                verseKey={current.verseKey}
+                upwards={view.currentIndex < Math.min(...onScreen)}
+                onPress={scrollToPlaying}
+              />
+            ) : null
+          }
         />
       ) : null}
     </View>
+  );
+}
+
+/** Leads back to the playing verse when the reader has scrolled away from it. */
+function PlayingChip({
+  verseKey,
+  upwards,
+  onPress,
+}: {
+  verseKey: string;
+  upwards: boolean;
+  onPress: () => void;
+}) {
+  const text = `Playing ${verseKey}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.chipTarget}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint="Scrolls to the playing verse"
+      testID="playing-chip"
+    >
+      <View style={styles.chip}>
+        <MaterialCommunityIcons
+          name={upwards ? 'arrow-up' : 'arrow-down'}
+          size={16}
+          color={palette.deepGreen}
+          aria-hidden
+        />
+        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Above verse 1: the bismillah line where the chapter has one, and on a quarter the chapter's name. */
+function ChapterStart({ verse, chapterName }: { verse: Verse; chapterName: string | undefined }) {
+  return (
+    <>
+      {isChapterOpeningVerse(verse) ? (
+        <Text style={[AppFonts.arabic(22, palette.ink), styles.bismillah]}>{BISMILLAH_TEXT}</Text>
+      ) : null}
+      {chapterName !== undefined ? (
+        <Text
+          style={[AppFonts.sans(palette.deepGreen, 13, '600'), styles.chapterName]}
+          accessibilityRole="header"
+        >
+          {chapterName}
+        </Text>
+      ) : null}
+      <View style={styles.bismillahDivider} />
+    </>
   );
 }
 
@@ -108,6 +199,7 @@ interface VerseCardProps {
   current: boolean;
   playing: boolean;
   translationLanguage: string;
+  chapterName: string | undefined;
   onPlay: (index: number) => void;
   onBuilt: (index: number, built: boolean) => void;
 }
@@ -118,6 +210,7 @@ const VerseCard = memo(function VerseCard({
   current,
   playing,
   translationLanguage,
+  chapterName,
   onPlay,
   onBuilt,
 }: VerseCardProps) {
@@ -126,30 +219,36 @@ const VerseCard = memo(function VerseCard({
     return () => onBuilt(index, false);
   }, [index, onBuilt]);
   const translation = verse.translations[0];
+  // The whole card plays its verse like its button; only the button is announced, so a screen
+  // reader meets one control per verse rather than a control inside a control.
   return (
-    <View
+    <Pressable
+      onPress={() => onPlay(index)}
+      accessible={false}
+      focusable={false}
       style={[styles.card, current ? styles.cardCurrent : styles.cardIdle]}
       testID={`verse-${verse.verseKey}`}
     >
-      {isChapterOpeningVerse(verse) ? (
-        <>
-          <Text style={[AppFonts.arabic(22, palette.ink), styles.bismillah]}>{BISMILLAH_TEXT}</Text>
-          <View style={styles.bismillahDivider} />
-        </>
+      {isChapterOpeningVerse(verse) || chapterName !== undefined ? (
+        <ChapterStart verse={verse} chapterName={chapterName} />
       ) : null}
       <View style={styles.body}>
         <Pressable
           onPress={() => onPlay(index)}
-          style={[styles.playButton, current ? styles.playCurrent : styles.playIdle]}
+          style={styles.playTarget}
           accessibilityRole="button"
           accessibilityLabel={`${playing ? 'Pause' : 'Play'} verse ${verse.verseKey}`}
           accessibilityState={{ selected: current }}
+          testID={`play-${verse.verseKey}`}
         >
-          <MaterialCommunityIcons
-            name={playing ? 'pause' : 'play'}
-            size={16}
-            color={current ? palette.black : palette.mutedGrey}
-          />
+          <View style={[styles.playButton, current ? styles.playCurrent : styles.playIdle]}>
+            <MaterialCommunityIcons
+              name={playing ? 'pause' : 'play'}
+              size={16}
+              color={current ? palette.black : palette.mutedGrey}
+              aria-hidden
+            />
+          </View>
         </Pressable>
         <View style={styles.textColumn}>
           <Text style={[AppFonts.arabic(26, undefined, 2.0), styles.arabic]}>
@@ -163,7 +262,7 @@ const VerseCard = memo(function VerseCard({
           ) : null}
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -175,14 +274,36 @@ const styles = StyleSheet.create({
   cardIdle: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
   cardCurrent: { backgroundColor: palette.paleGreen, borderColor: 'rgba(22, 101, 52, 0.4)' },
   bismillah: { textAlign: 'center', writingDirection: 'rtl' },
+  chapterName: { textAlign: 'center', marginTop: 2 },
+  chipTarget: { paddingVertical: 6, alignSelf: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'rgba(22, 101, 52, 0.4)',
+    backgroundColor: palette.paleGreen,
+  },
   bismillahDivider: { height: 1, backgroundColor: palette.dividerGrey, marginVertical: 11.5 },
   body: { flexDirection: 'row', gap: 12 },
+  // A 48 square around the 32 circle; the negative margins keep the circle where it is drawn.
+  playTarget: {
+    width: 48,
+    height: 48,
+    marginTop: -4,
+    marginHorizontal: -8,
+    marginBottom: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   playButton: {
     width: 32,
     height: 32,
     borderRadius: 16,
     borderWidth: 1,
-    marginTop: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,4 +1,5 @@
 import { Observable } from '../../lib/observable';
+import { formatDayLine } from '../../lib/prayer_clock';
 import type { DailyPrayerTimes } from '../../models/daily_prayer_times';
 import type { PrayerSettings } from '../../models/prayer_settings';
 import { PrayerTimesService, type UpcomingPrayer } from '../../services/prayer_times_service';
@@ -10,14 +11,18 @@ export interface PrayerView {
   readonly zoneName: string | undefined;
   /** Whether the next prayer has anything to silence depends on its switch and reminder. */
   readonly settings: PrayerSettings;
+  /** The day the times are for, the device's own date: "Sunday, 20 December". */
+  readonly day: string;
 }
 
 function askService(): PrayerView {
   const service = PrayerTimesService.instance;
+  // The service looks up the device's local date at the same instant.
+  const day = formatDayLine(new Date());
   const today = service.today;
   const settings = service.settings;
-  if (today === undefined) return { today, next: undefined, zoneName: undefined, settings };
-  return { today, next: service.nextUpcoming, zoneName: service.zone?.name, settings };
+  if (today === undefined) return { today, next: undefined, zoneName: undefined, settings, day };
+  return { today, next: service.nextUpcoming, zoneName: service.zone?.name, settings, day };
 }
 
 // The service hands out one times object per date and zone, so an unchanged day compares equal.
@@ -26,6 +31,7 @@ function sameView(a: PrayerView, b: PrayerView): boolean {
     a.today === b.today &&
     a.zoneName === b.zoneName &&
     a.settings === b.settings &&
+    a.day === b.day &&
     a.next?.prayer === b.next?.prayer &&
     a.next?.time.getTime() === b.next?.time.getTime() &&
     a.next?.isTomorrow === b.next?.isTomorrow

@@ -1,0 +1,159 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, test, visibleText } from './fixtures';
+
+/**
+ * Every screen and state through axe: none may have a serious or critical violation. What is
+ * left at lower impacts is listed, with its reason, in docs/accessibility.md.
+ */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave, `serious or critical accessibility violations on ${state}`).toEqual([]);
+}
+
+/** The area that reacts to a tap is at least a finger's 48 by 48. */
+async function expectFingerSized(control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  expect(box, 'the control is laid out').not.toBeNull();
+  expect(box!.width, 'hit width').toBeGreaterThanOrEqual(48);
+  expect(box!.height, 'hit height').toBeGreaterThanOrEqual(48);
+}
+
+async function drawnSize(control: Locator, testId: string) {
+  return control.getByTestId(testId).boundingBox();
+}
+
+test.describe('accessibility of every screen', () => {
+  test('the Surahs list, the Quarter Juz index with results and with none, and an error panel', async ({
+    page,
+    content,
+  }) => {
+    await openApp(page, content);
+    await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the Surahs list');
+    await expect(page.getByRole('tab', { name: 'Quarter Juz' })).toBeVisible();
+    await expectFingerSized(page.getByRole('button', { name: 'Downloads' }));
+
+    await page.getByRole('tab', { name: 'Quarter Juz' }).click();
+    const search = page.getByRole('textbox', { name: 'Search quarters' });
+    await expect(page.getByRole('button', { name: /^Juz 1, quarter 1: / })).toBeVisible();
+    await expectFingerSized(search);
+    await search.fill('juz 2');
+    await expect(page.getByRole('button', { name: /^Juz 2, quarter 8: / })).toBeVisible();
+    await expectAccessible(page, 'the Quarter Juz index with results');
+    await search.fill('juz 31');
+    await expect(page.getByText('No matches found.')).toBeVisible();
+    await expectAccessible(page, 'the Quarter Juz index with no match');
+
+    content.control.set({ error: { pattern: '^/api/chapters$', status: 500 } });
+    await openApp(page, content, '/');
+    await expect(visibleText(page, 'Something went wrong')).toBeVisible();
+    await expectAccessible(page, 'an error panel');
+    await expectFingerSized(page.getByRole('button', { name: 'Retry' }));
+  });
+
+  test('a chapter page idle, with a menu open, and playing; its controls are finger-sized', async ({
+    page,
+    content,
+  }) => {
+    await openApp(page, content, '/surah/2?title=Al-Baqarah');
+    await expect(page.getByText('286 verses · madinah')).toBeVisible();
+    await expectAccessible(page, 'a chapter page');
+
+    const play = page.getByRole('button', { name: 'Play verse 2:1', exact: true });
+    await expectFingerSized(play);
+    const circle = await play.locator(':scope > div').boundingBox();
+    expect([circle?.width, circle?.height]).toEqual([32, 32]);
+    const reciter = page.getByRole('button', { name: 'Reciter: Mahmoud Khalil Al-Husary' });
+    await expectFingerSized(reciter);
+    expect((await reciter.locator(':scope > div').boundingBox())?.height).toBe(32);
+    await expectFingerSized(page.getByRole('button', { name: 'Translation: English' }));
+    await expectFingerSized(page.getByRole('button', { name: 'Back' }));
+    await expectFingerSized(page.getByRole('button', { name: 'Download audio for offline use' }));
+
+    // The menu marks the choice in force, for the eye and for a screen reader.
+    await page.getByRole('button', { name: 'Translation: English' }).click();
+    const items = page.getByRole('menuitem');
+    await expect(items).toHaveCount(3);
+    for (const [i, name] of ['English', 'Tamil', 'Sinhala'].entries()) {
+      await expect(items.nth(i)).toHaveAccessibleName(name);
+    }
+    await expect(page.getByRole('menuitem', { name: 'English' })).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByRole('menuitem', { name: 'Tamil' })).not.toHaveAttribute('aria-current');
+    for (const item of await items.all()) await expectFingerSized(item);
+    await expectAccessible(page, 'a chapter page with the translation menu open');
+    await page.getByRole('button', { name: 'Close the list' }).click();
+    await expect(items).toHaveCount(0);
+
+    await play.click();
+    const bar = page.getByTestId('player-bar');
+    await expect(bar).toContainText('Verse 1 ·');
+    await expect(page.getByRole('button', { name: 'Pause verse 2:1', exact: true })).toBeVisible();
+    await expectAccessible(page, 'a chapter page while a verse plays');
+    for (const name of ['Previous verse', /^(Play|Pause)$/, 'Next verse', 'Close player']) {
+      await expectFingerSized(bar.getByRole('button', { name, exact: true }));
+    }
+    await expect(bar.getByRole('button', { name: 'Previous verse' })).toBeDisabled();
+    const seek = bar.getByRole('slider', { name: 'Seek' });
+    await expect(seek).toHaveAttribute('aria-valuenow', /^\d+$/);
+    await expect(seek).toHaveAttribute('aria-valuetext', /^\d+:\d\d of \d+:\d\d$/);
+  });
+
+  test('a quarter page, the download dialog, and Downloads with entries and empty', async ({
+    page,
+    content,
+  }) => {
+    await openApp(page, content, '/quarter/30/2');
+    await expect(page.getByRole('button', { name: 'Play verse 80:1', exact: true })).toBeVisible();
+    await expectAccessible(page, 'a quarter page');
+
+    await openApp(page, content, '/surah/114?title=An-Nas');
+    await page.getByRole('button', { name: 'Download audio for offline use' }).click();
+    await page.getByRole('button', { name: 'Downloaded for offline use' }).click();
+    await expect(page.getByText(/^Audio saved for offline use \(/)).toBeVisible();
+    await expectAccessible(page, 'the download dialog');
+    await expectFingerSized(page.getByRole('button', { name: 'Close', exact: true }));
+    await expectFingerSized(page.getByRole('button', { name: 'Delete download' }));
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+
+    await openApp(page, content, '/downloads');
+    await expect(visibleText(page, 'An-Nas')).toBeVisible();
+    await expectAccessible(page, 'Downloads with an entry');
+    await expectFingerSized(page.getByRole('button', { name: 'Delete An-Nas' }));
+    await page.getByRole('button', { name: 'Delete An-Nas' }).click();
+    await expect(visibleText(page, 'An-Nas')).toHaveCount(0);
+    await expectAccessible(page, 'Downloads empty');
+  });
+
+  test('Prayer Times, the prayer settings and the azan page', async ({ page, content }) => {
+    await openApp(page, content, '/prayer');
+    await expect(page.getByRole('button', { name: /^Fajr, / })).toBeVisible();
+    await expectAccessible(page, 'the Prayer Times tab');
+    await expectFingerSized(page.getByRole('button', { name: 'Prayer settings' }));
+
+    await page.getByRole('button', { name: 'Prayer settings' }).click();
+    const fajr = page.getByRole('switch', { name: 'Fajr notification' });
+    await expect(fajr).toHaveAttribute('aria-checked', 'true');
+    await expectAccessible(page, 'the prayer settings');
+    for (const name of ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha']) {
+      const control = page.getByRole('switch', { name: `${name} notification` });
+      await expectFingerSized(control);
+      expect(await drawnSize(control, 'switch-track')).toMatchObject({ width: 40, height: 20 });
+    }
+    await expectFingerSized(page.getByRole('button', { name: /^ACJU Zone: / }));
+    // The name beside a switch turns it.
+    await page.getByRole('switch', { name: 'Isha notification' }).getByText('Isha', { exact: true }).click();
+    await expect(page.getByRole('switch', { name: 'Isha notification' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+
+    await openApp(page, content, '/azan/fajr');
+    await expect(visibleText(page, 'Fajr · Azan')).toBeVisible();
+    await expectAccessible(page, 'the azan page');
+  });
+});
