@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,25 +7,35 @@ import { loadQuranData } from './quran_data';
 import { parseTranslationFile } from './translations';
 import { chapterPage, quarterPage } from './test_support/replies';
 
-// Test data kept beside the project, never inside it (the translators keep their rights).
-const SAMPLES = path.resolve(__dirname, '../../shared/data/translations');
+/**
+ * Made-up lines in Tamil and Sinhala script ("test verse one" and so on), written for these tests:
+ * enough to see the right script reach the right verse, and no one's translation.
+ */
+const FIXTURE: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  ta: { '1:1': 'சோதனை வசனம் ஒன்று', '2:255': 'சோதனை வசனம் இரண்டு' },
+  si: { '1:7': 'පරීක්ෂණ පාඨය එක', '114:6': 'පරීක්ෂණ පාඨය දෙක' },
+};
 
-/** The sample text of a verse, read straight from the file the server was given. */
-function sample(id: string, key: string): string | undefined {
-  const line = readFileSync(path.join(SAMPLES, `${id}.txt`), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith(`${key.replace(':', '|')}|`));
-  return line?.split('|').slice(2).join('|').trim();
-}
+const fileText = (texts: Readonly<Record<string, string>>) =>
+  Object.entries(texts)
+    .map(([key, text]) => `${key.replace(':', '|')}|${text}\n`)
+    .join('');
 
 describe('a translations folder', () => {
   let server: RunningContentServer;
+  let dir: string;
 
   beforeAll(async () => {
-    server = await startContentServer({ port: 0, translationsDir: SAMPLES });
+    dir = mkdtempSync(path.join(tmpdir(), 'noravel-translations-'));
+    for (const [id, texts] of Object.entries(FIXTURE))
+      writeFileSync(path.join(dir, `${id}.txt`), fileText(texts));
+    server = await startContentServer({ port: 0, translationsDir: dir });
   });
 
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   test.each([
     ['ta', 1, '1:1'],
@@ -35,7 +45,7 @@ describe('a translations folder', () => {
   ])('gives the %s text of chapter %i for %s', async (id, chapter, key) => {
     const { detail } = await chapterPage(server.url, chapter, '6', id);
     const texts = detail.verses.find((v) => v.verseKey === key)?.translations.map((t) => t.text);
-    expect(texts).toEqual([sample(id, key)]);
+    expect(texts).toEqual([FIXTURE[id]?.[key]]);
     expect(texts?.[0]).toMatch(id === 'ta' ? /[\u0B80-\u0BFF]/ : /[\u0D80-\u0DFF]/);
   });
 
@@ -50,7 +60,7 @@ describe('a translations folder', () => {
   test('quarter pages carry the same translations as chapter pages', async () => {
     const quarter = await quarterPage(server.url, 3, 1, '6', 'ta');
     const verse = quarter.detail.verses.find((v) => v.verseKey === '2:255');
-    expect(verse?.translations.map((t) => t.text)).toEqual([sample('ta', '2:255')]);
+    expect(verse?.translations.map((t) => t.text)).toEqual([FIXTURE.ta?.['2:255']]);
   });
 });
 
