@@ -29,18 +29,44 @@ export function jsonReply(value: unknown, headers: OutgoingHttpHeaders = {}): Re
   };
 }
 
-function acceptsGzip(req: IncomingMessage): boolean {
-  const accepted = req.headers['accept-encoding'];
-  if (typeof accepted !== 'string') return false;
-  return accepted.split(',').some((part) => {
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** Quality values the client gave per coding; "*" stands for every coding it did not name. */
+function acceptedCodings(req: IncomingMessage): Map<string, number> | undefined {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return undefined;
+  const codings = new Map<string, number>();
+  for (const part of header.split(',')) {
     const [coding, ...params] = part
       .toLowerCase()
       .split(';')
       .map((p) => p.trim());
-    if (coding !== 'gzip') return false;
+    if (!coding) continue;
     const q = params.find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    codings.set(coding, Number.isFinite(value) ? value : 0);
+  }
+  return codings;
+}
+
+/**
+ * The coding to send: the one the client rates highest among those we make, Brotli before gzip
+ * before none on a tie. A client that names nothing gets the body as it is.
+ */
+export function preferredEncoding(req: IncomingMessage): Encoding {
+  const codings = acceptedCodings(req);
+  if (!codings) return 'identity';
+  const star = codings.get('*');
+  const rate = (c: Encoding) => codings.get(c) ?? (c === 'identity' ? (star ?? 1) : (star ?? 0));
+  let best: Encoding = 'identity';
+  for (const c of ['gzip', 'br'] as const) {
+    if (rate(c) > 0 && rate(c) >= rate(best)) best = c;
+  }
+  return best;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return (acceptedCodings(req)?.get('gzip') ?? 0) > 0;
 }
 
 /**
@@ -92,25 +118,28 @@ export function withRange(req: IncomingMessage, reply: Reply): Reply {
 }
 
 /**
- * Writes the reply. With `dropMidBody` the client is promised the whole length but the socket is
- * destroyed after half of it, which is what a broken transfer looks like from the other side.
+ * Writes the reply and gives the number of body bytes written. With `dropMidBody` the client is
+ * promised the whole length but the socket is destroyed after half of it, which is what a broken
+ * transfer looks like from the other side.
  */
-export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dropMidBody = false): void {
-  if (res.headersSent || res.destroyed) return;
+export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dropMidBody = false): number {
+  if (res.headersSent || res.destroyed) return 0;
   // A 304 has no body of its own; a length there would describe the body it stands for.
   if (reply.status === 304) {
     res.writeHead(304, reply.headers);
     res.end();
-    return;
+    return 0;
   }
   res.writeHead(reply.status, { ...reply.headers, 'content-length': reply.body.length });
   if (req.method === 'HEAD') {
     res.end();
-    return;
+    return 0;
   }
   if (dropMidBody) {
-    res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => res.destroy());
-    return;
+    const half = reply.body.subarray(0, Math.floor(reply.body.length / 2));
+    res.write(half, () => res.destroy());
+    return half.length;
   }
   res.end(reply.body);
+  return reply.body.length;
 }
