@@ -59,7 +59,7 @@ export class AudioClips {
     const body = this.clips.forText(verse.textUthmani);
     let entry = this.stored.get(body);
     if (!entry) {
-      entry = new StoredReply({ 'content-type': 'audio/mpeg' }, body, false);
+      entry = new StoredReply({ 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' }, body, false);
       this.stored.set(body, entry);
     }
     return entry;

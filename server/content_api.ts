@@ -1,16 +1,11 @@
 import { type AudioAddresses, isReciterId } from './audio_files';
 import { CORS_HEADERS, type Reply, textReply } from './http_reply';
 import type { ChapterRecord, QuranData, VerseRecord } from './quran_data';
-import {
-  TRANSLATION_RESOURCE_IDS,
-  type TranslationId,
-  type TranslationTables,
-  isTranslationId,
-} from './translations';
+import type { PageText } from './page_text';
+import { type TranslationId, isTranslationId } from './translations';
 
 export interface ContentContext {
-  readonly data: QuranData;
-  readonly translations: TranslationTables;
+  readonly pages: PageText;
   /** The audio addresses of this reply (they may follow the origin the client used). */
   readonly audio: AudioAddresses;
 }
@@ -26,7 +21,8 @@ export interface ContentTarget {
   readonly key: string;
   /** Whether the body holds audio addresses, which depend on where they point. */
   readonly hasAudio: boolean;
-  build(ctx: ContentContext): unknown;
+  /** The reply's JSON text. */
+  build(ctx: ContentContext): Buffer;
 }
 
 export function isContentTarget(value: ContentTarget | Reply): value is ContentTarget {
@@ -78,36 +74,16 @@ function chapterJson(c: ChapterRecord) {
   };
 }
 
-function translationText(ctx: ContentContext, v: VerseRecord, id: TranslationId): string | undefined {
-  return id === 'en' ? v.textEnglish : ctx.translations.get(id)?.get(v.verseKey);
-}
-
-function verseJson(ctx: ContentContext, v: VerseRecord, options: PageOptions) {
-  const text = translationText(ctx, v, options.translation);
-  return {
-    id: v.id,
-    verse_number: v.verseNumber,
-    verse_key: v.verseKey,
-    text_uthmani: v.textUthmani,
-    juz_number: v.juz,
-    hizb_number: v.hizb,
-    rub_el_hizb_number: v.rub,
-    translations:
-      text === undefined ? [] : [{ resource_id: TRANSLATION_RESOURCE_IDS[options.translation], text }],
-    audioUrl: ctx.audio.verse(options.reciter, v),
-  };
-}
-
 /** Chapters 1 and 9 have no separate bismillah before their first verse. */
 const opensWithBismillah = (v: VerseRecord) => v.verseNumber === 1 && v.chapter !== 1 && v.chapter !== 9;
 
 /** A page gets the bismillah clip's address exactly when one of its verses is preceded by it. */
-function pageJson(ctx: ContentContext, verses: readonly VerseRecord[], options: PageOptions) {
-  return {
-    verses: verses.map((v) => verseJson(ctx, v, options)),
-    bismillahAudioUrl: verses.some(opensWithBismillah) ? ctx.audio.bismillah(options.reciter) : null,
-  };
+function pageText(ctx: ContentContext, prefix: string, verses: readonly VerseRecord[], options: PageOptions) {
+  const { reciter, translation } = options;
+  return ctx.pages.page(prefix, verses, ctx.audio, reciter, translation, verses.some(opensWithBismillah));
 }
+
+const jsonText = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
 function resolve(
   data: QuranData,
@@ -117,15 +93,20 @@ function resolve(
   const [resource, ...ids] = segments;
   if (ids.includes('')) return notFound('Unknown path');
   if (resource === 'chapters' && ids.length === 0) {
-    return { key: 'chapters', hasAudio: false, build: () => ({ chapters: data.chapters.map(chapterJson) }) };
+    return {
+      key: 'chapters',
+      hasAudio: false,
+      build: () => jsonText({ chapters: data.chapters.map(chapterJson) }),
+    };
   }
   if (resource === 'quarters' && ids.length === 0) {
     return {
       key: 'quarters',
       hasAudio: false,
-      build: () => ({
-        quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })),
-      }),
+      build: () =>
+        jsonText({
+          quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })),
+        }),
     };
   }
   if (resource === 'chapters' && ids.length === 1) {
@@ -138,7 +119,7 @@ function resolve(
       hasAudio: true,
       build: (ctx) => {
         const verses = data.versesOf(chapter.firstVerseId, chapter.firstVerseId + chapter.versesCount - 1);
-        return { chapter: chapterJson(chapter), ...pageJson(ctx, verses, options) };
+        return pageText(ctx, `"chapter":${JSON.stringify(chapterJson(chapter))},`, verses, options);
       },
     };
   }
@@ -151,7 +132,7 @@ function resolve(
     return {
       key: `quarters/${juz}/${number}?reciter=${options.reciter}&translation=${options.translation}`,
       hasAudio: true,
-      build: (ctx) => pageJson(ctx, data.versesOf(quarter.firstVerseId, quarter.lastVerseId), options),
+      build: (ctx) => pageText(ctx, '', data.versesOf(quarter.firstVerseId, quarter.lastVerseId), options),
     };
   }
   return notFound('Unknown path');

@@ -6,10 +6,11 @@ import { accessLine } from './access_log';
 import { type AudioAddresses, AudioClips, audioAddresses } from './audio_files';
 import { loadAudioMap } from './audio_map';
 import { type CachePolicy, DEFAULT_MAX_AGE_SECONDS, NO_STORE, UNCACHED, cachePolicy } from './cache_policy';
-import { isContentTarget, resolveContent } from './content_api';
+import { type ContentTarget, isContentTarget, resolveContent } from './content_api';
 import { CONTROL_PATH, controlReply } from './control_endpoint';
 import { CORS_HEADERS, type Reply, send, textReply, withRange } from './http_reply';
 import { LatencyGate } from './latency_gate';
+import { PageText } from './page_text';
 import { AddressOrigin } from './public_origin';
 import { type QuranData, VERSE_COUNT, loadQuranData } from './quran_data';
 import { ReplyCache, StoredReply, replyFromStore } from './reply_cache';
@@ -39,7 +40,7 @@ export interface ContentServerOptions {
   readonly audioMapFile?: string;
   /** How long caches may keep an API reply, in seconds (default a day). */
   readonly maxAgeSeconds?: number;
-  /** Bytes of built replies kept in memory (default 64 MiB). */
+  /** Bytes of built replies kept in memory (default 24 MiB). */
   readonly cacheBytes?: number;
   /** Connections served at once; more are refused at connect (default 1024). */
   readonly maxConnections?: number;
@@ -90,7 +91,7 @@ export interface RunningContentServer {
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
-export const DEFAULT_CACHE_BYTES = 64 * 2 ** 20;
+export const DEFAULT_CACHE_BYTES = 24 * 2 ** 20;
 export const DEFAULT_MAX_CONNECTIONS = 1024;
 export const DEFAULT_TIMEOUTS: Required<ServerTimeouts> = {
   headersMs: 10_000,
@@ -142,19 +143,23 @@ interface Handlers {
   readonly audioMap: AudioAddresses | undefined;
   readonly policy: CachePolicy;
   readonly options: ContentServerOptions;
-  /** Body bytes written per reply, for the access log. */
-  readonly written: WeakMap<ServerResponse, number>;
+  /** Body bytes written per reply, for the access log (kept only when there is one). */
+  readonly written: WeakMap<ServerResponse, number> | undefined;
+  readonly targets: Map<string, ContentTarget | Reply>;
+  readonly pages: PageText;
   origin: AddressOrigin;
   draining: boolean;
 }
 
-/** Split at the first "?"; the path is kept as sent so that ".." segments are seen, not resolved. */
-function splitTarget(target: string): { path: string; query: URLSearchParams } {
+/** The path before the first "?", kept as sent so that ".." segments are seen, not resolved. */
+function pathOf(target: string): string {
   const q = target.indexOf('?');
-  return {
-    path: q < 0 ? target : target.slice(0, q),
-    query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
-  };
+  return q < 0 ? target : target.slice(0, q);
+}
+
+function queryOf(target: string): URLSearchParams {
+  const q = target.indexOf('?');
+  return new URLSearchParams(q < 0 ? '' : target.slice(q + 1));
 }
 
 function isContentPath(path: string): boolean {
@@ -166,44 +171,56 @@ function policyNow(h: Handlers): CachePolicy {
   return h.options.control || h.switches.faulty ? UNCACHED : h.policy;
 }
 
-/** The audio addresses of this request's reply, and what tells them apart in the reply cache. */
-function audioFor(h: Handlers, req: IncomingMessage): { audio: AudioAddresses; key: string } {
-  if (h.audioMap) return { audio: h.audioMap, key: 'map' };
-  const base = h.options.audioBaseUrl ?? `${h.origin.for(req)}/audio`;
-  return { audio: audioAddresses(base), key: base };
+/** What tells this request's audio addresses apart in the reply cache, and the base they use. */
+function audioBaseFor(h: Handlers, req: IncomingMessage): string {
+  if (h.audioMap) return 'map';
+  return h.options.audioBaseUrl ?? `${h.origin.for(req)}/audio`;
+}
+
+/**
+ * Request targets already resolved, so a repeated URL skips parsing and checking. Bounded in
+ * count: made-up query strings only refill it.
+ */
+const MAX_REMEMBERED_TARGETS = 4096;
+
+function resolved(h: Handlers, target: string, path: string): ContentTarget | Reply {
+  let found = h.targets.get(target);
+  if (found === undefined) {
+    found = resolveContent(h.data, path.split('/').slice(2), queryOf(target));
+    if (h.targets.size >= MAX_REMEMBERED_TARGETS) h.targets.clear();
+    h.targets.set(target, found);
+  }
+  return found;
 }
 
 async function contentRequest(
   h: Handlers,
   req: IncomingMessage,
+  target: string,
   path: string,
-  query: URLSearchParams,
 ): Promise<Reply> {
   const policy = policyNow(h);
   if (path.startsWith('/audio/')) {
     const clip = h.clips.lookup(path.slice('/audio/'.length));
     if (!(clip instanceof StoredReply)) return clip;
-    const reply = await replyFromStore(req, clip, { ...CORS_HEADERS, 'cache-control': policy.audio });
+    const reply = await replyFromStore(req, clip, policy.audio);
     return reply.status === 200 ? withRange(req, reply) : reply;
   }
-  const target = resolveContent(h.data, path.split('/').slice(2), query);
-  if (!isContentTarget(target)) return target;
-  const { audio, key } = target.hasAudio ? audioFor(h, req) : { audio: undefined, key: '' };
-  const stored = h.replies.get(`${key} ${target.key}`, (onGrow) => {
-    const json = target.build({
-      data: h.data,
-      translations: h.translations?.tables ?? new Map(),
-      audio: audio ?? audioAddresses(''),
-    });
-    return new StoredReply(JSON_HEADERS, Buffer.from(JSON.stringify(json), 'utf8'), true, onGrow);
+  const content = resolved(h, target, path);
+  if (!isContentTarget(content)) return content;
+  const base = content.hasAudio ? audioBaseFor(h, req) : '';
+  const stored = h.replies.get(`${base} ${content.key}`, (onGrow) => {
+    const body = content.build({ pages: h.pages, audio: h.audioMap ?? audioAddresses(base) });
+    return new StoredReply(JSON_HEADERS, body, true, onGrow);
   });
-  return replyFromStore(req, stored, { ...CORS_HEADERS, 'cache-control': policy.content });
+  return replyFromStore(req, stored, policy.content);
 }
 
 function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: Reply, drop = false): void {
   // Whatever was under way when shutdown began still finishes, and then its connection closes.
   if (h.draining && !res.headersSent) res.shouldKeepAlive = false;
-  h.written.set(res, send(req, res, reply, drop));
+  const bytes = send(req, res, reply, drop);
+  h.written?.set(res, bytes);
 }
 
 async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -212,7 +229,7 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
     respond(h, req, res, textReply(400, 'Bad request target', CORS_HEADERS));
     return;
   }
-  const { path, query } = splitTarget(target);
+  const path = pathOf(target);
   if (path === CONTROL_PATH) {
     const reply = await controlReply(req, h.options.control === true, h.switches, h.gate);
     respond(h, req, res, { ...reply, headers: { ...reply.headers, 'cache-control': NO_STORE } });
@@ -263,7 +280,7 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
         })
       : switches.servesHtml(target)
         ? STAND_IN_PAGE
-        : await contentRequest(h, req, path, query);
+        : await contentRequest(h, req, target, path);
   respond(h, req, res, reply, switches.shouldDrop(target));
 }
 
@@ -298,7 +315,9 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     audioMap: options.audioMapFile ? loadAudioMap(options.audioMapFile) : undefined,
     policy: cachePolicy(options.maxAgeSeconds ?? DEFAULT_MAX_AGE_SECONDS),
     options,
-    written: new WeakMap(),
+    written: options.log ? new WeakMap() : undefined,
+    targets: new Map(),
+    pages: new PageText(data, translations?.tables ?? new Map()),
     origin: new AddressOrigin({ ...options, listenUrl: '' }),
     draining: false,
   };
@@ -323,7 +342,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
               method: req.method ?? '-',
               target: req.url ?? '',
               status: res.headersSent ? res.statusCode : undefined,
-              bytes: handlers.written.get(res) ?? 0,
+              bytes: handlers.written?.get(res) ?? 0,
               ms: performance.now() - started,
             }),
           ),

@@ -54,6 +54,21 @@ function acceptedCodings(req: IncomingMessage): Map<string, number> | undefined 
  * before none on a tie. A client that names nothing gets the body as it is.
  */
 export function preferredEncoding(req: IncomingMessage): Encoding {
+  const header = req.headers['accept-encoding'];
+  if (header === undefined) return 'identity';
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const encoding = choose(req);
+  // Clients send few distinct headers; a flood of made-up ones only refills the table.
+  if (chosen.size >= MAX_REMEMBERED_HEADERS) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
+const MAX_REMEMBERED_HEADERS = 256;
+const chosen = new Map<string, Encoding>();
+
+function choose(req: IncomingMessage): Encoding {
   const codings = acceptedCodings(req);
   if (!codings) return 'identity';
   const star = codings.get('*');
@@ -90,14 +105,15 @@ export async function gzipped(body: Buffer): Promise<Buffer> {
 
 /**
  * Serves one byte range when asked (players seek with Range requests). Several ranges, or a
- * header we cannot read, get the whole body, which the protocol allows.
+ * header we cannot read, get the whole body, which the protocol allows. The reply must already
+ * say `Accept-Ranges: bytes`.
  */
 export function withRange(req: IncomingMessage, reply: Reply): Reply {
-  const headers = { ...reply.headers, 'accept-ranges': 'bytes' };
   const header = req.headers.range;
+  if (header === undefined) return reply;
   const size = reply.body.length;
   const match = typeof header === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (reply.status !== 200 || !match || (match[1] === '' && match[2] === '')) return { ...reply, headers };
+  if (reply.status !== 200 || !match || (match[1] === '' && match[2] === '')) return reply;
   let start: number;
   let end: number;
   if (match[1] === '') {
@@ -112,7 +128,11 @@ export function withRange(req: IncomingMessage, reply: Reply): Reply {
   }
   return {
     status: 206,
-    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+    headers: {
+      ...reply.headers,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': end - start + 1,
+    },
     body: reply.body.subarray(start, end + 1),
   };
 }
@@ -130,7 +150,12 @@ export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dr
     res.end();
     return 0;
   }
-  res.writeHead(reply.status, { ...reply.headers, 'content-length': reply.body.length });
+  const { headers } = reply;
+  // Stored replies come with their length; the rest get it here.
+  res.writeHead(
+    reply.status,
+    headers['content-length'] === undefined ? { ...headers, 'content-length': reply.body.length } : headers,
+  );
   if (req.method === 'HEAD') {
     res.end();
     return 0;

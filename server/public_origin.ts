@@ -54,8 +54,12 @@ export function normaliseAllowedHost(value: string): string {
   return name;
 }
 
+const MAX_REMEMBERED_HOSTS = 256;
+
 export class AddressOrigin {
   private readonly ownNames: ReadonlySet<string>;
+  /** Host header → origin, as worked out before. */
+  private readonly seen = new Map<string, string>();
 
   constructor(private readonly options: OriginOptions) {
     this.ownNames = new Set([...interfaceNames(), ...(options.allowedHosts ?? []).map(normaliseAllowedHost)]);
@@ -70,9 +74,16 @@ export class AddressOrigin {
   for(req: IncomingMessage): string {
     if (this.options.publicUrl !== undefined) return this.options.publicUrl;
     const host = req.headers.host;
-    const name = hostName(host);
-    if (name !== undefined && (isLoopbackName(name) || this.ownNames.has(name)))
-      return `http://${host?.toLowerCase()}`;
-    return this.options.listenUrl;
+    if (host === undefined) return this.options.listenUrl;
+    let origin = this.seen.get(host);
+    if (origin === undefined) {
+      const name = hostName(host);
+      const own = name !== undefined && (isLoopbackName(name) || this.ownNames.has(name));
+      origin = own ? `http://${host.toLowerCase()}` : this.options.listenUrl;
+      // A flood of made-up Host headers only refills the table.
+      if (this.seen.size >= MAX_REMEMBERED_HOSTS) this.seen.clear();
+      this.seen.set(host, origin);
+    }
+    return origin;
   }
 }

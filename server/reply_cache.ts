@@ -3,7 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import { type Encoding, type Reply, preferredEncoding } from './http_reply';
+import { CORS_HEADERS, type Encoding, type Reply, preferredEncoding } from './http_reply';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -38,13 +38,24 @@ async function encode(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
   });
 }
 
+/** The two replies one variant is sent as, headers complete, made once per cache rule. */
+interface Prepared {
+  readonly ok: Reply;
+  readonly notModified: Reply;
+  readonly etag: string;
+}
+
 /**
  * One reply body with the forms it is sent in. The compressed forms are made the first time a
- * client asks for them, once: requests that arrive meanwhile wait for the same work.
+ * client asks for them, once: requests that arrive meanwhile wait for the same work. The replies
+ * themselves, headers included, are made once too, so a request that finds everything ready
+ * costs a lookup and a write.
  */
 export class StoredReply {
-  private readonly identity: Variant;
-  private readonly encoded = new Map<'br' | 'gzip', Promise<Variant>>();
+  private readonly ready = new Map<Encoding, Variant>();
+  private readonly pending = new Map<'br' | 'gzip', Promise<Variant>>();
+  private readonly prepared = new Map<string, Prepared>();
+  private readonly identityBytes: number;
   private encodedBytes = 0;
 
   constructor(
@@ -54,34 +65,73 @@ export class StoredReply {
     readonly compressible: boolean,
     private readonly onGrow: (bytes: number) => void = () => {},
   ) {
-    this.identity = { body, etag: entityTag(body) };
+    this.identityBytes = body.length;
+    this.ready.set('identity', { body, etag: entityTag(body) });
   }
 
   /** Bytes held for this reply, its compressed forms included. */
   get bytes(): number {
-    return this.identity.body.length + this.encodedBytes;
+    return this.identityBytes + this.encodedBytes;
   }
 
   /** The coding this request gets. */
   encodingFor(req: IncomingMessage): Encoding {
-    if (!this.compressible || this.identity.body.length < MIN_COMPRESSED_BYTES) return 'identity';
+    if (!this.compressible || this.identityBytes < MIN_COMPRESSED_BYTES) return 'identity';
     return preferredEncoding(req);
   }
 
-  variant(encoding: Encoding): Promise<Variant> {
-    if (encoding === 'identity') return Promise.resolve(this.identity);
-    let pending = this.encoded.get(encoding);
+  variant(encoding: Encoding): Variant | Promise<Variant> {
+    const ready = this.ready.get(encoding);
+    if (ready) return ready;
+    const coding = encoding as 'br' | 'gzip';
+    let pending = this.pending.get(coding);
     if (!pending) {
-      pending = encode(this.identity.body, encoding).then((body) => {
+      const identity = this.ready.get('identity') as Variant;
+      pending = encode(identity.body, coding).then((body) => {
+        const variant = { body, etag: entityTag(body) };
+        this.ready.set(coding, variant);
+        this.pending.delete(coding);
         this.encodedBytes += body.length;
         this.onGrow(body.length);
-        return { body, etag: entityTag(body) };
+        return variant;
       });
       // A failed compression is not kept: the next request tries again.
-      pending.catch(() => this.encoded.delete(encoding));
-      this.encoded.set(encoding, pending);
+      pending.catch(() => this.pending.delete(coding));
+      this.pending.set(coding, pending);
     }
     return pending;
+  }
+
+  /** The finished replies of one variant under one cache rule. */
+  prepare(encoding: Encoding, variant: Variant, cacheControl: string): Prepared {
+    const key = `${encoding} ${cacheControl}`;
+    let prepared = this.prepared.get(key);
+    if (!prepared) {
+      const { body, etag } = variant;
+      // Variants differ in bytes, so caches must keep them apart even where this one is not coded.
+      const common = {
+        ...CORS_HEADERS,
+        'cache-control': cacheControl,
+        etag,
+        ...(this.compressible && { vary: 'Accept-Encoding' }),
+      };
+      prepared = {
+        etag,
+        notModified: { status: 304, headers: common, body: Buffer.alloc(0) },
+        ok: {
+          status: 200,
+          headers: {
+            ...this.headers,
+            ...common,
+            ...(encoding !== 'identity' && { 'content-encoding': encoding }),
+            'content-length': body.length,
+          },
+          body,
+        },
+      };
+      this.prepared.set(key, prepared);
+    }
+    return prepared;
   }
 }
 
@@ -91,35 +141,31 @@ export class StoredReply {
  */
 export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
+  if (header === etag) return true;
   if (header.trim() === '*') return true;
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+function choose(req: IncomingMessage, prepared: Prepared): Reply {
+  return matchesIfNoneMatch(req.headers['if-none-match'], prepared.etag) ? prepared.notModified : prepared.ok;
+}
+
 /**
  * The reply a request gets from a stored body: 304 when the client holds these bytes already,
- * else the body in the coding it prefers. HEAD is answered from the same entry.
+ * else the body in the coding it prefers. HEAD is answered from the same entry. Synchronous when
+ * the coding it needs is made already.
  */
-export async function replyFromStore(
+export function replyFromStore(
   req: IncomingMessage,
   stored: StoredReply,
-  headers: OutgoingHttpHeaders,
-): Promise<Reply> {
+  cacheControl: string,
+): Reply | Promise<Reply> {
   const encoding = stored.encodingFor(req);
-  const { body, etag } = await stored.variant(encoding);
-  // Variants differ in bytes, so caches must keep them apart even where this one is not coded.
-  const common = { ...headers, etag, ...(stored.compressible && { vary: 'Accept-Encoding' }) };
-  if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
-    return { status: 304, headers: common, body: Buffer.alloc(0) };
+  const variant = stored.variant(encoding);
+  if (variant instanceof Promise) {
+    return variant.then((v) => choose(req, stored.prepare(encoding, v, cacheControl)));
   }
-  return {
-    status: 200,
-    headers: {
-      ...stored.headers,
-      ...common,
-      ...(encoding !== 'identity' && { 'content-encoding': encoding }),
-    },
-    body,
-  };
+  return choose(req, stored.prepare(encoding, variant, cacheControl));
 }
 
 /**
