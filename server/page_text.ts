@@ -53,21 +53,37 @@ export class PageText {
     bismillah: boolean,
   ): Buffer {
     const lists = this.translationLists(translation);
-    const parts: Buffer[] = [Buffer.from(`{${prefix}"verses":[`, 'utf8')];
-    verses.forEach((v, i) => {
-      const head = this.heads[v.id - 1];
-      const list = lists[v.id - 1];
-      if (!head || !list) throw new Error(`no verse ${v.id}`);
-      parts.push(head, list, Buffer.from(`,"audioUrl":${JSON.stringify(audio.verse(reciter, v))}}`));
-      if (i < verses.length - 1) parts.push(COMMA);
-    });
+    // The short strings between the fixed pieces, then one buffer for the whole page: a build
+    // makes a page's worth of garbage, not a few hundred small buffers.
+    const opening = `{${prefix}"verses":[`;
+    const tails = verses.map(
+      (v, i) => `,"audioUrl":${JSON.stringify(audio.verse(reciter, v))}}${i < verses.length - 1 ? ',' : ''}`,
+    );
     const bismillahUrl = bismillah ? audio.bismillah(reciter) : null;
-    parts.push(Buffer.from(`],"bismillahAudioUrl":${JSON.stringify(bismillahUrl)}}`, 'utf8'));
-    return Buffer.concat(parts);
+    const closing = `],"bismillahAudioUrl":${JSON.stringify(bismillahUrl)}}`;
+    let size = Buffer.byteLength(opening) + Buffer.byteLength(closing);
+    verses.forEach((v, i) => {
+      size +=
+        this.piece(this.heads, v).length + this.piece(lists, v).length + Buffer.byteLength(tails[i] ?? '');
+    });
+    const out = Buffer.allocUnsafe(size);
+    let at = out.write(opening);
+    verses.forEach((v, i) => {
+      at += this.piece(this.heads, v).copy(out, at);
+      at += this.piece(lists, v).copy(out, at);
+      at += out.write(tails[i] ?? '', at);
+    });
+    at += out.write(closing, at);
+    if (at !== size) throw new Error(`page text is ${at} bytes, not ${size}`);
+    return out;
+  }
+
+  private piece(pieces: readonly Buffer[], v: VerseRecord): Buffer {
+    const piece = pieces[v.id - 1];
+    if (!piece) throw new Error(`no verse ${v.id}`);
+    return piece;
   }
 }
-
-const COMMA = Buffer.from(',');
 
 /** The verse heads depend on the text alone, which every server of the process shares. */
 const HEADS = new WeakMap<QuranData, readonly Buffer[]>();
