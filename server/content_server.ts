@@ -104,6 +104,9 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
 export const HEALTH_PATH = '/healthz';
 
+/** Errors may be gone with the next deployment, and cost nothing to answer again. */
+const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': NO_STORE };
+
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
@@ -226,7 +229,7 @@ function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: 
 async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
-    respond(h, req, res, textReply(400, 'Bad request target', CORS_HEADERS));
+    respond(h, req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
     return;
   }
   const path = pathOf(target);
@@ -244,7 +247,7 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
       h,
       req,
       res,
-      textReply(405, 'Only GET and HEAD', { ...CORS_HEADERS, allow: 'GET, HEAD, OPTIONS' }),
+      textReply(405, 'Only GET and HEAD', { ...ERROR_HEADERS, allow: 'GET, HEAD, OPTIONS' }),
     );
     return;
   }
@@ -259,7 +262,7 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
       h,
       req,
       res,
-      h.staticFiles ? await h.staticFiles.reply(req, path) : textReply(404, 'Not found', CORS_HEADERS),
+      h.staticFiles ? await h.staticFiles.reply(req, path) : textReply(404, 'Not found', ERROR_HEADERS),
     );
     return;
   }
@@ -351,7 +354,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       handle(handlers, req, res).catch((e: unknown) => {
         onError(e);
         if (res.headersSent) res.destroy();
-        else respond(handlers, req, res, textReply(500, 'Internal server error', CORS_HEADERS));
+        else respond(handlers, req, res, textReply(500, 'Internal server error', ERROR_HEADERS));
       });
     },
   );

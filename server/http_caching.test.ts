@@ -138,8 +138,10 @@ describe('cache headers', () => {
     ['/api/chapters/115?reciter=6&translation=en', 404],
     ['/api/chapters/2?reciter=13&translation=en', 400],
     ['/audio/6/115001.mp3', 404],
+    ['/no/such/path', 404],
+    [clip, 416],
   ])('an error (%s, %i) is never kept', async (path, status) => {
-    const reply = await get(server.url, path);
+    const reply = await get(server.url, path, { headers: { range: 'bytes=9999999-' } });
     expect([reply.status, reply.headers['cache-control']]).toEqual([status, 'no-store']);
   });
 

@@ -124,7 +124,11 @@ export function withRange(req: IncomingMessage, reply: Reply): Reply {
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return textReply(416, 'Range not satisfiable', { ...CORS_HEADERS, 'content-range': `bytes */${size}` });
+    return textReply(416, 'Range not satisfiable', {
+      ...CORS_HEADERS,
+      'cache-control': 'no-store',
+      'content-range': `bytes */${size}`,
+    });
   }
   return {
     status: 206,
