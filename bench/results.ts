@@ -8,8 +8,10 @@ export interface Figure {
   readonly value: number;
   /** How the value was made, e.g. "287 ms / 451 ms". */
   readonly detail: string;
-  /** The goal the value must not exceed, if it has one. */
+  /** The goal the value must not exceed (or, with `atLeast`, must reach), if it has one. */
   readonly goal?: number;
+  /** For figures where more is better, such as a ratio of throughputs. */
+  readonly atLeast?: boolean;
 }
 
 export const ratio = (name: string, candidateMs: number, baselineMs: number, goal?: number): Figure => ({
@@ -19,8 +21,9 @@ export const ratio = (name: string, candidateMs: number, baselineMs: number, goa
   goal,
 });
 
-const verdict = (f: Figure) => (f.goal === undefined ? '' : f.value <= f.goal ? 'met' : 'NOT met');
-const goalText = (f: Figure) => (f.goal === undefined ? '—' : `≤ ${f.goal}`);
+const meets = (f: Figure, goal: number) => (f.atLeast ? f.value >= goal : f.value <= goal);
+const verdict = (f: Figure) => (f.goal === undefined ? '' : meets(f, f.goal) ? 'met' : 'NOT met');
+const goalText = (f: Figure) => (f.goal === undefined ? '—' : `${f.atLeast ? '≥' : '≤'} ${f.goal}`);
 
 export function printTable(figures: readonly Figure[]): void {
   const rows = figures.map((f) => [f.name, f.value.toFixed(2), goalText(f), verdict(f), f.detail]);

@@ -1,6 +1,7 @@
 import { benchDecoding } from './decoding';
 import { benchDownloads } from './downloads';
 import { type Figure, printTable, writeResults } from './results';
+import { benchServer } from './server';
 import { benchWeb } from './web/web_benches';
 import { chromiumExecutable } from '../e2e/chromium';
 import { execFileSync } from 'node:child_process';
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   figures.push(...(await benchDecoding()));
   figures.push(...(await benchDownloads()));
+  figures.push(...(await benchServer()));
   figures.push(...(await benchWeb()));
   printTable(figures);
   const chromium = execFileSync(chromiumExecutable(), ['--version'], {

@@ -1,6 +1,7 @@
+import { CORS_HEADERS, type Reply, textReply } from './http_reply';
 import { ClipCache } from './mp3';
 import type { QuranData, VerseRecord } from './quran_data';
-import { CORS_HEADERS, type Reply, textReply } from './http_reply';
+import { StoredReply } from './reply_cache';
 
 /** The app's reciter ids; every one gets the same stand-in clips. */
 export const RECITER_IDS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
@@ -10,10 +11,8 @@ export function isReciterId(value: string): boolean {
 }
 
 /**
- * Audio address layout, the same for our own clips and for a recitation CDN put in front of it:
- *   <base>/<reciter>/<CCCVVV>.mp3    chapter and verse, three digits each (2:255 → 002255.mp3)
- *   <base>/<reciter>/bismillah.mp3
- * The base defaults to this server's origin followed by /audio.
+ * Where a reply's verses and bismillah clip are to be fetched from: our own clips, a base that
+ * follows their layout, or each reciter's own host (an audio map).
  */
 export interface AudioAddresses {
   verse(reciter: string, verse: VerseRecord): string;
@@ -22,6 +21,11 @@ export interface AudioAddresses {
 
 const pad3 = (n: number) => String(n).padStart(3, '0');
 
+/**
+ * Our own layout, for our clips and for any host that copies it:
+ *   <base>/<reciter>/<CCCVVV>.mp3    chapter and verse, three digits each (2:255 → 002255.mp3)
+ *   <base>/<reciter>/bismillah.mp3
+ */
 export function audioAddresses(base: string): AudioAddresses {
   const root = base.replace(/\/+$/, '');
   return {
@@ -30,16 +34,34 @@ export function audioAddresses(base: string): AudioAddresses {
   };
 }
 
-const AUDIO_HEADERS = { ...CORS_HEADERS, 'content-type': 'audio/mpeg', 'cache-control': 'no-store' };
+const NOT_FOUND = textReply(404, 'Unknown audio file', { ...CORS_HEADERS, 'cache-control': 'no-store' });
 
 /**
- * The clip for a path under /audio/ (given without that prefix), or 404. A clip's length follows
- * its verse's text, so the bismillah clip follows the text of 1:1.
+ * The clips under /audio/ as stored replies. About 200 clip lengths cover every verse, so there
+ * are as many entries, each with its validator computed once.
  */
-export function audioReply(data: QuranData, clips: ClipCache, subPath: string): Reply {
-  const match = /^([^/]+)\/(?:(\d{3})(\d{3})|bismillah)\.mp3$/.exec(subPath);
-  if (!match || !isReciterId(match[1] ?? '')) return textReply(404, 'Unknown audio file', CORS_HEADERS);
-  const verse = match[2] === undefined ? data.verse(1, 1) : data.verse(Number(match[2]), Number(match[3]));
-  if (!verse) return textReply(404, 'Unknown audio file', CORS_HEADERS);
-  return { status: 200, headers: AUDIO_HEADERS, body: clips.forText(verse.textUthmani) };
+export class AudioClips {
+  private readonly stored = new Map<Buffer, StoredReply>();
+  private readonly clips = new ClipCache();
+
+  constructor(private readonly data: QuranData) {}
+
+  /**
+   * The clip for a path under /audio/ (given without that prefix), or 404. A clip's length follows
+   * its verse's text, so the bismillah clip follows the text of 1:1.
+   */
+  lookup(subPath: string): StoredReply | Reply {
+    const match = /^([^/]+)\/(?:(\d{3})(\d{3})|bismillah)\.mp3$/.exec(subPath);
+    if (!match || !isReciterId(match[1] ?? '')) return NOT_FOUND;
+    const { data } = this;
+    const verse = match[2] === undefined ? data.verse(1, 1) : data.verse(Number(match[2]), Number(match[3]));
+    if (!verse) return NOT_FOUND;
+    const body = this.clips.forText(verse.textUthmani);
+    let entry = this.stored.get(body);
+    if (!entry) {
+      entry = new StoredReply({ 'content-type': 'audio/mpeg', 'accept-ranges': 'bytes' }, body, false);
+      this.stored.set(body, entry);
+    }
+    return entry;
+  }
 }

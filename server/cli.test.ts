@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -40,6 +42,14 @@ describe('command-line flags', () => {
     ],
     [['--drop-pattern', '\\.mp3$'], { switches: { dropPattern: '\\.mp3$' } }],
     [['--offline'], { switches: { offline: true } }],
+    [['--public-url', 'https://content.example.org/'], { publicUrl: 'https://content.example.org' }],
+    [['--public-url', 'https://example.org/quran/'], { publicUrl: 'https://example.org/quran' }],
+    [['--allowed-hosts', 'quran.lan, Box.Local'], { allowedHosts: ['quran.lan', 'box.local'] }],
+    [['--audio-map', 'audio.json'], { audioMapFile: 'audio.json' }],
+    [['--max-age', '600'], { maxAgeSeconds: 600 }],
+    [['--max-age', '0'], { maxAgeSeconds: 0 }],
+    [['--cache-mb', '16'], { cacheBytes: 16 * 2 ** 20 }],
+    [['--max-connections', '200'], { maxConnections: 200 }],
   ])('%j sets %j', (args, expected) => {
     const result = parseCli(args);
     expect(result.help).toBe(false);
@@ -59,6 +69,16 @@ describe('command-line flags', () => {
     [['--verbose'], /verbose/],
     [['extra'], /extra/],
     [['--control=yes'], /control/],
+    [['--public-url', 'content.example.org'], /--public-url/],
+    [['--public-url', 'https://content.example.org/?x=1'], /--public-url/],
+    [['--public-url', 'https://user@content.example.org'], /--public-url/],
+    [['--allowed-hosts', 'http://quran.lan'], /--allowed-hosts/],
+    [['--allowed-hosts', 'quran.lan:8080'], /--allowed-hosts/],
+    [['--max-age', '-1'], /--max-age/],
+    [['--max-age', '31536001'], /--max-age/],
+    [['--cache-mb', '0'], /--cache-mb/],
+    [['--max-connections', 'many'], /--max-connections/],
+    [['--log=yes'], /log/],
   ])('%j is a usage error naming the flag', (args, message) => {
     expect(() => parseCli(args)).toThrow(UsageError);
     expect(() => parseCli(args)).toThrow(message);
@@ -66,6 +86,11 @@ describe('command-line flags', () => {
 
   test('--help asks for the usage text', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
+  });
+
+  test('--log sends access lines to the process output', () => {
+    const result = parseCli(['--log']);
+    expect(result.help === false && typeof result.options.log).toBe('function');
   });
 });
 
@@ -79,6 +104,20 @@ describe('the server process', () => {
       if (!child.stdout) return reject(new Error('no stdout'));
       createInterface({ input: child.stdout }).once('line', resolve);
       child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+  }
+
+  /** The first `count` lines of stdout, or all of them if it ends sooner. */
+  function outputLines(child: ChildProcess, count: number): Promise<string[]> {
+    return new Promise((resolve, reject) => {
+      if (!child.stdout) return reject(new Error('no stdout'));
+      const lines: string[] = [];
+      const reader = createInterface({ input: child.stdout });
+      reader.on('line', (line) => {
+        lines.push(line);
+        if (lines.length === count) resolve(lines);
+      });
+      reader.on('close', () => resolve(lines));
     });
   }
 
@@ -101,6 +140,57 @@ describe('the server process', () => {
       child.kill('SIGTERM');
     }
     expect(await exitOf(child)).toBe(0);
+  });
+
+  test('prints, after its address, what it read from the translations folder', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-cli-translations-'));
+    writeFileSync(path.join(dir, 'si.txt'), '1|1|පරීක්ෂණ\n1|1|again\nbroken\n');
+    const child = run(['--port', '0', '--translations', dir]);
+    try {
+      const lines = await outputLines(child, 2);
+      expect(lines[0]).toMatch(/^content server listening on /);
+      expect(lines[1]).toBe(
+        `translation si: 1 of 6236 verses from ${path.join(dir, 'si.txt')}; ` +
+          'refused 2 lines: 2, 3 (line 2: verse 1:1 was given before)',
+      );
+    } finally {
+      child.kill('SIGTERM');
+      await exitOf(child);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('an audio map with a fault stops it with status 2 and every problem, without a stack trace', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-cli-map-'));
+    const file = path.join(dir, 'audio.json');
+    writeFileSync(file, JSON.stringify({ '1': 'http://r.example.net/{chapter}{verse}.mp3' }));
+    const child = run(['--port', '0', '--audio-map', file]);
+    let stderr = '';
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
+    try {
+      expect(await exitOf(child)).toBe(2);
+      expect(stderr).toMatch(/^content server failed to start: audio map .*audio\.json:\n/);
+      expect(stderr).toMatch(/reciter 1: the template must be an https:\/\/ address/);
+      expect(stderr).toMatch(/reciter 12 is missing/);
+      expect(stderr).not.toMatch(/\n\s+at /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('--help lists the production flags', async () => {
+    const child = run(['--help']);
+    const text = (await outputLines(child, 1000)).join('\n');
+    for (const flag of [
+      '--public-url',
+      '--allowed-hosts',
+      '--audio-map',
+      '--max-age',
+      '--translations',
+      '--log',
+    ]) {
+      expect(text).toContain(flag);
+    }
   });
 
   test('a bad flag ends it with status 2 and the usage text, without a stack trace', async () => {

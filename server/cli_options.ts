@@ -1,21 +1,46 @@
 import { parseArgs } from 'node:util';
 
-import { type ContentServerOptions, DEFAULT_HOST, DEFAULT_PORT } from './content_server';
+import { DEFAULT_MAX_AGE_SECONDS, MAX_MAX_AGE_SECONDS } from './cache_policy';
+import {
+  type ContentServerOptions,
+  DEFAULT_CACHE_BYTES,
+  DEFAULT_HOST,
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_PORT,
+} from './content_server';
+import { normaliseAllowedHost } from './public_origin';
 import { type SwitchPatch, parseSwitchPatch } from './switches';
 
 export const USAGE = `Usage: npm run server -- [options]
 
+Serving
   --host ADDR            address to bind (default ${DEFAULT_HOST})
   --port N               port, 0 for any free one (default ${DEFAULT_PORT})
   --web DIR              also serve this web export as a single-page app
-  --translations DIR     folder with ta.txt / si.txt ("chapter|verse|text" lines)
-  --audio-base URL       base of verse audio addresses (default: this server's /audio)
+  --translations DIR     one "chapter|verse|text" file per language: ta.txt / si.txt,
+                         or ta.NAME.txt / si.NAME.txt; "#" lines and blank lines skipped
+
+Production (behind a TLS proxy and a CDN)
+  --public-url URL       origin clients reach this server at, e.g. https://content.example.org;
+                         audio addresses start with it (never with a request's Host header)
+  --allowed-hosts LIST   without --public-url: comma-separated host names that a Host header
+                         may give besides loopback and this machine's own addresses
+  --audio-map FILE       JSON map from reciter id (1-12) to an https address template with
+                         {chapter} and {verse} (three digits each); see server/README.md
+  --audio-base URL       base of verse audio addresses in this server's own layout
+  --max-age SECONDS      how long caches may keep API replies (default ${DEFAULT_MAX_AGE_SECONDS})
+  --cache-mb N           memory for built replies, in MiB (default ${DEFAULT_CACHE_BYTES / 2 ** 20})
+  --max-connections N    connections at once (default ${DEFAULT_MAX_CONNECTIONS})
+  --log                  one access line per request on stdout
+
+Testing (replies are then never cacheable)
   --control              open GET/POST /__control to loopback clients
   --latency MS           delay every /api and /audio reply by MS milliseconds
   --error-status N       status for requests matching --error-pattern (default 500)
   --error-pattern REGEX  answer matching /api and /audio requests with the error status
   --drop-pattern REGEX   cut the connection halfway through matching replies
   --offline              destroy every /api and /audio connection
+
   --help                 show this text`;
 
 export class UsageError extends Error {}
@@ -32,19 +57,48 @@ function integer(value: string | undefined, flag: string, min: number, max: numb
   return Number(value);
 }
 
-function audioBase(value: string | undefined): string | undefined {
+function absoluteUrl(value: string | undefined, flag: string): URL | undefined {
   if (value === undefined) return undefined;
-  let url: URL;
+  let url: URL | undefined;
   try {
     url = new URL(value);
   } catch {
-    throw new UsageError('--audio-base must be an absolute http(s) URL');
+    url = undefined;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new UsageError('--audio-base must be an absolute http(s) URL');
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new UsageError(`${flag} must be an absolute http(s) URL`);
   }
-  return value.replace(/\/+$/, '');
+  return url;
 }
+
+function audioBase(value: string | undefined): string | undefined {
+  if (absoluteUrl(value, '--audio-base') === undefined) return undefined;
+  return value?.replace(/\/+$/, '');
+}
+
+/** An origin, optionally with a path, that every address will start with. */
+function publicUrl(value: string | undefined): string | undefined {
+  const url = absoluteUrl(value, '--public-url');
+  if (url === undefined) return undefined;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new UsageError('--public-url must not hold a user name, a query or a fragment');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function allowedHosts(value: string | undefined): string[] | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return value
+      .split(',')
+      .filter((name) => name.trim() !== '')
+      .map(normaliseAllowedHost);
+  } catch (e) {
+    throw new UsageError(`--allowed-hosts: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+const mebibytes = (n: number | undefined) => (n === undefined ? undefined : n * 2 ** 20);
 
 /** Turns command-line arguments into server options; throws UsageError with a message to show. */
 export function parseCli(args: readonly string[]): CliResult {
@@ -59,7 +113,14 @@ export function parseCli(args: readonly string[]): CliResult {
         port: { type: 'string' },
         web: { type: 'string' },
         translations: { type: 'string' },
+        'public-url': { type: 'string' },
+        'allowed-hosts': { type: 'string' },
+        'audio-map': { type: 'string' },
         'audio-base': { type: 'string' },
+        'max-age': { type: 'string' },
+        'cache-mb': { type: 'string' },
+        'max-connections': { type: 'string' },
+        log: { type: 'boolean' },
         control: { type: 'boolean' },
         latency: { type: 'string' },
         'error-status': { type: 'string' },
@@ -100,7 +161,14 @@ export function parseCli(args: readonly string[]): CliResult {
       port: integer(values.port, '--port', 0, 65535),
       webDir: values.web,
       translationsDir: values.translations,
+      publicUrl: publicUrl(values['public-url']),
+      allowedHosts: allowedHosts(values['allowed-hosts']),
+      audioMapFile: values['audio-map'],
       audioBaseUrl: audioBase(values['audio-base']),
+      maxAgeSeconds: integer(values['max-age'], '--max-age', 0, MAX_MAX_AGE_SECONDS),
+      cacheBytes: mebibytes(integer(values['cache-mb'], '--cache-mb', 1, 65536)),
+      maxConnections: integer(values['max-connections'], '--max-connections', 1, 1_000_000),
+      log: values.log ? (line: string) => console.log(line) : undefined,
       control: values.control ?? false,
       switches,
     },

@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningContentServer, startContentServer } from './content_server';
 import { attempt, get } from './test_support/http_client';
@@ -197,22 +197,35 @@ describe('transport', () => {
     [`/api/quarters/1/1${pageQuery('6', 'en')}`],
   ])('%s is compressed on request and identical once unpacked', async (path) => {
     const plain = await get(base, path);
-    const packed = await get(base, path, { headers: { 'accept-encoding': 'gzip, deflate' } });
-    expect(packed.headers['content-encoding']).toBe('gzip');
-    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
-    expect(gunzipSync(packed.body).toString('utf8')).toBe(plain.text);
+    const gzipped = await get(base, path, { headers: { 'accept-encoding': 'gzip, deflate' } });
+    const brotli = await get(base, path, { headers: { 'accept-encoding': 'br' } });
+    expect([gzipped.headers['content-encoding'], brotli.headers['content-encoding']]).toEqual(['gzip', 'br']);
+    for (const packed of [gzipped, brotli]) {
+      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+      expect(packed.headers.vary).toBe('Accept-Encoding');
+    }
+    expect(gunzipSync(gzipped.body).toString('utf8')).toBe(plain.text);
+    expect(brotliDecompressSync(brotli.body).toString('utf8')).toBe(plain.text);
     expect(Number(plain.headers['content-length'])).toBe(plain.body.length);
     expect(plain.headers['access-control-allow-origin']).toBe('*');
+    expect(plain.headers.vary).toBe('Accept-Encoding');
   });
 
-  test.each([['gzip;q=0'], ['identity'], ['br']])(
-    'Accept-Encoding %s gets the plain reply',
-    async (accepted) => {
-      const reply = await get(base, '/api/chapters', { headers: { 'accept-encoding': accepted } });
-      expect(reply.headers['content-encoding']).toBeUndefined();
-      expect(JSON.parse(reply.text)).toHaveProperty('chapters');
-    },
-  );
+  test.each([
+    ['gzip, deflate', 'gzip'],
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    ['gzip;q=0.5, identity', undefined],
+    ['deflate', undefined],
+  ])('Accept-Encoding %s gets coding %s', async (accepted, coding) => {
+    const reply = await get(base, '/api/chapters', { headers: { 'accept-encoding': accepted } });
+    expect(reply.headers['content-encoding']).toBe(coding);
+  });
 
   test('HEAD gives the headers of GET without a body', async () => {
     const path = `/api/chapters/1${pageQuery('6', 'en')}`;

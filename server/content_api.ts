@@ -1,26 +1,36 @@
 import { type AudioAddresses, isReciterId } from './audio_files';
-import { CORS_HEADERS, type Reply, jsonReply, textReply } from './http_reply';
+import { CORS_HEADERS, type Reply, textReply } from './http_reply';
 import type { ChapterRecord, QuranData, VerseRecord } from './quran_data';
-import {
-  TRANSLATION_RESOURCE_IDS,
-  type TranslationId,
-  type TranslationTables,
-  isTranslationId,
-} from './translations';
+import type { PageText } from './page_text';
+import { type TranslationId, isTranslationId } from './translations';
 
 export interface ContentContext {
-  readonly data: QuranData;
-  readonly translations: TranslationTables;
-  /** Per request: the default audio base follows the address the client used to reach us. */
+  readonly pages: PageText;
+  /** The audio addresses of this reply (they may follow the origin the client used). */
   readonly audio: AudioAddresses;
 }
 
-// Browsers must not keep replies: the app has its own offline cache, and tests that turn the
-// content off must see the server's answer, not a copy the browser kept.
-const API_HEADERS = { ...CORS_HEADERS, 'cache-control': 'no-store' };
+// An error is cheap to make again and may be gone after the next deployment: no cache keeps it.
+const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': 'no-store' };
 
-const notFound = (what: string) => textReply(404, what, API_HEADERS);
-const badRequest = (what: string) => textReply(400, what, API_HEADERS);
+/**
+ * A request the API can answer, before its body is built. Two requests with the same key get the
+ * same bytes, whatever order their query gave the parameters in, so the body is built once.
+ */
+export interface ContentTarget {
+  readonly key: string;
+  /** Whether the body holds audio addresses, which depend on where they point. */
+  readonly hasAudio: boolean;
+  /** The reply's JSON text. */
+  build(ctx: ContentContext): Buffer;
+}
+
+export function isContentTarget(value: ContentTarget | Reply): value is ContentTarget {
+  return 'key' in value;
+}
+
+const notFound = (what: string) => textReply(404, what, ERROR_HEADERS);
+const badRequest = (what: string) => textReply(400, what, ERROR_HEADERS);
 
 class BadRequest extends Error {}
 
@@ -64,57 +74,54 @@ function chapterJson(c: ChapterRecord) {
   };
 }
 
-function translationText(ctx: ContentContext, v: VerseRecord, id: TranslationId): string | undefined {
-  return id === 'en' ? v.textEnglish : ctx.translations.get(id)?.get(v.verseKey);
-}
-
-function verseJson(ctx: ContentContext, v: VerseRecord, options: PageOptions) {
-  const text = translationText(ctx, v, options.translation);
-  return {
-    id: v.id,
-    verse_number: v.verseNumber,
-    verse_key: v.verseKey,
-    text_uthmani: v.textUthmani,
-    juz_number: v.juz,
-    hizb_number: v.hizb,
-    rub_el_hizb_number: v.rub,
-    translations:
-      text === undefined ? [] : [{ resource_id: TRANSLATION_RESOURCE_IDS[options.translation], text }],
-    audioUrl: ctx.audio.verse(options.reciter, v),
-  };
-}
-
 /** Chapters 1 and 9 have no separate bismillah before their first verse. */
 const opensWithBismillah = (v: VerseRecord) => v.verseNumber === 1 && v.chapter !== 1 && v.chapter !== 9;
 
 /** A page gets the bismillah clip's address exactly when one of its verses is preceded by it. */
-function pageJson(ctx: ContentContext, verses: readonly VerseRecord[], options: PageOptions) {
-  return {
-    verses: verses.map((v) => verseJson(ctx, v, options)),
-    bismillahAudioUrl: verses.some(opensWithBismillah) ? ctx.audio.bismillah(options.reciter) : null,
-  };
+function pageText(ctx: ContentContext, prefix: string, verses: readonly VerseRecord[], options: PageOptions) {
+  const { reciter, translation } = options;
+  return ctx.pages.page(prefix, verses, ctx.audio, reciter, translation, verses.some(opensWithBismillah));
 }
 
-function route(ctx: ContentContext, segments: readonly string[], query: URLSearchParams): Reply {
-  const { data } = ctx;
+const jsonText = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
+
+function resolve(
+  data: QuranData,
+  segments: readonly string[],
+  query: URLSearchParams,
+): ContentTarget | Reply {
   const [resource, ...ids] = segments;
   if (ids.includes('')) return notFound('Unknown path');
   if (resource === 'chapters' && ids.length === 0) {
-    return jsonReply({ chapters: data.chapters.map(chapterJson) }, API_HEADERS);
+    return {
+      key: 'chapters',
+      hasAudio: false,
+      build: () => jsonText({ chapters: data.chapters.map(chapterJson) }),
+    };
   }
   if (resource === 'quarters' && ids.length === 0) {
-    return jsonReply(
-      { quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })) },
-      API_HEADERS,
-    );
+    return {
+      key: 'quarters',
+      hasAudio: false,
+      build: () =>
+        jsonText({
+          quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })),
+        }),
+    };
   }
   if (resource === 'chapters' && ids.length === 1) {
     const id = parseId(ids[0] ?? '', 'chapter number');
     const options = pageOptions(query);
     const chapter = data.chapter(id);
     if (!chapter) return notFound(`Unknown chapter: ${id}`);
-    const verses = data.versesOf(chapter.firstVerseId, chapter.firstVerseId + chapter.versesCount - 1);
-    return jsonReply({ chapter: chapterJson(chapter), ...pageJson(ctx, verses, options) }, API_HEADERS);
+    return {
+      key: `chapters/${id}?reciter=${options.reciter}&translation=${options.translation}`,
+      hasAudio: true,
+      build: (ctx) => {
+        const verses = data.versesOf(chapter.firstVerseId, chapter.firstVerseId + chapter.versesCount - 1);
+        return pageText(ctx, `"chapter":${JSON.stringify(chapterJson(chapter))},`, verses, options);
+      },
+    };
   }
   if (resource === 'quarters' && ids.length === 2) {
     const juz = parseId(ids[0] ?? '', 'juz number');
@@ -122,22 +129,26 @@ function route(ctx: ContentContext, segments: readonly string[], query: URLSearc
     const options = pageOptions(query);
     const quarter = data.quarter(juz, number);
     if (!quarter) return notFound(`Unknown quarter: ${juz}/${number}`);
-    return jsonReply(
-      pageJson(ctx, data.versesOf(quarter.firstVerseId, quarter.lastVerseId), options),
-      API_HEADERS,
-    );
+    return {
+      key: `quarters/${juz}/${number}?reciter=${options.reciter}&translation=${options.translation}`,
+      hasAudio: true,
+      build: (ctx) => pageText(ctx, '', data.versesOf(quarter.firstVerseId, quarter.lastVerseId), options),
+    };
   }
   return notFound('Unknown path');
 }
 
-/** The reply to a GET under /api/, given the path after that prefix split at "/". */
-export function contentReply(
-  ctx: ContentContext,
+/**
+ * What a GET under /api/ asks for, given the path after that prefix split at "/": a target to
+ * build, or the error reply when the request is malformed or names nothing.
+ */
+export function resolveContent(
+  data: QuranData,
   segments: readonly string[],
   query: URLSearchParams,
-): Reply {
+): ContentTarget | Reply {
   try {
-    return route(ctx, segments, query);
+    return resolve(data, segments, query);
   } catch (e) {
     if (e instanceof BadRequest) return badRequest(e.message);
     throw e;

@@ -1,16 +1,22 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
 
-import { audioAddresses, audioReply } from './audio_files';
-import { contentReply } from './content_api';
+import { accessLine } from './access_log';
+import { type AudioAddresses, AudioClips, audioAddresses } from './audio_files';
+import { loadAudioMap } from './audio_map';
+import { type CachePolicy, DEFAULT_MAX_AGE_SECONDS, NO_STORE, UNCACHED, cachePolicy } from './cache_policy';
+import { type ContentTarget, isContentTarget, resolveContent } from './content_api';
 import { CONTROL_PATH, controlReply } from './control_endpoint';
-import { CORS_HEADERS, type Reply, compressed, send, textReply, withRange } from './http_reply';
+import { CORS_HEADERS, type Reply, send, textReply, withRange } from './http_reply';
 import { LatencyGate } from './latency_gate';
-import { ClipCache } from './mp3';
-import { type QuranData, loadQuranData } from './quran_data';
+import { PageText } from './page_text';
+import { AddressOrigin } from './public_origin';
+import { type QuranData, VERSE_COUNT, loadQuranData } from './quran_data';
+import { ReplyCache, StoredReply, replyFromStore } from './reply_cache';
 import { StaticFiles } from './static_files';
 import { type SwitchPatch, type SwitchState, Switches } from './switches';
-import { type TranslationTables, loadTranslationFolder } from './translations';
+import { type TranslationFolder, describeTranslations, loadTranslationFolder } from './translations';
 
 export interface ContentServerOptions {
   /** Address to bind; 127.0.0.1 unless given. */
@@ -19,10 +25,28 @@ export interface ContentServerOptions {
   readonly port?: number;
   /** A web export to serve as a single-page app beside the API. */
   readonly webDir?: string;
-  /** A folder of `<id>.txt` translation files ("chapter|verse|text" lines) for ta and si. */
+  /** A folder with one "chapter|verse|text" file for ta and/or si (`ta.txt`, `ta.<name>.txt`). */
   readonly translationsDir?: string;
-  /** Where verse audio lives; the default is this server's own /audio. */
+  /**
+   * The origin clients reach this server at, e.g. https://content.example.org: audio addresses
+   * start with it. Without it they follow a Host header that names this machine.
+   */
+  readonly publicUrl?: string;
+  /** Host names besides loopback and this machine's addresses that a Host header may give. */
+  readonly allowedHosts?: readonly string[];
+  /** Where verse audio lives, in our own layout; the default is this server's own /audio. */
   readonly audioBaseUrl?: string;
+  /** A JSON file with each reciter's address template (see audio_map.ts); wins over the base. */
+  readonly audioMapFile?: string;
+  /** How long caches may keep an API reply, in seconds (default a day). */
+  readonly maxAgeSeconds?: number;
+  /** Bytes of built replies kept in memory (default 24 MiB). */
+  readonly cacheBytes?: number;
+  /** Connections served at once; more are refused at connect (default 1024). */
+  readonly maxConnections?: number;
+  readonly timeouts?: ServerTimeouts;
+  /** Gets one access line per request. */
+  readonly log?: (line: string) => void;
   /** Opens the HTTP control endpoint (loopback clients only). */
   readonly control?: boolean;
   /** Switches in effect from the start. */
@@ -40,16 +64,48 @@ export interface ContentServerControl {
   reset(): SwitchState;
 }
 
+export interface ServerTimeouts {
+  /** For a client to send its request headers (default 10 s). */
+  readonly headersMs?: number;
+  /** For a client to send its whole request (default 10 s). */
+  readonly requestMs?: number;
+  /** For an idle kept-alive connection to send its next request (default 5 s). */
+  readonly keepAliveMs?: number;
+}
+
 export interface RunningContentServer {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:8787. */
   readonly url: string;
   readonly port: number;
   readonly control: ContentServerControl;
+  /** Lines about what start-up read (translations), for the operator. */
+  readonly startReport: readonly string[];
+  /** Stops at once, cutting replies in flight. */
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets replies in flight finish (up to `graceMs`, default 10 s) and
+   * then closes; idle kept-alive connections are closed at once.
+   */
+  shutdown(graceMs?: number): Promise<void>;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
+export const DEFAULT_CACHE_BYTES = 24 * 2 ** 20;
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+export const DEFAULT_TIMEOUTS: Required<ServerTimeouts> = {
+  headersMs: 10_000,
+  requestMs: 10_000,
+  keepAliveMs: 5_000,
+};
+const DEFAULT_GRACE_MS = 10_000;
+
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+
+export const HEALTH_PATH = '/healthz';
+
+/** Errors may be gone with the next deployment, and cost nothing to answer again. */
+const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': NO_STORE };
 
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,
@@ -64,15 +120,13 @@ const PREFLIGHT_HEADERS = {
  */
 const STAND_IN_PAGE: Reply = {
   status: 200,
-  headers: { ...CORS_HEADERS, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+  headers: { ...CORS_HEADERS, 'content-type': 'text/html; charset=utf-8', 'cache-control': NO_STORE },
   body: Buffer.from(
     '<!doctype html><html><head><title>Sign in</title></head>' +
       '<body><p>Sign in to this network to continue.</p></body></html>\n',
     'utf8',
   ),
 };
-
-const VALID_HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0') return '127.0.0.1';
@@ -82,76 +136,133 @@ function urlHost(host: string): string {
 
 interface Handlers {
   readonly data: QuranData;
-  readonly translations: TranslationTables;
+  readonly translations: TranslationFolder | undefined;
   readonly staticFiles: StaticFiles | undefined;
   readonly switches: Switches;
   readonly gate: LatencyGate;
-  readonly clips: ClipCache;
+  readonly clips: AudioClips;
+  readonly replies: ReplyCache;
+  /** Every reciter's own host, when an audio map was given. */
+  readonly audioMap: AudioAddresses | undefined;
+  readonly policy: CachePolicy;
   readonly options: ContentServerOptions;
-  url: string;
+  /** Body bytes written per reply, for the access log (kept only when there is one). */
+  readonly written: WeakMap<ServerResponse, number> | undefined;
+  readonly targets: Map<string, ContentTarget | Reply>;
+  readonly pages: PageText;
+  origin: AddressOrigin;
+  draining: boolean;
 }
 
-/** Split at the first "?"; the path is kept as sent so that ".." segments are seen, not resolved. */
-function splitTarget(target: string): { path: string; query: URLSearchParams } {
+/** The path before the first "?", kept as sent so that ".." segments are seen, not resolved. */
+function pathOf(target: string): string {
   const q = target.indexOf('?');
-  return {
-    path: q < 0 ? target : target.slice(0, q),
-    query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
-  };
+  return q < 0 ? target : target.slice(0, q);
+}
+
+function queryOf(target: string): URLSearchParams {
+  const q = target.indexOf('?');
+  return new URLSearchParams(q < 0 ? '' : target.slice(q + 1));
 }
 
 function isContentPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/') || path.startsWith('/audio/');
 }
 
-/** The origin the client used, so audio addresses work however the server was reached. */
-function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host !== undefined && VALID_HOST_HEADER.test(host) ? `http://${host}` : fallback;
+/** The caching rules in force now: none while the server stands in for faults in a test. */
+function policyNow(h: Handlers): CachePolicy {
+  return h.options.control || h.switches.faulty ? UNCACHED : h.policy;
+}
+
+/** What tells this request's audio addresses apart in the reply cache, and the base they use. */
+function audioBaseFor(h: Handlers, req: IncomingMessage): string {
+  if (h.audioMap) return 'map';
+  return h.options.audioBaseUrl ?? `${h.origin.for(req)}/audio`;
+}
+
+/**
+ * Request targets already resolved, so a repeated URL skips parsing and checking. Bounded in
+ * count: made-up query strings only refill it.
+ */
+const MAX_REMEMBERED_TARGETS = 4096;
+
+function resolved(h: Handlers, target: string, path: string): ContentTarget | Reply {
+  let found = h.targets.get(target);
+  if (found === undefined) {
+    found = resolveContent(h.data, path.split('/').slice(2), queryOf(target));
+    if (h.targets.size >= MAX_REMEMBERED_TARGETS) h.targets.clear();
+    h.targets.set(target, found);
+  }
+  return found;
 }
 
 async function contentRequest(
   h: Handlers,
   req: IncomingMessage,
+  target: string,
   path: string,
-  query: URLSearchParams,
 ): Promise<Reply> {
+  const policy = policyNow(h);
   if (path.startsWith('/audio/')) {
-    return withRange(req, audioReply(h.data, h.clips, path.slice('/audio/'.length)));
+    const clip = h.clips.lookup(path.slice('/audio/'.length));
+    if (!(clip instanceof StoredReply)) return clip;
+    const reply = await replyFromStore(req, clip, policy.audio);
+    return reply.status === 200 ? withRange(req, reply) : reply;
   }
-  const audioBase = h.options.audioBaseUrl ?? `${requestOrigin(req, h.url)}/audio`;
-  const reply = contentReply(
-    { data: h.data, translations: h.translations, audio: audioAddresses(audioBase) },
-    path.split('/').slice(2),
-    query,
-  );
-  return compressed(req, reply);
+  const content = resolved(h, target, path);
+  if (!isContentTarget(content)) return content;
+  const base = content.hasAudio ? audioBaseFor(h, req) : '';
+  const stored = h.replies.get(`${base} ${content.key}`, (onGrow) => {
+    const body = content.build({ pages: h.pages, audio: h.audioMap ?? audioAddresses(base) });
+    return new StoredReply(JSON_HEADERS, body, true, onGrow);
+  });
+  return replyFromStore(req, stored, policy.content);
+}
+
+function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: Reply, drop = false): void {
+  // Whatever was under way when shutdown began still finishes, and then its connection closes.
+  if (h.draining && !res.headersSent) res.shouldKeepAlive = false;
+  const bytes = send(req, res, reply, drop);
+  h.written?.set(res, bytes);
 }
 
 async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
-    send(req, res, textReply(400, 'Bad request target', CORS_HEADERS));
+    respond(h, req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
     return;
   }
-  const { path, query } = splitTarget(target);
+  const path = pathOf(target);
   if (path === CONTROL_PATH) {
-    send(req, res, await controlReply(req, h.options.control === true, h.switches, h.gate));
+    const reply = await controlReply(req, h.options.control === true, h.switches, h.gate);
+    respond(h, req, res, { ...reply, headers: { ...reply.headers, 'cache-control': NO_STORE } });
     return;
   }
   if (req.method === 'OPTIONS') {
-    send(req, res, { status: 204, headers: PREFLIGHT_HEADERS, body: Buffer.alloc(0) });
+    respond(h, req, res, { status: 204, headers: PREFLIGHT_HEADERS, body: Buffer.alloc(0) });
     return;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    send(req, res, textReply(405, 'Only GET and HEAD', { ...CORS_HEADERS, allow: 'GET, HEAD, OPTIONS' }));
+    respond(
+      h,
+      req,
+      res,
+      textReply(405, 'Only GET and HEAD', { ...ERROR_HEADERS, allow: 'GET, HEAD, OPTIONS' }),
+    );
+    return;
+  }
+  if (path === HEALTH_PATH) {
+    // A balancer stops sending here once shutdown has begun; the switches never touch this.
+    const [status, text] = h.draining ? [503, 'shutting down'] : [200, 'ok'];
+    respond(h, req, res, textReply(status, text, { 'cache-control': NO_STORE }));
     return;
   }
   if (!isContentPath(path)) {
-    send(
+    respond(
+      h,
       req,
       res,
-      h.staticFiles ? await h.staticFiles.reply(req, path) : textReply(404, 'Not found', CORS_HEADERS),
+      h.staticFiles ? await h.staticFiles.reply(req, path) : textReply(404, 'Not found', ERROR_HEADERS),
     );
     return;
   }
@@ -168,12 +279,12 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
     status !== undefined
       ? textReply(status, `Error ${status} switched on for this path`, {
           ...CORS_HEADERS,
-          'cache-control': 'no-store',
+          'cache-control': NO_STORE,
         })
       : switches.servesHtml(target)
         ? STAND_IN_PAGE
-        : await contentRequest(h, req, path, query);
-  send(req, res, reply, switches.shouldDrop(target));
+        : await contentRequest(h, req, target, path);
+  respond(h, req, res, reply, switches.shouldDrop(target));
 }
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
@@ -193,30 +304,72 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const host = options.host ?? DEFAULT_HOST;
   const switches = new Switches(options.switches);
   const gate = new LatencyGate(switches);
+  const translations = options.translationsDir
+    ? loadTranslationFolder(options.translationsDir, data)
+    : undefined;
   const handlers: Handlers = {
     data,
-    translations: options.translationsDir ? loadTranslationFolder(options.translationsDir, data) : new Map(),
+    translations,
     staticFiles: options.webDir ? new StaticFiles(options.webDir) : undefined,
     switches,
     gate,
-    clips: new ClipCache(),
+    clips: new AudioClips(data),
+    replies: new ReplyCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES),
+    audioMap: options.audioMapFile ? loadAudioMap(options.audioMapFile) : undefined,
+    policy: cachePolicy(options.maxAgeSeconds ?? DEFAULT_MAX_AGE_SECONDS),
     options,
-    url: '',
+    written: options.log ? new WeakMap() : undefined,
+    targets: new Map(),
+    pages: new PageText(data, translations?.tables ?? new Map()),
+    origin: new AddressOrigin({ ...options, listenUrl: '' }),
+    draining: false,
   };
   const onError = options.onError ?? ((e: unknown) => console.error('content server:', e));
+  const { log } = options;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
-  const server = createServer((req, res) => {
-    handle(handlers, req, res).catch((e: unknown) => {
-      onError(e);
-      if (res.headersSent) res.destroy();
-      else send(req, res, textReply(500, 'Internal server error', CORS_HEADERS));
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: Math.max(timeouts.requestMs, timeouts.headersMs),
+      // How often the two limits above are checked; Node's default would let them run 30 s late.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, timeouts.headersMs / 4)),
+    },
+    (req, res) => {
+      if (log) {
+        const started = performance.now();
+        res.once('close', () =>
+          log(
+            accessLine({
+              at: new Date(),
+              method: req.method ?? '-',
+              target: req.url ?? '',
+              status: res.headersSent ? res.statusCode : undefined,
+              bytes: handlers.written?.get(res) ?? 0,
+              ms: performance.now() - started,
+            }),
+          ),
+        );
+      }
+      handle(handlers, req, res).catch((e: unknown) => {
+        onError(e);
+        if (res.headersSent) res.destroy();
+        else respond(handlers, req, res, textReply(500, 'Internal server error', ERROR_HEADERS));
+      });
+    },
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   const address = await listen(server, options.port ?? DEFAULT_PORT, host);
-  handlers.url = `http://${urlHost(host)}:${address.port}`;
+  const url = `http://${urlHost(host)}:${address.port}`;
+  handlers.origin = new AddressOrigin({ ...options, listenUrl: url });
+
+  let closing: Promise<void> | undefined;
+  const closed = () =>
+    (closing ??= new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))));
 
   return {
-    url: handlers.url,
+    url,
     port: address.port,
     control: {
       get state() {
@@ -228,10 +381,18 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       set: (patch) => switches.apply(patch),
       reset: () => switches.apply({ reset: true }),
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((e) => (e ? reject(e) : resolve()));
-        server.closeAllConnections();
-      }),
+    startReport: translations ? describeTranslations(translations, VERSE_COUNT) : [],
+    close: () => {
+      const done = closed();
+      server.closeAllConnections();
+      return done;
+    },
+    shutdown: (graceMs = DEFAULT_GRACE_MS) => {
+      handlers.draining = true;
+      const done = closed();
+      server.closeIdleConnections();
+      const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
+      return done.finally(() => clearTimeout(deadline));
+    },
   };
 }

@@ -2,12 +2,13 @@ import type { IncomingMessage } from 'node:http';
 
 import { type Reply, jsonReply, textReply } from './http_reply';
 import type { LatencyGate } from './latency_gate';
+import { hostName, isLoopbackName } from './public_origin';
 import { SwitchError, type Switches, parseSwitchPatch } from './switches';
 
 export const CONTROL_PATH = '/__control';
 const MAX_BODY_BYTES = 64 * 1024;
 
-export type ControlAccess = 'allowed' | 'disabled' | 'forbidden';
+export type ControlAccess = 'allowed' | 'disabled' | 'forbidden' | 'foreign-host';
 
 /** Any address of 127.0.0.0/8 or ::1, also in its IPv4-mapped IPv6 form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -20,10 +21,19 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 /**
  * The switches can break the server for everyone, so they answer only processes on this machine,
  * and only when the server was started for testing. Without control the path does not exist.
+ *
+ * A loopback client is not enough: a web page can make a name of its own resolve to 127.0.0.1
+ * (DNS rebinding) and then talk to us as a same-origin page. Its requests still carry that name
+ * in their Host header, so the header must name loopback too.
  */
-export function controlAccess(enabled: boolean, remoteAddress: string | undefined): ControlAccess {
+export function controlAccess(
+  enabled: boolean,
+  remoteAddress: string | undefined,
+  hostHeader: string | undefined,
+): ControlAccess {
   if (!enabled) return 'disabled';
-  return isLoopbackAddress(remoteAddress) ? 'allowed' : 'forbidden';
+  if (!isLoopbackAddress(remoteAddress)) return 'forbidden';
+  return isLoopbackName(hostName(hostHeader)) ? 'allowed' : 'foreign-host';
 }
 
 class BodyTooLarge extends Error {}
@@ -66,9 +76,12 @@ export async function controlReply(
   gate: LatencyGate,
 ): Promise<Reply> {
   const state = () => jsonReply({ ...switches.state, heldRequests: gate.held });
-  const access = controlAccess(enabled, req.socket.remoteAddress);
+  const access = controlAccess(enabled, req.socket.remoteAddress, req.headers.host);
   if (access === 'disabled') return textReply(404, 'Unknown path');
   if (access === 'forbidden') return textReply(403, 'Control is open to loopback clients only');
+  if (access === 'foreign-host') {
+    return textReply(403, 'Control needs a loopback Host header (localhost, 127.0.0.1 or [::1])');
+  }
   if (req.method === 'GET' || req.method === 'HEAD') return state();
   if (req.method !== 'POST') return textReply(405, 'Use GET or POST', { allow: 'GET, HEAD, POST' });
   if (!isJsonContentType(req.headers['content-type'])) return textReply(415, 'Send application/json');

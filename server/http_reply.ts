@@ -29,18 +29,59 @@ export function jsonReply(value: unknown, headers: OutgoingHttpHeaders = {}): Re
   };
 }
 
-function acceptsGzip(req: IncomingMessage): boolean {
-  const accepted = req.headers['accept-encoding'];
-  if (typeof accepted !== 'string') return false;
-  return accepted.split(',').some((part) => {
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+/** Quality values the client gave per coding; "*" stands for every coding it did not name. */
+function acceptedCodings(req: IncomingMessage): Map<string, number> | undefined {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string') return undefined;
+  const codings = new Map<string, number>();
+  for (const part of header.split(',')) {
     const [coding, ...params] = part
       .toLowerCase()
       .split(';')
       .map((p) => p.trim());
-    if (coding !== 'gzip') return false;
+    if (!coding) continue;
     const q = params.find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    codings.set(coding, Number.isFinite(value) ? value : 0);
+  }
+  return codings;
+}
+
+/**
+ * The coding to send: the one the client rates highest among those we make, Brotli before gzip
+ * before none on a tie. A client that names nothing gets the body as it is.
+ */
+export function preferredEncoding(req: IncomingMessage): Encoding {
+  const header = req.headers['accept-encoding'];
+  if (header === undefined) return 'identity';
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const encoding = choose(req);
+  // Clients send few distinct headers; a flood of made-up ones only refills the table.
+  if (chosen.size >= MAX_REMEMBERED_HEADERS) chosen.clear();
+  chosen.set(header, encoding);
+  return encoding;
+}
+
+const MAX_REMEMBERED_HEADERS = 256;
+const chosen = new Map<string, Encoding>();
+
+function choose(req: IncomingMessage): Encoding {
+  const codings = acceptedCodings(req);
+  if (!codings) return 'identity';
+  const star = codings.get('*');
+  const rate = (c: Encoding) => codings.get(c) ?? (c === 'identity' ? (star ?? 1) : (star ?? 0));
+  let best: Encoding = 'identity';
+  for (const c of ['gzip', 'br'] as const) {
+    if (rate(c) > 0 && rate(c) >= rate(best)) best = c;
+  }
+  return best;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return (acceptedCodings(req)?.get('gzip') ?? 0) > 0;
 }
 
 /**
@@ -64,14 +105,15 @@ export async function gzipped(body: Buffer): Promise<Buffer> {
 
 /**
  * Serves one byte range when asked (players seek with Range requests). Several ranges, or a
- * header we cannot read, get the whole body, which the protocol allows.
+ * header we cannot read, get the whole body, which the protocol allows. The reply must already
+ * say `Accept-Ranges: bytes`.
  */
 export function withRange(req: IncomingMessage, reply: Reply): Reply {
-  const headers = { ...reply.headers, 'accept-ranges': 'bytes' };
   const header = req.headers.range;
+  if (header === undefined) return reply;
   const size = reply.body.length;
   const match = typeof header === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (reply.status !== 200 || !match || (match[1] === '' && match[2] === '')) return { ...reply, headers };
+  if (reply.status !== 200 || !match || (match[1] === '' && match[2] === '')) return reply;
   let start: number;
   let end: number;
   if (match[1] === '') {
@@ -82,35 +124,51 @@ export function withRange(req: IncomingMessage, reply: Reply): Reply {
     end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
   }
   if (start >= size || start > end) {
-    return textReply(416, 'Range not satisfiable', { ...CORS_HEADERS, 'content-range': `bytes */${size}` });
+    return textReply(416, 'Range not satisfiable', {
+      ...CORS_HEADERS,
+      'cache-control': 'no-store',
+      'content-range': `bytes */${size}`,
+    });
   }
   return {
     status: 206,
-    headers: { ...headers, 'content-range': `bytes ${start}-${end}/${size}` },
+    headers: {
+      ...reply.headers,
+      'content-range': `bytes ${start}-${end}/${size}`,
+      'content-length': end - start + 1,
+    },
     body: reply.body.subarray(start, end + 1),
   };
 }
 
 /**
- * Writes the reply. With `dropMidBody` the client is promised the whole length but the socket is
- * destroyed after half of it, which is what a broken transfer looks like from the other side.
+ * Writes the reply and gives the number of body bytes written. With `dropMidBody` the client is
+ * promised the whole length but the socket is destroyed after half of it, which is what a broken
+ * transfer looks like from the other side.
  */
-export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dropMidBody = false): void {
-  if (res.headersSent || res.destroyed) return;
+export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dropMidBody = false): number {
+  if (res.headersSent || res.destroyed) return 0;
   // A 304 has no body of its own; a length there would describe the body it stands for.
   if (reply.status === 304) {
     res.writeHead(304, reply.headers);
     res.end();
-    return;
+    return 0;
   }
-  res.writeHead(reply.status, { ...reply.headers, 'content-length': reply.body.length });
+  const { headers } = reply;
+  // Stored replies come with their length; the rest get it here.
+  res.writeHead(
+    reply.status,
+    headers['content-length'] === undefined ? { ...headers, 'content-length': reply.body.length } : headers,
+  );
   if (req.method === 'HEAD') {
     res.end();
-    return;
+    return 0;
   }
   if (dropMidBody) {
-    res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () => res.destroy());
-    return;
+    const half = reply.body.subarray(0, Math.floor(reply.body.length / 2));
+    res.write(half, () => res.destroy());
+    return half.length;
   }
   res.end(reply.body);
+  return reply.body.length;
 }

@@ -10,10 +10,13 @@ async function main(): Promise<void> {
   const server = await startContentServer(cli.options);
   // Scripts that start us read this first line to learn the address (useful with --port 0).
   console.log(`content server listening on ${server.url}`);
+  for (const line of server.startReport) console.log(line);
   if (cli.options.webDir) console.log(`web export: ${cli.options.webDir}`);
   if (cli.options.control) console.log(`control: ${server.url}/__control (loopback only)`);
+  if (cli.options.publicUrl) console.log(`public address: ${cli.options.publicUrl}`);
+  // Each handler is installed for one signal: the same signal again ends the process at once.
   const stop = () => {
-    server.close().then(
+    server.shutdown().then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -116,7 +116,9 @@ export class StaticFiles {
     const headers = { ...CORS_HEADERS, 'content-type': type, 'cache-control': 'no-cache', etag };
     if (req.headers['if-none-match'] === etag) return { status: 304, headers, body: Buffer.alloc(0) };
     const reply: Reply = { status: 200, headers, body: entry.body };
-    if (req.headers.range !== undefined || !COMPRESSIBLE.test(type)) return withRange(req, reply);
+    if (req.headers.range !== undefined || !COMPRESSIBLE.test(type)) {
+      return withRange(req, { ...reply, headers: { ...headers, 'accept-ranges': 'bytes' } });
+    }
     return compressed(req, reply, () => (entry.gz ??= gzipped(entry.body)));
   }
 }

@@ -260,22 +260,64 @@ describe('control over HTTP', () => {
 });
 
 describe('who may use control', () => {
+  const host = '127.0.0.1:8787';
   test.each([
-    [true, '127.0.0.1', 'allowed'],
-    [true, '127.45.0.9', 'allowed'],
-    [true, '::1', 'allowed'],
-    [true, '::ffff:127.0.0.1', 'allowed'],
-    [true, '192.168.1.20', 'forbidden'],
-    [true, '10.0.0.1', 'forbidden'],
-    [true, '::ffff:192.168.1.20', 'forbidden'],
-    [true, 'fe80::1', 'forbidden'],
-    [true, '1127.0.0.1', 'forbidden'],
-    [true, '::ffff:127.0.0.1.evil', 'forbidden'],
-    [true, undefined, 'forbidden'],
-    [false, '127.0.0.1', 'disabled'],
-    [false, '192.168.1.20', 'disabled'],
-  ])('enabled %s, client %s: %s', (enabled, address, expected) => {
-    expect(controlAccess(enabled, address)).toBe(expected);
+    [true, '127.0.0.1', host, 'allowed'],
+    [true, '127.45.0.9', host, 'allowed'],
+    [true, '::1', '[::1]:8787', 'allowed'],
+    [true, '::ffff:127.0.0.1', 'localhost:8787', 'allowed'],
+    [true, '127.0.0.1', 'localhost', 'allowed'],
+    [true, '192.168.1.20', host, 'forbidden'],
+    [true, '10.0.0.1', host, 'forbidden'],
+    [true, '::ffff:192.168.1.20', host, 'forbidden'],
+    [true, 'fe80::1', host, 'forbidden'],
+    [true, '1127.0.0.1', host, 'forbidden'],
+    [true, '::ffff:127.0.0.1.evil', host, 'forbidden'],
+    [true, undefined, host, 'forbidden'],
+    // A page whose own name was made to resolve to 127.0.0.1 still sends that name.
+    [true, '127.0.0.1', 'rebound.example:8787', 'foreign-host'],
+    [true, '127.0.0.1', '127.0.0.1.rebound.example', 'foreign-host'],
+    [true, '127.0.0.1', 'localhost.rebound.example', 'foreign-host'],
+    [true, '127.0.0.1', '[::ffff:7f00:1]:8787', 'foreign-host'],
+    [true, '127.0.0.1', '', 'foreign-host'],
+    [true, '127.0.0.1', undefined, 'foreign-host'],
+    [false, '127.0.0.1', host, 'disabled'],
+    [false, '192.168.1.20', host, 'disabled'],
+  ])('enabled %s, client %s, Host %s: %s', (enabled, address, hostHeader, expected) => {
+    expect(controlAccess(enabled, address, hostHeader)).toBe(expected);
+  });
+
+  test('a loopback client with a foreign Host header can neither read nor change the switches', async () => {
+    const headers = { host: `rebound.example:${server.port}`, 'content-type': 'application/json' };
+    const read = await get(server.url, '/__control', { headers });
+    const write = await get(server.url, '/__control', { method: 'POST', headers, body: '{"offline":true}' });
+    expect([read.status, write.status]).toEqual([403, 403]);
+    expect(write.text).toMatch(/Host/);
+    expect(server.control.state.offline).toBe(false);
+    expect((await get(server.url, chapter2)).status).toBe(200);
+  });
+});
+
+describe('patterns', () => {
+  test('a pattern that makes a backtracking engine run for hours is matched at once', async () => {
+    // (a+)+$ against 40 "a"s and a "!" takes a backtracking engine 2^40 steps.
+    const pathological = `/api/${'a'.repeat(40)}!`;
+    expect((await postControl({ dropPattern: '(a+)+$', htmlPattern: '^/api/(a|aa)+$' })).status).toBe(200);
+    expect((await get(server.url, pathological)).status).toBe(404);
+    server.control.set({ error: { pattern: '(x+x+)+y', status: 503 } });
+    expect((await get(server.url, `/api/${'x'.repeat(40)}`)).status).toBe(404);
+    expect((await get(server.url, `/api/${'x'.repeat(40)}y`)).status).toBe(503);
+  });
+
+  test.each([
+    ['a look-ahead', { dropPattern: 'chapters(?=/2)' }, /look-around/],
+    ['a back-reference', { htmlPattern: '(a)\\1' }, /back-references/],
+    ['a pattern over 256 characters', { error: { pattern: 'a'.repeat(257), status: 500 } }, /256/],
+  ])('%s is refused', async (_, body, message) => {
+    const reply = await postControl(body);
+    expect(reply.status).toBe(400);
+    expect(reply.text).toMatch(message);
+    expect(server.control.state).toEqual(DEFAULT_SWITCHES);
   });
 });
 

@@ -1,3 +1,5 @@
+import { RE2JS } from 're2js';
+
 /**
  * Fault switches for browser tests and benchmarks. They act on content requests (/api and
  * /audio) only: the web export and the control endpoint stay reachable, so a test can load the
@@ -5,7 +7,7 @@
  */
 
 export interface ErrorSwitch {
-  /** A regular expression, tested against the request's path and query. */
+  /** A regular expression (RE2 syntax), tested against the request's path and query. */
   readonly pattern: string;
   readonly status: number;
 }
@@ -40,13 +42,31 @@ export const DEFAULT_SWITCHES: SwitchState = {
 const MAX_LATENCY_MS = 600_000;
 const PATCH_KEYS = new Set(['reset', 'latencyMs', 'error', 'dropPattern', 'htmlPattern', 'offline']);
 
+export const MAX_PATTERN_LENGTH = 256;
+
 export class SwitchError extends Error {}
 
-function compile(pattern: string, what: string): RegExp {
+/** A compiled pattern; it finds a match anywhere in the target unless anchored. */
+interface Matcher {
+  test(target: string): boolean;
+}
+
+/**
+ * Patterns come from whoever may reach the control endpoint, and every content request is tested
+ * against them: a backtracking engine would let "(a+)+$" hold the server for seconds on one short
+ * path. RE2 matches in time linear in the target, and refuses what it cannot do that way
+ * (look-around, back-references).
+ */
+function compile(pattern: string, what: string): Matcher {
+  if (pattern.length > MAX_PATTERN_LENGTH) {
+    throw new SwitchError(`${what} is longer than ${MAX_PATTERN_LENGTH} characters`);
+  }
   try {
-    return new RegExp(pattern);
+    return RE2JS.compile(pattern);
   } catch {
-    throw new SwitchError(`${what} is not a valid regular expression`);
+    throw new SwitchError(
+      `${what} is not a regular expression this server can match (no look-around or back-references)`,
+    );
   }
 }
 
@@ -102,9 +122,9 @@ export function parseSwitchPatch(json: unknown): SwitchPatch {
 /** The live switches with their patterns compiled once per change rather than per request. */
 export class Switches {
   private current: SwitchState = DEFAULT_SWITCHES;
-  private errorRegExp: RegExp | null = null;
-  private dropRegExp: RegExp | null = null;
-  private htmlRegExp: RegExp | null = null;
+  private errorMatcher: Matcher | null = null;
+  private dropMatcher: Matcher | null = null;
+  private htmlMatcher: Matcher | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(initial?: SwitchPatch) {
@@ -113,6 +133,14 @@ export class Switches {
 
   get state(): SwitchState {
     return this.current;
+  }
+
+  /** True while any switch differs from its default, i.e. replies are not the real content. */
+  get faulty(): boolean {
+    const s = this.current;
+    return (
+      s.latencyMs > 0 || s.error !== null || s.dropPattern !== null || s.htmlPattern !== null || s.offline
+    );
   }
 
   /** All-or-nothing: a patch with one bad value leaves every switch as it was. */
@@ -126,9 +154,9 @@ export class Switches {
       htmlPattern: checked.htmlPattern !== undefined ? checked.htmlPattern : base.htmlPattern,
       offline: checked.offline ?? base.offline,
     };
-    this.errorRegExp = next.error ? compile(next.error.pattern, 'error.pattern') : null;
-    this.dropRegExp = next.dropPattern !== null ? compile(next.dropPattern, 'dropPattern') : null;
-    this.htmlRegExp = next.htmlPattern !== null ? compile(next.htmlPattern, 'htmlPattern') : null;
+    this.errorMatcher = next.error ? compile(next.error.pattern, 'error.pattern') : null;
+    this.dropMatcher = next.dropPattern !== null ? compile(next.dropPattern, 'dropPattern') : null;
+    this.htmlMatcher = next.htmlPattern !== null ? compile(next.htmlPattern, 'htmlPattern') : null;
     this.current = next;
     for (const listener of this.listeners) listener();
     return next;
@@ -142,15 +170,15 @@ export class Switches {
 
   /** The status to answer instead of the content, when the error switch matches. */
   errorStatusFor(target: string): number | undefined {
-    return this.errorRegExp?.test(target) ? this.current.error?.status : undefined;
+    return this.errorMatcher?.test(target) ? this.current.error?.status : undefined;
   }
 
   shouldDrop(target: string): boolean {
-    return this.dropRegExp?.test(target) ?? false;
+    return this.dropMatcher?.test(target) ?? false;
   }
 
   /** True when the request is to get a web page where its content belongs. */
   servesHtml(target: string): boolean {
-    return this.htmlRegExp?.test(target) ?? false;
+    return this.htmlMatcher?.test(target) ?? false;
   }
 }

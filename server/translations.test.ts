@@ -68,13 +68,16 @@ describe('translation files', () => {
   const data = loadQuranData();
 
   test.each([
-    ['a line without fields', '1|1 text', /:1: expected/],
-    ['a verse that does not exist', '1|8|text', /:1: no verse 1:8/],
-    ['chapter 0', '0|1|text', /no verse 0:1/],
-    ['a verse given twice', '1|1|a\n1|1|b', /:2: verse 1:1 appears twice/],
-    ['a bad line after good ones', '1|1|a\n\n1|x|b', /:3:/],
-  ])('%s stops the start with the place of the fault', (_, text, message) => {
-    expect(() => parseTranslationFile(text, 'ta.txt', data)).toThrow(message);
+    ['a line without fields', '1|1 text', 1, /expected "chapter\|verse\|text"/],
+    ['a verse that does not exist', '1|8|text', 1, /no verse 1:8/],
+    ['chapter 0', '0|1|text', 1, /no verse 0:1/],
+    ['a verse without text', '1|1|  ', 1, /no text for 1:1/],
+    ['a verse given twice', '1|1|a\n1|1|b', 2, /verse 1:1 was given before/],
+    ['a bad line after good ones', '1|2|a\n\n1|x|b', 3, /expected/],
+  ])('%s is refused with its line number, and the other lines are kept', (_, text, line, reason) => {
+    const { table, refused } = parseTranslationFile(`${text}\n1|7|kept`, data);
+    expect(refused).toEqual([{ line, reason: expect.stringMatching(reason) }]);
+    expect(table.get('1:7')).toBe('kept');
   });
 
   test.each([
@@ -88,8 +91,18 @@ describe('translation files', () => {
     ],
     ['a bar inside the text', '2|255|one | two', [['2:255', 'one | two']]],
     ['blank lines', '\n1|1|a\n\n', [['1:1', 'a']]],
+    [
+      'an export with comment lines and its licence block at the end',
+      '1|1|a\n# a note\n  1|2|b  \n\n#==\n# Source: made up for this test\n#==\n',
+      [
+        ['1:1', 'a'],
+        ['1:2', 'b'],
+      ],
+    ],
   ])('%s are read as meant', (_, text, entries) => {
-    expect([...parseTranslationFile(text, 'ta.txt', data)]).toEqual(entries);
+    const { table, refused } = parseTranslationFile(text, data);
+    expect([...table]).toEqual(entries);
+    expect(refused).toEqual([]);
   });
 
   test('a folder with only one language leaves the other empty; a missing folder stops the start', async () => {
@@ -110,5 +123,54 @@ describe('translation files', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  describe('a folder of exports', () => {
+    let folder: string;
+
+    beforeEach(() => {
+      folder = mkdtempSync(path.join(tmpdir(), 'noravel-exports-'));
+    });
+
+    afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+    const write = (name: string, text: string) => writeFileSync(path.join(folder, name), text);
+
+    test('reads an export under its longer name, reports what it covers and refused, and skips others', async () => {
+      write(
+        'ta.made-up.txt',
+        `${fileText(FIXTURE.ta ?? {})}1|9|no such verse\nnot a verse line\n# licence\n`,
+      );
+      write('en.other.txt', '1|1|English from elsewhere\n');
+      write('README.md', 'notes');
+      const server = await startContentServer({ port: 0, translationsDir: folder });
+      try {
+        const { detail } = await chapterPage(server.url, 1, '6', 'ta');
+        expect(detail.verses[0]?.translations.map((t) => t.text)).toEqual([FIXTURE.ta?.['1:1']]);
+        expect(server.startReport).toEqual([
+          `translation ta: 2 of 6236 verses from ${path.join(folder, 'ta.made-up.txt')}; ` +
+            'refused 2 lines: 3, 4 (line 3: no verse 1:9)',
+          'translations: not read (only ta and si are): README.md, en.other.txt',
+        ]);
+      } finally {
+        await server.close();
+      }
+    });
+
+    test.each([
+      [
+        'two files for one language',
+        { 'si.txt': '1|1|a', 'si.other.txt': '1|1|b' },
+        /both si.other.txt and si.txt/,
+      ],
+      [
+        'a file with no verse in it',
+        { 'ta.txt': '# only a comment\n1,1,text\n' },
+        /ta.txt: no verse could be read \(line 2:/,
+      ],
+    ])('%s stops the start', async (_, content, message) => {
+      for (const [name, text] of Object.entries(content)) write(name, text);
+      await expect(startContentServer({ port: 0, translationsDir: folder })).rejects.toThrow(message);
+    });
   });
 });
