@@ -10,6 +10,7 @@ import {
   quarterItemId,
   quarterLabel,
 } from '../models/download_entry';
+import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { fileSystem } from '../platform/file_system';
@@ -43,6 +44,7 @@ import {
   isVerseKey,
   parentOf,
 } from './audio_download_manager/file_layout';
+import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
 /** The platform facilities downloads use: the app's platform modules, or a tool's own. */
@@ -151,7 +153,14 @@ export class AudioDownloadManager {
     await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
     await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
     this._layout = layout;
-    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath);
+    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath, (kept) =>
+      recoverEntries(
+        this.platform.fileSystem,
+        layout,
+        reciterOptions.map((r) => r.id),
+        new Set(kept.map((e) => e.itemId)),
+      ),
+    );
     await this._manifest.load();
   }
 
