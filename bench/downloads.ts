@@ -13,7 +13,7 @@ import { parseJson } from '../src/lib/json_text';
 import { ChapterDetail } from '../src/models/chapter';
 import { fileSystem, setRootDirectory } from '../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../src/platform/file_system_types';
-import { httpGet } from '../src/platform/http.node';
+import { httpGet, httpGetStreamed } from '../src/platform/http.node';
 import {
   AudioDownloadManager,
   DownloadOptions,
@@ -85,7 +85,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function benchDownloads(): Promise<Figure[]> {
   const server = await startServer();
   const dirs: string[] = [];
-  const platform = { fileSystem, httpGet };
+  const platform = { fileSystem, httpGetStreamed };
   try {
     const reply = await httpGet(`${server.url}/api/chapters/2?reciter=7&translation=en`, {
       timeoutMs: 10_000,
@@ -135,34 +135,35 @@ export async function benchDownloads(): Promise<Figure[]> {
       ratio: parallelMs / sequentialMs,
     });
 
-    // A body lives from its arrival until its file is written, so the bodies still alive are summed
-    // each time a file is about to be written, after a full collection (bodies already written are
+    // Bodies stream to their files, so what the downloads keep is the chunks not yet written: the
+    // chunks still alive are summed at each write, after a full collection (written chunks are
     // garbage). The process's buffer memory is printed beside it, but it also holds the runtime's
     // pooled socket buffers, which come and go, so it is no measure of what the downloads keep.
     const gc = forcedGc();
     let base = 0;
     const buffers: number[] = [];
-    const bodies: { ref: WeakRef<Uint8Array>; size: number }[] = [];
-    let mostBodies = 0;
-    let mostBodyBytes = 0;
+    const chunks: { ref: WeakRef<Uint8Array>; size: number }[] = [];
+    let mostChunkBytes = 0;
     const sampling: DownloadPlatform = {
-      httpGet: async (url, options) => {
-        const response = await httpGet(url, options);
-        bodies.push({ ref: new WeakRef(response.body), size: response.body.byteLength });
-        return response;
-      },
+      httpGetStreamed,
       fileSystem: {
         ...fileSystem,
-        async writeBytes(p, body) {
-          gc();
-          buffers.push(process.memoryUsage().arrayBuffers - base);
-          const alive = bodies.filter((b) => b.ref.deref() !== undefined);
-          mostBodies = Math.max(mostBodies, alive.length);
-          mostBodyBytes = Math.max(
-            mostBodyBytes,
-            alive.reduce((sum, b) => sum + b.size, 0),
-          );
-          return fileSystem.writeBytes(p, body);
+        async openWriter(p) {
+          const writer = await fileSystem.openWriter(p);
+          return {
+            ...writer,
+            async write(chunk) {
+              chunks.push({ ref: new WeakRef(chunk), size: chunk.byteLength });
+              gc();
+              buffers.push(process.memoryUsage().arrayBuffers - base);
+              const alive = chunks.filter((c) => c.ref.deref() !== undefined);
+              mostChunkBytes = Math.max(
+                mostChunkBytes,
+                alive.reduce((sum, c) => sum + c.size, 0),
+              );
+              return writer.write(chunk);
+            },
+          };
         },
       } satisfies FileSystemAdapter,
     };
@@ -173,14 +174,14 @@ export async function benchDownloads(): Promise<Figure[]> {
     const meanBody = bytes / files;
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     console.log(
-      `memory while downloading: bodies held at once at most ${mostBodies} (${kib(mostBodyBytes)}; goal: about ` +
-        `${WORKERS_PER_ITEM}, mean body ${(meanBody / 1024).toFixed(1)} KiB, the chapter is ${files}); process ` +
-        `buffer memory from ${kib(Math.min(...buffers))} to ${kib(Math.max(...buffers))} against its start`,
+      `memory while downloading: unwritten chunks at most ${kib(mostChunkBytes)} (goal: under ` +
+        `${WORKERS_PER_ITEM} bodies, mean body ${(meanBody / 1024).toFixed(1)} KiB, the chapter is ${files}); ` +
+        `process buffer memory from ${kib(Math.min(...buffers))} to ${kib(Math.max(...buffers))} against its start`,
     );
     const memory: Figure = {
-      name: 'download peak memory in bodies / mean body',
-      value: mostBodyBytes / meanBody,
-      detail: `${kib(mostBodyBytes)} / ${(meanBody / 1024).toFixed(1)} KiB; at most ${mostBodies} bodies at once`,
+      name: 'download peak memory in unwritten chunks / mean body',
+      value: mostChunkBytes / meanBody,
+      detail: `${kib(mostChunkBytes)} / ${(meanBody / 1024).toFixed(1)} KiB`,
     };
     return [parallel, oneAtATime, speedUp, memory];
   } finally {

@@ -23,8 +23,6 @@ const test = base.extend<{ pageFaults: string[] }>({
 const OFFLINE_TITLE = "You're offline";
 const OFFLINE_MESSAGE = "You're offline and this hasn't been saved for offline use yet.";
 const FAILED_TITLE = 'Something went wrong';
-/** What a body that does not parse as JSON shows: the parser's own error, as Chromium words it. */
-const NOT_JSON_MESSAGE = /^SyntaxError: .*JSON/;
 
 interface ContentScreen {
   readonly name: string;
@@ -108,10 +106,11 @@ const faults: readonly Fault[] = [
     message: 'Exception: API request failed (503): Error 503 switched on for this path',
   },
   {
+    // A Wi-Fi sign-in page: the server was not reached.
     name: 'the reply is a 200 with a web page, not JSON',
     switches: (request) => ({ htmlPattern: request }),
-    title: FAILED_TITLE,
-    message: NOT_JSON_MESSAGE,
+    title: OFFLINE_TITLE,
+    message: OFFLINE_MESSAGE,
   },
 ];
 
@@ -143,6 +142,14 @@ async function tearSavedCopy(page: Page, file: string): Promise<void> {
     const writable = await handle.createWritable();
     await writable.write(text.slice(0, Math.floor(text.length / 2)));
     await writable.close();
+  }, file);
+}
+
+function savedCopyText(page: Page, file: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('api_cache');
+    return (await (await folder.getFileHandle(name)).getFile()).text();
   }, file);
 }
 
@@ -179,7 +186,7 @@ for (const screen of screens) {
       });
     }
 
-    test('shows its panel for a saved copy that is not JSON, and mends the copy on Retry', async ({
+    test('counts a saved copy that is not JSON as none, and mends the copy on Retry', async ({
       page,
       content,
     }) => {
@@ -188,7 +195,7 @@ for (const screen of screens) {
       await tearSavedCopy(page, screen.cacheFile);
       content.control.set({ offline: true });
       await page.reload();
-      await expectPanel(page, FAILED_TITLE, NOT_JSON_MESSAGE);
+      await expectPanel(page, OFFLINE_TITLE, OFFLINE_MESSAGE);
       content.control.set({ reset: true });
       await retryInto(page, screen);
       // The fresh reply replaced the torn copy: offline again, the screen reads it.
@@ -196,6 +203,21 @@ for (const screen of screens) {
       await page.reload();
       await expect(screen.content(page)).toBeVisible();
       await expect(shownPanel(page)).toHaveCount(0);
+    });
+
+    test('shows its saved copy behind a Wi-Fi sign-in page, and keeps that copy', async ({
+      page,
+      content,
+    }) => {
+      await openApp(page, content, screen.route);
+      await expect(screen.content(page)).toBeVisible();
+      const saved = await savedCopyText(page, screen.cacheFile);
+      content.control.set({ htmlPattern: screen.request });
+      await page.reload();
+      await expect(screen.content(page)).toBeVisible();
+      await expect(shownPanel(page)).toHaveCount(0);
+      if (screen.controls) await expect(page.getByText(/^Offline — showing saved content/)).toBeVisible();
+      expect(await savedCopyText(page, screen.cacheFile)).toBe(saved);
     });
   });
 }

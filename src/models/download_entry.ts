@@ -155,3 +155,33 @@ export function decodeManifest(text: string): DownloadEntry[] {
   if (!Array.isArray(json)) throw new TypeError('The download manifest must be a JSON array');
   return json.map((element: unknown) => DownloadEntry.fromJson(element));
 }
+
+/** What could be read of a manifest's text: every sound entry, and whether anything was lost. */
+export interface SalvagedManifest {
+  readonly entries: DownloadEntry[];
+  /** The text was not a whole, sound manifest: unreadable, of another shape, or with a bad entry. */
+  readonly damaged: boolean;
+}
+
+/**
+ * Reads what can be read of a manifest: a byte-order mark is passed over, and an entry that is
+ * not sound is left out rather than costing all the others.
+ */
+export function salvageManifest(text: string): SalvagedManifest {
+  let json: unknown;
+  try {
+    json = parseJson(text.replace(/^\uFEFF/, ''));
+  } catch {
+    return { entries: [], damaged: true };
+  }
+  if (!Array.isArray(json)) return { entries: [], damaged: true };
+  const entries: DownloadEntry[] = [];
+  for (const element of json as unknown[]) {
+    try {
+      entries.push(DownloadEntry.fromJson(element));
+    } catch {
+      // Left out; the damaged text is kept aside for a look.
+    }
+  }
+  return { entries, damaged: entries.length !== json.length || text.startsWith('\uFEFF') };
+}

@@ -23,6 +23,14 @@ export interface ResolvedSource {
   readonly cleanup?: () => void;
 }
 
+/**
+ * The player that registered last for the lock screen (the media notification, or the browser's
+ * media session). expo-audio gives the lock screen to one player at a time and silently makes the
+ * earlier one inactive when another registers (the azan page's player, say), after which that
+ * one's metadata updates are dropped; so each player registers again when it finds another has.
+ */
+let lockScreenHolder: ExpoAudioPlayer | undefined;
+
 interface PendingLoad {
   resolve(): void;
   reject(error: Error): void;
@@ -39,7 +47,6 @@ export class ExpoAudioPlayer implements AudioPlayer {
   readonly position = new Observable(0);
   readonly playingState = new Observable(false);
   private pending: PendingLoad | undefined;
-  private lockScreenActive = false;
   private released = false;
   private cleanupSource: (() => void) | undefined;
 
@@ -68,11 +75,11 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.position.set(0);
     this.player.replace(resolved.source);
     const metadata = { title: tag.title, albumTitle: tag.album };
-    if (this.lockScreenActive) {
+    if (lockScreenHolder === this) {
       this.player.updateLockScreenMetadata(metadata);
     } else {
       this.player.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
-      this.lockScreenActive = true;
+      lockScreenHolder = this;
     }
     if (this.player.isLoaded) this.settlePending(undefined);
     return done;
@@ -87,7 +94,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   seek(positionMs: number): void {
-    void this.player.seekTo(positionMs / 1000);
+    // A seek that the platform refuses (no source yet, a released player) changes nothing.
+    this.player.seekTo(positionMs / 1000).catch(() => undefined);
   }
 
   get playing(): boolean {
@@ -111,7 +119,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.stateListeners.clear();
     try {
       this.player.pause();
-      if (this.lockScreenActive) this.player.clearLockScreenControls();
+      if (lockScreenHolder === this) {
+        this.player.clearLockScreenControls();
+        lockScreenHolder = undefined;
+      }
       this.player.remove();
     } finally {
       this.cleanupSource?.();

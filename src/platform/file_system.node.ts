@@ -59,14 +59,18 @@ function noSpaceLeft(p: string): Error {
 }
 
 /** Takes the room for a write, or writes the part that fits and fails as a full disk does. */
-async function spend(p: string, bytes: Uint8Array): Promise<void> {
+async function spend(
+  p: string,
+  bytes: Uint8Array,
+  writePart: (part: Uint8Array) => Promise<unknown> = (part) => fs.writeFile(p, part),
+): Promise<void> {
   if (freeSpace === undefined || bytes.length <= freeSpace) {
     if (freeSpace !== undefined) freeSpace -= bytes.length;
     return;
   }
   const room = freeSpace;
   freeSpace = 0;
-  await fs.writeFile(p, bytes.subarray(0, room));
+  await writePart(bytes.subarray(0, room));
   throw noSpaceLeft(p);
 }
 
@@ -107,6 +111,30 @@ export const fileSystem: FileSystemAdapter = {
     check('write', p);
     await spend(p, bytes);
     await fs.writeFile(p, bytes);
+  },
+  async openWriter(p) {
+    check('write', p);
+    const handle = await fs.open(p, 'w');
+    return {
+      async write(chunk) {
+        check('write', p);
+        await spend(p, chunk, (part) => handle.write(part));
+        await handle.write(chunk);
+      },
+      close: () => handle.close(),
+      abort: () => handle.close().catch(() => undefined),
+    };
+  },
+  async readHead(p, length) {
+    check('read', p);
+    const handle = await fs.open(p, 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
   },
   async rename(from, to) {
     check('rename', to);

@@ -34,6 +34,35 @@ export const fileSystem: FileSystemAdapter = {
   async writeBytes(path, bytes) {
     new File(path).write(bytes);
   },
+  async openWriter(path) {
+    const file = new File(path);
+    if (file.exists) file.delete();
+    file.create();
+    const handle = file.open();
+    return {
+      async write(chunk) {
+        handle.writeBytes(chunk);
+      },
+      async close() {
+        handle.close();
+      },
+      async abort() {
+        try {
+          handle.close();
+        } catch {
+          // Given up already; what was written stays beside its final name.
+        }
+      },
+    };
+  },
+  async readHead(path, length) {
+    const handle = new File(path).open();
+    try {
+      return handle.readBytes(Math.min(length, handle.size ?? length));
+    } finally {
+      handle.close();
+    }
+  },
   async rename(from, to) {
     await new File(from).move(new File(to), { overwrite: true });
   },

@@ -89,6 +89,28 @@ export const fileSystem: FileSystemAdapter = {
     await writable.close();
     sizes.set(path, bytes.length);
   },
+  async openWriter(path) {
+    const [dir, name] = await parentAndName(path);
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    let length = 0;
+    return {
+      async write(chunk) {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        length += chunk.byteLength;
+      },
+      async close() {
+        await writable.close();
+        sizes.set(path, length);
+      },
+      // The unfinished copy is dropped; the file stays as it was.
+      abort: () => writable.abort().catch(() => undefined),
+    };
+  },
+  async readHead(path, length) {
+    const [dir, name] = await parentAndName(path);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.slice(0, length).arrayBuffer());
+  },
   async rename(from, to) {
     const [fromDir, fromName] = await parentAndName(from);
     const [toDir, toName] = await parentAndName(to);

@@ -17,12 +17,29 @@ export interface FileSystemAdapter {
   readBytes(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing what it held; the parent folder must exist. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Opens the file for writing from its start, replacing what it held (the parent folder must
+   * exist), for bodies that arrive in chunks and are never held whole.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /** The file's first `length` bytes, or all of it when it is shorter. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** Renames a file over the target, replacing it. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is fine. */
   deleteFile(path: string): Promise<void>;
   /** Deletes a folder with everything below it; a missing folder is fine. */
   deleteTree(path: string): Promise<void>;
+}
+
+/** A file being written chunk by chunk; what was written stays when it is not closed. */
+export interface FileWriter {
+  /** Appends the chunk; awaited before the next. */
+  write(chunk: Uint8Array): Promise<void>;
+  /** Ends the file: its whole content is in place once this resolves. */
+  close(): Promise<void>;
+  /** Gives the file up after a failure; never fails itself. */
+  abort(): Promise<void>;
 }
 
 export function joinPath(...parts: string[]): string {

@@ -9,6 +9,8 @@ import {
 
 export * from './notifications_types';
 
+const neverSettles = () => new Promise<never>(() => undefined);
+
 type Operation =
   | 'initialise'
   | 'launchDetails'
@@ -50,6 +52,8 @@ export class FakeNotificationLayer implements NotificationLayer {
   allowNotificationsWhenAsked = false;
   /** Operations that fail with this error. */
   readonly faults = new Map<Operation, Error>();
+  /** Operations whose calls never settle, as a layer that has stopped answering. */
+  readonly hanging = new Set<Operation>();
   /** Runs inside each `schedule` before it is accepted: a test may move the clock here. */
   beforeSchedule: ((request: NotificationRequest) => void) | undefined;
   private readonly _android: AndroidNotificationLayer;
@@ -72,6 +76,7 @@ export class FakeNotificationLayer implements NotificationLayer {
       },
       canScheduleExactNotifications: async () => {
         this._record('canScheduleExactNotifications');
+        if (this.hanging.has('canScheduleExactNotifications')) await neverSettles();
         if (this.exactAlarms instanceof Error) throw this.exactAlarms;
         return this.exactAlarms;
       },
@@ -119,11 +124,13 @@ export class FakeNotificationLayer implements NotificationLayer {
 
   async cancelAll(): Promise<void> {
     this._record('cancelAll');
+    if (this.hanging.has('cancelAll')) await neverSettles();
     this.pending.clear();
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
     this._record('schedule');
+    if (this.hanging.has('schedule')) await neverSettles();
     this.beforeSchedule?.(request);
     if (request.when.getTime() <= Date.now()) throw new PastInstantError(request.when);
     this.pending.set(request.id, request);

@@ -69,7 +69,7 @@ describe('reading pages', () => {
 
   it('titles a quarter page and asks for that quarter', async () => {
     stub.reply('/api/quarters/30/2?reciter=6&translation=en', {
-      body: JSON.stringify({ verses: [verseJson('80:1')] }),
+      body: JSON.stringify({ verses: [verseJson('80:1', { juz_number: 30, rub_el_hizb_number: 234 })] }),
     });
     renderRoutes(routes, '/quarter/30/2');
     expect(await screen.findByText('Juz 30 · Quarter 2')).toBeTruthy();

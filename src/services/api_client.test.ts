@@ -96,7 +96,7 @@ describe('a reply with status 200', () => {
   });
 
   it.each([
-    ['a login page', 'text/html', '<html>Sign in to the Wi-Fi</html>', SyntaxError],
+    ['a web page of another type', 'text/plain', '<html>Sign in to the Wi-Fi</html>', SyntaxError],
     ['a JSON array', 'application/json', '[]', TypeError],
     ['JSON that breaks the layout', 'application/json', '{"chapters":[{"id":1}]}', TypeError],
   ])('raises for %s without replacing the saved copy', async (_name, contentType, body, errorType) => {
@@ -174,12 +174,15 @@ describe('when the server cannot be reached', () => {
   });
 
   it.each([
-    ['not JSON', 'not json', SyntaxError],
-    ['not an object', '[1,2]', TypeError],
-  ])('lets a saved copy that is %s fail loudly', async (_n, text, errorType) => {
+    ['empty', ''],
+    ['torn half way', chaptersText.slice(0, 40)],
+    ['not JSON', 'not json'],
+    ['not an object', '[1,2]'],
+    ['of another layout', '{"chapters":[{"id":1}]}'],
+  ])('counts a saved copy that is %s as none', async (_n, text) => {
     saveCopy('chapters_list', text);
     pointAt(await closedPortUrl());
-    await expect(ApiClient.getChapters()).rejects.toThrow(errorType);
+    await expect(ApiClient.getChapters()).rejects.toBeInstanceOf(OfflineUnavailableException);
   });
 
   it('treats an unreadable saved copy as none', async () => {

@@ -6,6 +6,7 @@ import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter
 import { httpGet, HttpResponse, NetworkError } from '../platform/http';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
 import { contentBaseUrl, contentRequestLimits } from './api_client/content_config';
+import { checkChapterReply, checkQuarterReply } from './api_client/reply_identity';
 import { LocalCacheStore } from './local_cache_store';
 
 interface FetchResult<T> {
@@ -15,6 +16,11 @@ interface FetchResult<T> {
 
 function decodeTopLevel(text: string): JsonObject {
   return asObject(parseJson(text), 'the reply');
+}
+
+function isWebPage(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  return mediaType === 'text/html' || mediaType === 'application/xhtml+xml';
 }
 
 function detailQuery(reciter: string, translation: string): string {
@@ -53,7 +59,11 @@ export class ApiClient {
   ): Promise<ChapterDetail> {
     const address = `${contentBaseUrl()}/api/chapters/${chapter}?${detailQuery(reciter, translation)}`;
     const key = `chapter_${chapter}_reciter_${reciter}_translation_${translation}`;
-    const { value } = await ApiClient._fetchJson(address, key, ChapterDetail.fromJson);
+    const { value } = await ApiClient._fetchJson(address, key, (reply, fromCache) => {
+      const detail = ChapterDetail.fromJson(reply, fromCache);
+      checkChapterReply(detail, chapter);
+      return detail;
+    });
     return value;
   }
 
@@ -65,13 +75,19 @@ export class ApiClient {
   ): Promise<QuarterDetail> {
     const address = `${contentBaseUrl()}/api/quarters/${juz}/${quarter}?${detailQuery(reciter, translation)}`;
     const key = `quarter_${juz}_${quarter}_reciter_${reciter}_translation_${translation}`;
-    const { value } = await ApiClient._fetchJson(address, key, QuarterDetail.fromJson);
+    const { value } = await ApiClient._fetchJson(address, key, (reply, fromCache) => {
+      const detail = QuarterDetail.fromJson(reply, fromCache);
+      checkQuarterReply(reply, juz, quarter);
+      return detail;
+    });
     return value;
   }
 
   /**
    * Fetches one reply and decodes it into records before it replaces the saved copy, so a 200
-   * that is not our JSON (a captive portal's page, a broken deploy) never costs the offline copy.
+   * that is not our JSON (a broken deploy, a reply for another page) never costs the offline copy.
+   * A 200 web page is a Wi-Fi sign-in page or a proxy standing between us and the server, never
+   * our content: the server was not reached, and the saved copy answers.
    */
   private static async _fetchJson<T>(
     address: string,
@@ -80,18 +96,32 @@ export class ApiClient {
   ): Promise<FetchResult<T>> {
     let response: HttpResponse;
     try {
-      response = await httpGet(address, { timeoutMs: contentRequestLimits.timeoutMs });
+      response = await httpGet(address, { ...contentRequestLimits });
     } catch (e) {
       if (!(e instanceof NetworkError)) throw e;
-      const saved = await LocalCacheStore.read(key);
-      if (saved === undefined) throw new OfflineUnavailableException();
-      return { value: decode(decodeTopLevel(saved), true), fromCache: true };
+      return ApiClient._fromSavedCopy(key, decode);
     }
+    if (response.status === 200 && isWebPage(response.contentType))
+      return ApiClient._fromSavedCopy(key, decode);
     const text = decodeBody(response.body, charsetOf(response.contentType));
     ApiClient._checkOk(response.status, text);
     const value = decode(decodeTopLevel(text), false);
     await LocalCacheStore.write(key, text);
     return { value, fromCache: false };
+  }
+
+  /** A saved copy that cannot be read or decoded is as good as none. */
+  private static async _fromSavedCopy<T>(
+    key: string,
+    decode: (reply: JsonObject, fromCache: boolean) => T,
+  ): Promise<FetchResult<T>> {
+    const saved = await LocalCacheStore.read(key);
+    if (saved === undefined) throw new OfflineUnavailableException();
+    try {
+      return { value: decode(decodeTopLevel(saved), true), fromCache: true };
+    } catch {
+      throw new OfflineUnavailableException();
+    }
   }
 
   private static _checkOk(status: number, body: string): void {

@@ -10,13 +10,27 @@ import {
   quarterItemId,
   quarterLabel,
 } from '../models/download_entry';
+import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { fileSystem } from '../platform/file_system';
-import type { FileSystemAdapter } from '../platform/file_system_types';
-import { httpGet } from '../platform/http';
-import type { HttpGetOptions, HttpResponse } from '../platform/http_types';
+import type { FileSystemAdapter, FileWriter } from '../platform/file_system_types';
+import { httpGetStreamed } from '../platform/http';
+import {
+  BodyTooLargeError,
+  type HttpGetOptions,
+  type HttpHeadHandler,
+  type HttpStreamed,
+} from '../platform/http_types';
 import { errorText } from './api_exceptions';
+import {
+  AUDIO_HEAD_BYTES,
+  AudioTooLargeException,
+  isAudioType,
+  MAX_AUDIO_FILE_BYTES,
+  NotAudioException,
+  startsLikeAudio,
+} from './audio_download_manager/audio_check';
 import {
   BISMILLAH_KEY,
   buildWorkList,
@@ -30,12 +44,17 @@ import {
   isVerseKey,
   parentOf,
 } from './audio_download_manager/file_layout';
+import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
 /** The platform facilities downloads use: the app's platform modules, or a tool's own. */
 export interface DownloadPlatform {
   readonly fileSystem: FileSystemAdapter;
-  readonly httpGet: (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
+  readonly httpGetStreamed: (
+    url: string,
+    options: HttpGetOptions,
+    onHead: HttpHeadHandler,
+  ) => Promise<HttpStreamed>;
 }
 
 export { WORKERS_PER_ITEM };
@@ -46,7 +65,8 @@ export interface DownloadOptions {
 }
 
 /** Each attempt at one file, body included. */
-export const audioDownloadLimits: HttpGetOptions = { timeoutMs: 30_000 };
+export const audioDownloadLimits: HttpGetOptions = { timeoutMs: 30_000, maxBodyBytes: MAX_AUDIO_FILE_BYTES };
+export { AudioTooLargeException, NotAudioException };
 
 /** An audio file answered with a status other than 200. */
 export class DownloadFailedException extends Error {
@@ -118,7 +138,7 @@ export class AudioDownloadManager {
 
   /** The app's one manager, over the platform's file system and web client. */
   static get instance(): AudioDownloadManager {
-    AudioDownloadManager._instance ??= new AudioDownloadManager({ fileSystem, httpGet });
+    AudioDownloadManager._instance ??= new AudioDownloadManager({ fileSystem, httpGetStreamed });
     return AudioDownloadManager._instance;
   }
 
@@ -133,7 +153,14 @@ export class AudioDownloadManager {
     await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
     await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
     this._layout = layout;
-    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath);
+    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath, (kept) =>
+      recoverEntries(
+        this.platform.fileSystem,
+        layout,
+        reciterOptions.map((r) => r.id),
+        new Set(kept.map((e) => e.itemId)),
+      ),
+    );
     await this._manifest.load();
   }
 
@@ -334,13 +361,17 @@ export class AudioDownloadManager {
     notifier.value = downloadedProgress(outcome.byteTotal);
   }
 
-  /** The size of the file at `target`: one length query when it is there, else a fetch. */
+  /**
+   * The size of the file at `target`: a length query and a look at its first bytes when it is
+   * there, else a fetch. A file that is not audio (a sign-in page kept by an older version) is
+   * fetched again.
+   */
   private async _obtain(url: string, target: string): Promise<number> {
     for (let pending = this._inFlight.get(target); pending; pending = this._inFlight.get(target)) {
       await pending.catch(noop);
     }
     const size = this.platform.fileSystem.size(target);
-    if (size !== undefined) return size;
+    if (size !== undefined && (await this._holdsAudio(target))) return size;
     const fetch = this._downloadOneWithRetry(url, target);
     this._inFlight.set(target, fetch);
     try {
@@ -359,18 +390,67 @@ export class AudioDownloadManager {
     }
   }
 
-  /** Fetches the whole body, then writes it beside the target and renames it into place. */
+  private async _holdsAudio(path: string): Promise<boolean> {
+    try {
+      return startsLikeAudio(await this.platform.fileSystem.readHead(path, AUDIO_HEAD_BYTES));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Streams the body into a file beside the target and renames it into place once it is whole and
+   * known to be audio; memory does not grow with the file. A reply that is not audio, or is too
+   * long, fails the attempt before anything takes the target's name.
+   */
   private async _downloadOne(url: string, target: string): Promise<number> {
     const root = this._requireLayout().root;
     if (!target.startsWith(`${root}/`)) throw new RangeError(`Not a download path: ${target}`);
-    const response = await this.platform.httpGet(url, audioDownloadLimits);
-    if (response.status !== 200) throw new DownloadFailedException(response.status, url);
     const fs = this.platform.fileSystem;
-    await fs.makeDirectory(parentOf(target));
     const temp = `${target}.tmp`;
-    await fs.writeBytes(temp, response.body);
+    let writer: FileWriter | undefined;
+    let head: Uint8Array = new Uint8Array(0);
+    let ended = false;
+    let reply: HttpStreamed;
+    try {
+      reply = await this.platform.httpGetStreamed(
+        url,
+        audioDownloadLimits,
+        async ({ status, contentType }) => {
+          if (status !== 200) throw new DownloadFailedException(status, url);
+          if (!isAudioType(contentType)) throw new NotAudioException(contentType, url);
+          await fs.makeDirectory(parentOf(target));
+          const file = await fs.openWriter(temp);
+          if (ended) {
+            // The exchange failed while the file was being opened.
+            await file.abort();
+            throw new Error('The download ended before its file was open');
+          }
+          writer = file;
+          return {
+            async write(chunk) {
+              if (head.length < AUDIO_HEAD_BYTES) {
+                head = joined(head, chunk.subarray(0, AUDIO_HEAD_BYTES - head.length));
+                if (head.length === AUDIO_HEAD_BYTES && !startsLikeAudio(head))
+                  throw new NotAudioException(contentType, url);
+              }
+              await file.write(chunk);
+            },
+          };
+        },
+      );
+      if (reply.bodyBytes === 0 || !startsLikeAudio(head))
+        throw new NotAudioException(reply.contentType, url);
+      await writer!.close();
+      writer = undefined;
+    } catch (error) {
+      ended = true;
+      await writer?.abort();
+      if (error instanceof BodyTooLargeError) throw new AudioTooLargeException(url);
+      throw error;
+    }
     await fs.rename(temp, target);
-    return response.body.length;
+    return reply.bodyBytes;
   }
 
   /**
@@ -456,6 +536,13 @@ function downloadedProgress(bytes: number): DownloadProgress {
 
 function failedProgress(error: unknown): DownloadProgress {
   return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
 }
 
 function removeEntries(manifest: DownloadEntry[], itemId: string): void {

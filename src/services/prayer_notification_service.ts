@@ -38,6 +38,37 @@ export interface SkippedAzanTime {
   readonly time: Date;
 }
 
+/**
+ * The longest one call of a reschedule run may take on the notification layer. A call that never
+ * settles (a platform bug, a binder that died) would otherwise hold the run, and every run queued
+ * behind it, for the life of the process.
+ */
+export const NOTIFICATION_CALL_LIMIT_MS = 10_000;
+
+export class NotificationCallTimeout extends Error {
+  constructor(what: string) {
+    super(`The notification layer did not answer ${what} within ${NOTIFICATION_CALL_LIMIT_MS} ms`);
+    this.name = 'NotificationCallTimeout';
+  }
+}
+
+/** The call's outcome, or a failure once the limit has passed; a late answer is then ignored. */
+function withinLimit<T>(what: string, call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NotificationCallTimeout(what)), NOTIFICATION_CALL_LIMIT_MS);
+    call().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 function pauseZero(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -119,10 +150,10 @@ export class PrayerNotificationService {
 
   private async _reschedule(): Promise<void> {
     try {
-      await this._plugin.cancelAll();
+      await withinLimit('cancelAll', () => this._plugin.cancelAll());
       const settings = await PrayerSettingsStore.load();
       const skip = await this._loadSkip();
-      const mode: ScheduleMode = (await this.hasExactAlarmPermission()) ? 'exact' : 'inexact';
+      const mode: ScheduleMode = (await this._exactAlarmsAllowed()) ? 'exact' : 'inexact';
       const now = new Date();
       for (let offset = 0; ; offset++) {
         const day = localDateAfter(now, offset);
@@ -160,7 +191,7 @@ export class PrayerNotificationService {
             // waited on the layer is skipped, not handed over to be refused.
             if (when.getTime() <= Date.now()) continue;
             try {
-              await this._plugin.schedule(request);
+              await withinLimit('schedule', () => this._plugin.schedule(request));
             } catch (e) {
               // Refused because its instant came meanwhile: nothing is lost, the rest go on.
               if (when.getTime() > Date.now()) throw e;
@@ -170,7 +201,23 @@ export class PrayerNotificationService {
         }
       }
     } catch {
-      // What was scheduled stays; the rest waits for the next run.
+      // What was scheduled stays; the rest waits for the next run. A call that hung ends the run
+      // here too, so the next requested run goes ahead.
+    }
+  }
+
+  /** As `hasExactAlarmPermission`, bounded like every call of a run; a question that hangs ends it. */
+  private async _exactAlarmsAllowed(): Promise<boolean> {
+    const android = this._plugin.android;
+    if (!android) return true;
+    try {
+      return (
+        (await withinLimit('canScheduleExactNotifications', () => android.canScheduleExactNotifications())) ??
+        true
+      );
+    } catch (e) {
+      if (e instanceof NotificationCallTimeout) throw e;
+      return true;
     }
   }
 

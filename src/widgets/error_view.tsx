@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText, OfflineUnavailableException } from '../services/api_exceptions';
@@ -17,15 +17,28 @@ export interface ErrorViewProps {
   retryLabel: string;
 }
 
-/** The panel a screen shows in place of content that could not be loaded. */
+/** About as much of a message as a phone shows in a few lines; a server's whole error page is not. */
+export const MESSAGE_LIMIT = 200;
+
+/** The message cut at the limit (not inside a surrogate pair), with "…" where it was cut. */
+export function shortMessage(message: string): string {
+  if (message.length <= MESSAGE_LIMIT) return message;
+  const cut = /[\uD800-\uDBFF]/.test(message[MESSAGE_LIMIT - 1]!) ? MESSAGE_LIMIT - 1 : MESSAGE_LIMIT;
+  return `${message.slice(0, cut).trimEnd()}…`;
+}
+
+/**
+ * The panel a screen shows in place of content that could not be loaded. It stays within its own
+ * area, scrolling when that is too small, so it never covers the app bar above it.
+ */
 export function ErrorView({ message, onRetry, title, icon, retryLabel }: ErrorViewProps) {
   return (
-    <View style={styles.panel} accessibilityRole="alert">
+    <ScrollView style={styles.area} contentContainerStyle={styles.panel} accessibilityRole="alert">
       {icon ? (
         <MaterialCommunityIcons name={icon} size={32} color={palette.mutedGrey} style={styles.icon} />
       ) : null}
       <Text style={[AppFonts.sans(palette.ink, undefined, '600'), styles.centred]}>{title}</Text>
-      <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.message]}>{message}</Text>
+      <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.message]}>{shortMessage(message)}</Text>
       <Button
         mode="contained"
         onPress={onRetry}
@@ -35,7 +48,7 @@ export function ErrorView({ message, onRetry, title, icon, retryLabel }: ErrorVi
       >
         {retryLabel}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -54,7 +67,8 @@ export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () 
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  area: { flex: 1 },
+  panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   icon: { marginBottom: 12 },
   centred: { textAlign: 'center' },
   message: { textAlign: 'center', marginTop: 8 },

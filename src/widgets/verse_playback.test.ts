@@ -157,6 +157,27 @@ describe('moving through the list', () => {
   });
 });
 
+describe('closing while a source loads', () => {
+  it.each([
+    ['a verse', ['2:2', '2:3'], 0],
+    ['the bismillah clip', ['2:1', '2:2'], 0],
+  ] as const)('stops that load: %s never starts playing once it has loaded', async (_n, keys, index) => {
+    const { controller, player } = setup([...keys]);
+    const run = controller.playIndex(index);
+    expect(controller.view.value.playerVisible).toBe(true);
+    controller.closePlayer();
+    player.finishLoad();
+    await run;
+    await flush();
+    expect(player.playing).toBe(false);
+    expect(controller.view.value).toMatchObject({ currentIndex: undefined, playerVisible: false });
+    // Nothing follows on its own either.
+    player.complete();
+    await flush();
+    expect(player.loads).toHaveLength(1);
+  });
+});
+
 describe('sources', () => {
   it('plays a verse from its file when there is one, else from its address', async () => {
     const { controller, player } = setup(['1:1', '1:2'], {

@@ -24,6 +24,8 @@ export interface PlaybackHooks {
   fileExists(path: string): boolean;
 }
 
+const noop = () => undefined;
+
 export const AUDIO_UNAVAILABLE = "Audio unavailable — you're offline and this hasn't been downloaded.";
 
 export const bismillahTag = (album: string): MediaTag => ({ id: 'bismillah', title: 'Bismillah', album });
@@ -146,10 +148,13 @@ export class VersePlaybackController {
 
   togglePlayPause(): void {
     if (this.player.playing) this.player.pause();
-    else void this.player.play();
+    // A resume the platform refuses leaves the flag as it was; the view follows the player.
+    else this.player.play().catch(noop);
   }
 
+  /** Hides the bar and pauses; a verse still loading is never started (its run is replaced). */
   closePlayer(): void {
+    this.generation++;
     this.player.pause();
     this.pending = undefined;
     this.update({ playerVisible: false, currentIndex: undefined });

@@ -19,7 +19,8 @@ export function audioPath(reciter: string, key: string): string {
 export function clipBytes(reciter: string, key: string): Uint8Array {
   const seed = `clip of ${key} by ${reciter};`;
   const length = 300 + ((key.length * 37 + seed.charCodeAt(8)) % 200);
-  return new TextEncoder().encode(seed.repeat(Math.ceil(length / seed.length)).slice(0, length));
+  // Opened by an ID3 tag, as the app checks that a download is audio.
+  return new TextEncoder().encode(`ID3${seed.repeat(Math.ceil(length / seed.length))}`.slice(0, length));
 }
 
 /** Keys "C:1" to "C:count". */

@@ -10,9 +10,16 @@ import { promises as fs } from 'node:fs';
 
 import { fileSystem, setRootDirectory } from '../../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../../src/platform/file_system_types';
-import { httpGet } from '../../src/platform/http.node';
+import { httpGetStreamed } from '../../src/platform/http.node';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { serverChapterDetail } from './audio_fixtures';
+
+/** Writes the first half of the bytes, says so, and never ends, as a process killed in that write. */
+async function stallHalfWay(path: string, bytes: Uint8Array): Promise<never> {
+  await fs.writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
+  process.stdout.write(`stalled ${path}\n`);
+  return new Promise(() => undefined);
+}
 
 async function main(): Promise<void> {
   const [rootDir, baseUrl, chapter, reciter, stallAt] = process.argv.slice(2);
@@ -25,15 +32,16 @@ async function main(): Promise<void> {
   const stallingFileSystem: FileSystemAdapter = {
     ...fileSystem,
     async writeBytes(path, bytes) {
-      if (stallsAt(path)) {
-        await fs.writeFile(path, bytes.subarray(0, Math.floor(bytes.length / 2)));
-        process.stdout.write(`stalled ${path}\n`);
-        await new Promise(() => undefined);
-      }
+      if (stallsAt(path)) await stallHalfWay(path, bytes);
       return fileSystem.writeBytes(path, bytes);
     },
+    async openWriter(path) {
+      const writer = await fileSystem.openWriter(path);
+      if (!stallsAt(path)) return writer;
+      return { ...writer, write: (chunk) => stallHalfWay(path, chunk) };
+    },
   };
-  const downloads = AudioDownloadManager.withPlatform({ fileSystem: stallingFileSystem, httpGet });
+  const downloads = AudioDownloadManager.withPlatform({ fileSystem: stallingFileSystem, httpGetStreamed });
   await downloads.init();
   const detail = await serverChapterDetail(baseUrl!, Number(chapter), reciter!);
   await downloads.downloadChapter(detail, reciter!);

@@ -13,5 +13,9 @@ export function contentBaseUrl(): string {
   return base.replace(/\/+$/, '');
 }
 
-/** How long a request may take, headers and body together, before the saved copy is used. */
-export const contentRequestLimits = { timeoutMs: 10_000 };
+/**
+ * How long a request may take, headers and body together, before the saved copy is used; and the
+ * longest reply taken (the longest chapter is well under 2 MiB), so that a hostile or broken
+ * server cannot fill the memory or the cache.
+ */
+export const contentRequestLimits = { timeoutMs: 10_000, maxBodyBytes: 16 * 1024 * 1024 };

@@ -229,7 +229,11 @@ describe('a failed file', () => {
   it.each([
     ['answered 404', undefined, 'Exception: Download failed (404) for '],
     ['answered 500', { status: 500, body: 'down' }, 'Exception: Download failed (500) for '],
-    ['cut off half way', { body: clipBytes('7', '2:2'), dropMidBody: true }, 'NetworkError: '],
+    [
+      'cut off half way',
+      { body: clipBytes('7', '2:2'), dropMidBody: true, contentType: 'audio/mpeg' },
+      'NetworkError: ',
+    ],
   ])(
     '%s is asked for twice, then fails the item; the other files stay and a retry fetches only it',
     async (_n, reply, error) => {
@@ -265,7 +269,11 @@ describe('a failed file', () => {
     serveClips(stub, '7', ['3:1']);
     const manager = await started();
     // The first answer is cut off; then the stub serves the clip again.
-    stub.reply(audioPath('7', '3:1'), { body: clipBytes('7', '3:1'), dropMidBody: true });
+    stub.reply(audioPath('7', '3:1'), {
+      body: clipBytes('7', '3:1'),
+      dropMidBody: true,
+      contentType: 'audio/mpeg',
+    });
     const run = manager.downloadChapter(chapterDetail(3, ['3:1'], opts('7', { bismillah: false })), '7');
     await until(() => stub.requests.length === 1, 'the first attempt');
     serveClips(stub, '7', ['3:1']);
@@ -323,7 +331,7 @@ describe('cancel', () => {
     // Two files present: the workers count them and take the next ones, which the server holds.
     for (const k of ['2:1', '2:2']) {
       mkdirSync(path.dirname(verseFile('7', k)), { recursive: true });
-      writeFileSync(verseFile('7', k), 'present');
+      writeFileSync(verseFile('7', k), 'ID3 present');
     }
     content.control.set({ latencyMs: 600_000 });
     const seen = recordProgress(manager, 'chapter:7:2');

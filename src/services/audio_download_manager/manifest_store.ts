@@ -1,13 +1,18 @@
 import { decodeUtf8, encodeUtf8 } from '../../lib/charset';
-import { decodeManifest, DownloadEntry, encodeManifest } from '../../models/download_entry';
+import { DownloadEntry, encodeManifest, salvageManifest } from '../../models/download_entry';
 import type { FileSystemAdapter } from '../../platform/file_system_types';
 
 const noop = () => undefined;
 
+/** Finds entries from the files themselves, for a manifest that lost some; given those it kept. */
+export type ManifestRecovery = (kept: readonly DownloadEntry[]) => DownloadEntry[];
+
 /**
  * The manifest of finished downloads: one list in memory, which the manager changes in place, and
- * its file. The file is read once; a missing or unreadable one counts as empty and stays as it is
- * until the next write.
+ * its file. The file is read once. A damaged file is never taken as an empty list, which the next
+ * write would make final: its sound entries are kept, the file itself is kept aside under a name
+ * with a suffix, the entries it lost are found again from the files on disk where they can be,
+ * and the mended list is written.
  */
 export class ManifestStore {
   private list: DownloadEntry[] | undefined;
@@ -18,6 +23,7 @@ export class ManifestStore {
   constructor(
     private readonly fileSystem: FileSystemAdapter,
     private readonly file: string,
+    private readonly recover: ManifestRecovery = () => [],
   ) {}
 
   /** The list read so far, or nothing before the first load has ended. */
@@ -49,12 +55,23 @@ export class ManifestStore {
   }
 
   private async read(): Promise<DownloadEntry[]> {
+    if (!this.fileSystem.exists(this.file)) return [];
+    let kept: DownloadEntry[] = [];
     try {
-      if (!this.fileSystem.exists(this.file)) return [];
-      return decodeManifest(decodeUtf8(await this.fileSystem.readBytes(this.file)));
+      const salvaged = salvageManifest(decodeUtf8(await this.fileSystem.readBytes(this.file)));
+      if (!salvaged.damaged) return salvaged.entries;
+      kept = salvaged.entries;
     } catch {
-      return [];
+      // Unreadable as a whole: nothing is kept from the text itself.
     }
+    try {
+      await this.fileSystem.rename(this.file, `${this.file}.damaged-${Date.now()}`);
+    } catch {
+      // Still there: it is not overwritten until the mended list is written below.
+    }
+    const mended = [...kept, ...this.recover(kept)];
+    await this.persist(mended).catch(noop);
+    return mended;
   }
 
   private async write(text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { chapterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
@@ -104,34 +104,89 @@ describe('file layout and lookups', () => {
 });
 
 describe('the manifest file', () => {
-  const valid = JSON.stringify([entry('chapter:7:2')]);
+  const valid = JSON.stringify([entry('chapter:7:2'), entry('quarter:7:1:1', { type: 'quarter' })]);
+  const withBad = (bad: unknown) => JSON.stringify([entry('chapter:7:2'), bad]);
   it.each([
-    ['text that is not JSON', 'not json'],
-    ['a text cut short', valid.slice(0, valid.length - 20)],
-    ['an empty file', ''],
-    ['a top level that is an object', '{}'],
-    ['null', 'null'],
-    ['an element that is not an object', '[1]'],
-    ['one element without "label"', JSON.stringify([entry('a'), { ...entry('b'), label: undefined }])],
-    ['a size written as a real', valid.replace('"totalBytes":5242880', '"totalBytes":5242880.0')],
-    ['a verse key that is a number', JSON.stringify([entry('a', { verseKeys: ['2:1', 3] })])],
-    ['includesBismillah as a string', JSON.stringify([entry('a', { includesBismillah: 'true' })])],
-    ['a day that does not exist', JSON.stringify([entry('a', { downloadedAt: '2023-02-29T10:00:00.000' })])],
-    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d])],
-  ])(
-    '%s loads as empty, stays untouched, and the next download writes its own entry alone',
-    async (_n, text) => {
+    ['text that is not JSON', 'not json', []],
+    ['a text cut short', valid.slice(0, valid.length - 20), []],
+    ['an empty file', '', []],
+    ['a top level that is an object', '{}', []],
+    ['null', 'null', []],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]), []],
+    ['a byte-order mark before it', `\uFEFF${valid}`, ['chapter:7:2', 'quarter:7:1:1']],
+    ['an element that is not an object', withBad(1), ['chapter:7:2']],
+    ['one element without "label"', withBad({ ...entry('b'), label: undefined }), ['chapter:7:2']],
+    [
+      'a size written as a real',
+      `${valid.slice(0, -1)},${JSON.stringify(entry('b')).replace('5242880', '5242880.0')}]`,
+      ['chapter:7:2', 'quarter:7:1:1'],
+    ],
+    ['a verse key that is a number', withBad(entry('b', { verseKeys: ['2:1', 3] })), ['chapter:7:2']],
+    ['includesBismillah as a string', withBad(entry('b', { includesBismillah: 'true' })), ['chapter:7:2']],
+    [
+      'a day that does not exist',
+      withBad(entry('b', { downloadedAt: '2023-02-29T10:00:00.000' })),
+      ['chapter:7:2'],
+    ],
+  ] as const)(
+    'with %s keeps its sound entries, lies aside whole, and what the files show is found again',
+    async (_n, text, kept) => {
       plant('manifest.json', text);
+      // Chapter 114 of reciter 7 is whole on disk: its six verses and the clip before verse 1.
+      const clips = verseKeys(114, 6).map((k) => plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`));
+      clips.push(plant('bismillah/7.mp3', 'ID3 bismillah'));
+      // Of chapter 113 one verse is missing, as a cancelled download leaves it.
+      for (const k of verseKeys(113, 4)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
       const { manager } = await started();
-      expect(await manager.downloads()).toEqual([]);
-      expect(shape(manager.progressNotifier('chapter:7:2').value)).toEqual(progress('notDownloaded'));
-      expect(readFileSync(manifestPath())).toEqual(Buffer.from(text));
+
+      const found = await manager.downloads();
+      expect(found.map((e) => e.itemId)).toEqual([...kept, 'chapter:7:114']);
+      const recovered = found[found.length - 1]!;
+      expect(recovered).toMatchObject({
+        type: 'chapter',
+        reciterId: '7',
+        label: 'An-Naas',
+        verseKeys: verseKeys(114, 6),
+        includesBismillah: true,
+        totalBytes: clips.reduce((n, f) => n + readFileSync(f).length, 0),
+      });
+      expect(shape(manager.progressNotifier('chapter:7:114').value)).toEqual(
+        progress('downloaded', { bytes: recovered.totalBytes }),
+      );
+      const aside = readdirSync(audioDir()).filter((f) => /^manifest\.json\.damaged-\d+$/.test(f));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(path.join(audioDir(), aside[0]!))).toEqual(Buffer.from(text));
+      const onDisk = () =>
+        (JSON.parse(readFileSync(manifestPath(), 'utf8')) as { itemId: string }[]).map((e) => e.itemId);
+      expect(onDisk()).toEqual([...kept, 'chapter:7:114']);
 
       await downloadOneVerse(manager);
-      const written = JSON.parse(readFileSync(manifestPath(), 'utf8')) as { itemId: string }[];
-      expect(written.map((e) => e.itemId)).toEqual(['chapter:7:3']);
+      expect(onDisk()).toEqual([...kept, 'chapter:7:114', 'chapter:7:3']);
     },
   );
+
+  it('finds a whole quarter again as well as the whole chapters it spans', async () => {
+    plant('manifest.json', '');
+    // Juz 30, quarter 2 is 80:1 to 81:29: both chapters whole, and no clip for this reciter.
+    const keys = [...verseKeys(80, 42), ...verseKeys(81, 29)];
+    for (const k of keys) plant(`verses/9/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
+    const { manager } = await started();
+    const found = await manager.downloads();
+    expect(found.map((e) => [e.itemId, e.label, e.includesBismillah])).toEqual([
+      ['chapter:9:80', 'Abasa', false],
+      ['chapter:9:81', 'At-Takwir', false],
+      ['quarter:9:30:2', 'Juz 30 · Quarter 2', false],
+    ]);
+    expect(found[2]!.verseKeys).toEqual(keys);
+  });
+
+  it('a sound manifest is taken as it is: nothing is set aside or found from the files', async () => {
+    plant('manifest.json', valid);
+    for (const k of verseKeys(114, 6)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
+    const { manager } = await started();
+    expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:1']);
+    expect(readdirSync(audioDir()).filter((f) => f.startsWith('manifest'))).toEqual(['manifest.json']);
+  });
 
   it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
     plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));

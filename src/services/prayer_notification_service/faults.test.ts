@@ -13,6 +13,7 @@ import { probeInTimeZone } from '../../../test/support/time_zone_probe';
 import { tick, until } from '../../../test/support/until';
 import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
 import type * as NotificationsModule from '../../platform/notifications.node';
+import { NOTIFICATION_CALL_LIMIT_MS } from '../prayer_notification_service';
 
 // The jest device is in UTC (jest.config.js); other zones, and zones the runtime does not know,
 // run the same schedule in child processes (test/support/prayer_schedule_probe.ts).
@@ -194,6 +195,36 @@ describe('overlapping reschedules with switches changed between them', () => {
       { seed: 7161226, numRuns: 40 },
     );
   });
+});
+
+describe('a notification-layer call that never settles', () => {
+  it.each(['cancelAll', 'canScheduleExactNotifications', 'schedule'] as const)(
+    '(%s) ends its run as failed once the call limit has passed, and the next requested run goes ahead',
+    async (operation) => {
+      // Every timer is fake here: the limit is what the test waits for.
+      jest.useFakeTimers({ now: colomboMorning, doNotFake: ['setImmediate', 'nextTick'] });
+      const app = freshPrayerApp();
+      await app.times.init();
+      await app.service.init();
+      const { service, layer } = app;
+      layer.hanging.add(operation);
+      let stuckEnded = false;
+      const stuck = service.rescheduleAll().then(() => (stuckEnded = true));
+      const next = service.rescheduleAll();
+      let nextEnded = false;
+      void next.then(() => (nextEnded = true));
+      await jest.advanceTimersByTimeAsync(NOTIFICATION_CALL_LIMIT_MS - 1);
+      expect(stuckEnded).toBe(false);
+      layer.hanging.clear();
+      await jest.advanceTimersByTimeAsync(1);
+      await stuck;
+      for (let i = 0; i < 100 && !nextEnded; i++) await jest.advanceTimersByTimeAsync(10);
+      expect(nextEnded).toBe(true);
+      expect(pendingOf(layer)).toEqual(
+        expectedSchedule({ off: [], first: [2026, 12, 16], after: colomboMorning.getTime() }),
+      );
+    },
+  );
 });
 
 describe('a reschedule at local midnight (device in UTC)', () => {

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  mediaTitle,
+  openApp,
+  somethingPlays,
+  test,
+  visibleText,
+  watchMedia,
+  watchPageFaults,
+} from './fixtures';
+
+/**
+ * The media session when players take turns: the azan page's player takes it over while a
+ * chapter's recitation waits, and the recitation must take it back on its next verse. Taps that
+ * come faster than the audio loads must not leave a rejection unhandled.
+ */
+
+// A device in Sri Lanka on 16 December 2026; zone 01's Dhuhr that day is at 12:08.
+test.use({ timezoneId: 'Asia/Colombo' });
+const at = (time: string) => new Date(`2026-12-16T${time}+05:30`);
+
+type Shown = { onclick: () => void };
+
+/** The browser's notifications, recorded, so that a test can click one. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: unknown[] = [];
+    (window as unknown as { shownNotifications: unknown[] }).shownNotifications = shown;
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(readonly title: string) {
+        shown.push(this);
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+  });
+}
+
+const shownCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length);
+
+test('after the azan page the next verse takes the media session back', async ({ page, content }) => {
+  const faults = await watchPageFaults(page);
+  await recordNotifications(page);
+  await page.clock.install({ time: at('12:07:30') });
+  await openApp(page, content, '/surah/2?title=Al-Baqarah');
+  await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 2:2');
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+  // The Dhuhr notification fires; a click on it opens the azan page over the chapter.
+  await page.clock.pauseAt(at('12:07:50'));
+  await page.clock.runFor(15_000);
+  await expect.poll(() => shownCount(page)).toBe(1);
+  await page.clock.resume();
+  await page.evaluate(() =>
+    (window as unknown as { shownNotifications: Shown[] }).shownNotifications[0]!.onclick(),
+  );
+  await expect(visibleText(page, 'Dhuhr · Azan')).toBeVisible();
+  await expect.poll(() => mediaTitle(page)).toBe('Dhuhr Azan');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Next verse' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Next verse' }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 2:3');
+  await page.getByRole('button', { name: 'Next verse' }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 2:4');
+  expect(faults).toEqual([]);
+});
+
+test('taps faster than the audio loads leave no rejection unhandled, and close stops the sound', async ({
+  page,
+  content,
+}) => {
+  const faults = await watchPageFaults(page);
+  await watchMedia(page);
+  await openApp(page, content, '/surah/2?title=Al-Baqarah');
+  await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
+  const bar = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 2:2');
+  // Two taps in one gesture: the second comes before the first one's play has started.
+  for (let i = 0; i < 5; i++) await bar('Next verse').dblclick();
+  for (let i = 0; i < 2; i++) await bar('Previous verse').dblclick();
+  for (let i = 0; i < 6; i++) await bar(/^(Play|Pause)$/).dblclick();
+  await bar('Next verse').click();
+  await bar('Close player').click();
+  await expect(bar('Next verse')).toHaveCount(0);
+  await expect.poll(() => somethingPlays(page)).toBe(false);
+  // Once the verses have settled, each tap's own promises have run out.
+  await page.getByRole('button', { name: 'Play verse 2:10', exact: true }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 2:10');
+  expect(faults).toEqual([]);
+});

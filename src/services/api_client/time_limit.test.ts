@@ -1,0 +1,42 @@
+import { withTempRoot } from '../../../test/support/temp_root';
+import { RunningContentServer, startContentServer } from '../../../server/content_server';
+import { ApiClient } from '../api_client';
+
+// The content request's 10-second limit, against the bundled server holding the request. The
+// clock is fake, as the wait is the point; sockets and file operations are real.
+
+withTempRoot();
+let content: RunningContentServer;
+beforeAll(async () => {
+  content = await startContentServer({ port: 0 });
+});
+afterAll(() => content.close());
+afterEach(() => {
+  jest.useRealTimers();
+  content.control.reset();
+});
+
+/** Lets real I/O run while the fake clock stands still, until the condition holds. */
+async function settle(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  if (!condition()) throw new Error('The condition did not come about');
+}
+
+describe('a chapter request the server holds', () => {
+  it.each([
+    ['answered after 9.999 s is the fresh reply', 9_999, false],
+    ['still unanswered after 10 s is given up for the saved copy', 10_000, true],
+  ])('%s', async (_n, waitMs, fromCache) => {
+    process.env.EXPO_PUBLIC_CONTENT_BASE_URL = content.url;
+    await ApiClient.getChapterDetail(113, '6', 'en');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    content.control.set({ latencyMs: 600_000 });
+    let answer: boolean | undefined;
+    void ApiClient.getChapterDetail(113, '6', 'en').then((d) => (answer = d.fromCache));
+    await settle(() => content.control.heldRequests === 1);
+    await jest.advanceTimersByTimeAsync(waitMs);
+    content.control.set({ latencyMs: 0 });
+    await settle(() => answer !== undefined);
+    expect(answer).toBe(fromCache);
+  });
+});

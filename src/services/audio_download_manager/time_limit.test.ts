@@ -1,0 +1,46 @@
+import { serverChapterDetail } from '../../../test/support/audio_fixtures';
+import { freshManager } from '../../../test/support/download_manager';
+import { withRecordedContentServer } from '../../../test/support/download_traffic';
+import { withTempRoot } from '../../../test/support/temp_root';
+import { ChapterDetail } from '../../models/chapter';
+
+// Each attempt at an audio file has 30 seconds, body included, then one more attempt follows.
+// The bundled server holds the audio; the clock is fake, as the wait is the point.
+
+const root = withTempRoot();
+const server = withRecordedContentServer();
+afterEach(() => {
+  jest.useRealTimers();
+  server.content.control.reset();
+});
+
+async function settle(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !condition(); i++) await new Promise((r) => setImmediate(r));
+  if (!condition()) throw new Error('The condition did not come about');
+}
+
+it('an audio file held by the server is given up after 30 s, asked for once more, then the item fails', async () => {
+  const { manager } = freshManager(root.dir());
+  await manager.init();
+  const detail = await serverChapterDetail(server.traffic.url, 1, '7');
+  const one = new ChapterDetail(detail.chapter, detail.verses.slice(0, 1), undefined, false);
+  server.traffic.clear();
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  server.content.control.set({ latencyMs: 600_000 });
+  let ended = false;
+  void manager.downloadChapter(one, '7').then(() => (ended = true));
+  await settle(() => server.content.control.heldRequests === 1);
+
+  await jest.advanceTimersByTimeAsync(29_999);
+  expect(server.traffic.audioRequests()).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  await settle(() => server.traffic.audioRequests().length === 2);
+  await settle(() => server.content.control.heldRequests === 1);
+  await jest.advanceTimersByTimeAsync(29_999);
+  expect(ended).toBe(false);
+  await jest.advanceTimersByTimeAsync(1);
+  await settle(() => ended);
+  const progress = manager.progressNotifier('chapter:7:1').value;
+  expect([progress.status, progress.error]).toEqual(['failed', 'NetworkError: Timed out after 30000 ms']);
+  expect(server.traffic.audioRequests()).toHaveLength(2);
+});
