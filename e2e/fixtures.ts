@@ -5,13 +5,26 @@ import { startContentServer, type RunningContentServer } from '../server/content
 
 export const WEB_DIR = path.resolve(__dirname, '..', 'dist');
 
-/** Each test gets its own content server, serving the web export and the API from one origin. */
-export const test = base.extend<{ content: RunningContentServer }>({
+/**
+ * Each test gets its own content server, serving the web export and the API from one origin. An
+ * error that escapes the page's code uncaught fails the test that caused it (start-up included):
+ * a test that provokes one on purpose empties `pageErrors` once it has checked them.
+ */
+export const test = base.extend<{ content: RunningContentServer; pageErrors: string[] }>({
   content: async ({}, use) => {
     const server = await startContentServer({ port: 0, webDir: WEB_DIR, control: true });
     await use(server);
     await server.close();
   },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      await use(errors);
+      expect(errors, 'errors the page left uncaught').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -92,4 +105,30 @@ export async function watchPageFaults(page: Page): Promise<string[]> {
     });
   });
   return faults;
+}
+
+/** A network as Chrome's throttling gives it: throughput in bits per second, latency per request. */
+export interface NetworkProfile {
+  readonly name: string;
+  readonly bitsPerSecond: number;
+  readonly latencyMs: number;
+}
+
+export const SLOW_MOBILE: NetworkProfile = {
+  name: '1.6 Mbit/s, 150 ms',
+  bitsPerSecond: 1.6e6,
+  latencyMs: 150,
+};
+export const FAST_MOBILE: NetworkProfile = { name: '9 Mbit/s, 60 ms', bitsPerSecond: 9e6, latencyMs: 60 };
+
+/** Throttles the page's own requests (not its service worker's) over the DevTools protocol. */
+export async function throttle(page: Page, profile: NetworkProfile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: profile.bitsPerSecond / 8,
+    uploadThroughput: profile.bitsPerSecond / 8,
+  });
 }
