@@ -1,6 +1,8 @@
+import { SLOW_MOBILE } from '../../e2e/network';
 import { type Figure, ratio } from '../results';
 import { launchBrowser } from './browser';
 import { benchColdStart } from './cold_start';
+import { benchNetworkStart } from './network_start';
 import { benchPrayerTick } from './prayer_tick';
 import { benchReading } from './reading';
 
@@ -18,6 +20,17 @@ export async function benchWeb(): Promise<Figure[]> {
         `empty page ${start.emptyMs.toFixed(0)} ms); script before it ${kib(start.appScriptGzip)} gzipped ` +
         `(bare shell ${kib(start.bareScriptGzip)})`,
     );
+    const network = await benchNetworkStart(browser);
+    for (const s of network.starts) {
+      console.log(
+        `web start on ${s.profile.name}: list shown after ${s.appMs.toFixed(0)} ms (bare shell ${s.bareMs.toFixed(0)} ms)`,
+      );
+    }
+    console.log(
+      `first load: ${kib(network.appBytes)} received (bare shell ${kib(network.bareBytes)}); repeat visit on ` +
+        `${SLOW_MOBILE.name}: ${network.appRepeatMs.toFixed(0)} ms`,
+    );
+    const slowBare = network.starts.find((s) => s.profile === SLOW_MOBILE)!.bareMs;
     const reading = await benchReading(browser);
     console.log(
       `Al-Baqarah: first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest task while ` +
@@ -30,6 +43,21 @@ export async function benchWeb(): Promise<Figure[]> {
     );
     return [
       ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+      ...network.starts.map((s) =>
+        ratio(`web start on ${s.profile.name}: app / bare shell`, s.appMs, s.bareMs, 1.5),
+      ),
+      {
+        name: 'web first load: bytes received, app / bare shell',
+        value: network.appBytes / network.bareBytes,
+        detail: `${kib(network.appBytes)} / ${kib(network.bareBytes)}`,
+        goal: 1.5,
+      },
+      ratio(
+        `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,
+        network.appRepeatMs,
+        slowBare,
+        0.5,
+      ),
       ratio('web start: app / empty Expo page', start.appMs, start.emptyMs),
       ratio('web start: bare shell / empty Expo page', start.bareMs, start.emptyMs),
       {
@@ -37,7 +65,7 @@ export async function benchWeb(): Promise<Figure[]> {
         value: start.appScriptGzip / start.bareScriptGzip,
         detail: `${kib(start.appScriptGzip)} / ${kib(start.bareScriptGzip)}`,
       },
-      ratio('Al-Baqarah tap to first verse / bare shell start', reading.tapToFirstVerseMs, start.bareMs),
+      ratio('Al-Baqarah tap to first verse / bare shell start', reading.tapToFirstVerseMs, start.bareMs, 0.5),
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
         name: 'prayer tick: components outside the countdown',
@@ -46,6 +74,12 @@ export async function benchWeb(): Promise<Figure[]> {
         goal: 0,
       },
       ratio('prayer tick: main-thread time / one frame', tick.msPerTick, FRAME_MS),
+      {
+        name: 'prayer tick: main-thread time per tick, ms',
+        value: tick.msPerTick,
+        detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
+        goal: 2,
+      },
     ];
   } finally {
     await browser.close();

@@ -14,6 +14,8 @@ interface FontJob {
   readonly text: string;
   /** `swap` shows text in a fallback face at once; icons rather wait briefly than show a wrong glyph. */
   readonly display: 'swap' | 'block';
+  /** The layout features kept; all of them unless given. */
+  readonly features?: string[];
 }
 
 export interface BuiltFont {
@@ -27,6 +29,9 @@ export interface BuiltFont {
 const TAMIL = String.fromCodePoint(...Array.from({ length: 0x80 }, (_, i) => 0x0b80 + i));
 const SINHALA = String.fromCodePoint(...Array.from({ length: 0x80 }, (_, i) => 0x0d80 + i));
 const SCRIPT_EXTRAS = '\u200c\u200d\u25cc';
+// What UI text in Latin needs: kerning, ligatures and mark placement. The faces' stylistic sets,
+// alternates and figure styles, which the UI never asks for, are most of their size.
+const LATIN_FEATURES = ['kern', 'liga', 'calt', 'ccmp', 'locl', 'mark', 'mkmk'];
 
 function fontFile(pkg: string, file: string): string {
   return require.resolve(`@expo-google-fonts/${pkg}/${file}`);
@@ -38,6 +43,7 @@ function jobs(): FontJob[] {
     source: fontFile(pkg, file),
     text: LATIN_TEXT,
     display: 'swap',
+    features: LATIN_FEATURES,
   });
   return [
     latin(fontFamilies.inter400, 'inter', '400Regular/Inter_400Regular.ttf'),
@@ -80,7 +86,10 @@ export async function buildWebFonts(outDir: string): Promise<BuiltFont[]> {
   mkdirSync(dir, { recursive: true });
   return Promise.all(
     jobs().map(async (job) => {
-      const bytes = await subsetFont(readFileSync(job.source), job.text, { targetFormat: 'woff2' });
+      const bytes = await subsetFont(readFileSync(job.source), job.text, {
+        targetFormat: 'woff2',
+        ...(job.features ? { keepFeatures: job.features } : {}),
+      });
       const hash = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
       const name = `${job.family}.${hash}.woff2`;
       writeFileSync(path.join(dir, name), bytes);
