@@ -10,6 +10,8 @@ export interface Figure {
   readonly detail: string;
   /** The goal the value must not exceed, if it has one. */
   readonly goal?: number;
+  /** Why the figure may miss its goal, written beside it in RESULTS.md when it does. */
+  readonly whenMissed?: string;
 }
 
 export const ratio = (name: string, candidateMs: number, baselineMs: number, goal?: number): Figure => ({
@@ -51,5 +53,11 @@ export function writeResults(figures: readonly Figure[], notes: readonly string[
     ),
     '',
   ];
+  const missed = figures.filter((f) => verdict(f) === 'NOT met');
+  if (missed.length > 0) {
+    lines.push('## Goals not met', '');
+    for (const f of missed) lines.push(`- ${f.name}: ${f.whenMissed ?? 'no reason recorded'}`);
+    lines.push('');
+  }
   writeFileSync(path.join(__dirname, 'RESULTS.md'), lines.join('\n'));
 }

@@ -42,7 +42,13 @@ export async function benchWeb(): Promise<Figure[]> {
         `(${tick.outsideCountdownPerTick.toFixed(1)} outside the countdown): ${tick.rendered.join(' | ')}`,
     );
     return [
-      ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+      {
+        ...ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+        whenMissed:
+          'on loopback the bytes no longer decide it: the app waits for its start-up steps (the file index, ' +
+          'the timetable) before its first frame, and then builds all three tabs and their loads, where the ' +
+          'shell builds one list',
+      },
       ...network.starts.map((s) =>
         ratio(`web start on ${s.profile.name}: app / bare shell`, s.appMs, s.bareMs, 1.5),
       ),
@@ -51,6 +57,9 @@ export async function benchWeb(): Promise<Figure[]> {
         value: network.appBytes / network.bareBytes,
         detail: `${kib(network.appBytes)} / ${kib(network.bareBytes)}`,
         goal: 1.5,
+        whenMissed:
+          "beyond the shell's script the app's first load carries the timetable, the chapter list reply and " +
+          'the subset fonts of the first screen',
       },
       ratio(
         `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,
@@ -65,7 +74,17 @@ export async function benchWeb(): Promise<Figure[]> {
         value: start.appScriptGzip / start.bareScriptGzip,
         detail: `${kib(start.appScriptGzip)} / ${kib(start.bareScriptGzip)}`,
       },
-      ratio('Al-Baqarah tap to first verse / bare shell start', reading.tapToFirstVerseMs, start.bareMs, 0.5),
+      {
+        ...ratio(
+          'Al-Baqarah tap to first verse / bare shell start',
+          reading.tapToFirstVerseMs,
+          start.bareMs,
+          0.5,
+        ),
+        whenMissed:
+          "the tap waits for the chapter's whole reply (286 verses) to be fetched, decoded and checked against " +
+          'the downloads before the first row is laid out; the start-up work of this change does not touch it',
+      },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
         name: 'prayer tick: components outside the countdown',
@@ -79,6 +98,9 @@ export async function benchWeb(): Promise<Figure[]> {
         value: tick.msPerTick,
         detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
         goal: 2,
+        whenMissed:
+          'only the countdown re-renders each second, but a tick still runs the timetable lookup and the ' +
+          "component library's text layout; the start-up work of this change does not touch it",
       },
     ];
   } finally {
