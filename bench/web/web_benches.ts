@@ -45,9 +45,9 @@ export async function benchWeb(): Promise<Figure[]> {
       {
         ...ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
         whenMissed:
-          'on loopback the bytes no longer decide it: the app waits for its start-up steps (the file index, ' +
-          'the timetable) before its first frame, and then builds all three tabs and their loads, where the ' +
-          'shell builds one list',
+          "on loopback the bytes no longer decide it (the script is the size of the shell's): the app runs " +
+          'its start-up steps, the timetable read among them, before its first frame and then builds all ' +
+          'three tabs, where the shell builds one list; not yet examined further',
       },
       ...network.starts.map((s) =>
         ratio(`web start on ${s.profile.name}: app / bare shell`, s.appMs, s.bareMs, 1.5),
@@ -82,8 +82,8 @@ export async function benchWeb(): Promise<Figure[]> {
           0.5,
         ),
         whenMissed:
-          "the tap waits for the chapter's whole reply (286 verses) to be fetched, decoded and checked against " +
-          'the downloads before the first row is laid out; the start-up work of this change does not touch it',
+          'not examined yet: the work on the start did not touch the reading page, which fetches and decodes ' +
+          'the whole chapter reply (286 verses) before it lays out the first row',
       },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
@@ -99,8 +99,8 @@ export async function benchWeb(): Promise<Figure[]> {
         detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
         goal: 2,
         whenMissed:
-          'only the countdown re-renders each second, but a tick still runs the timetable lookup and the ' +
-          "component library's text layout; the start-up work of this change does not touch it",
+          'not examined yet: only the countdown renders on a tick (see the figure above), so the time is in ' +
+          'that render and the layout after it',
       },
     ];
   } finally {
