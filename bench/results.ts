@@ -12,6 +12,8 @@ export interface Figure {
   readonly goal?: number;
   /** For figures where more is better, such as a ratio of throughputs. */
   readonly atLeast?: boolean;
+  /** Why the figure may miss its goal, written beside it in RESULTS.md when it does. */
+  readonly whenMissed?: string;
 }
 
 export const ratio = (name: string, candidateMs: number, baselineMs: number, goal?: number): Figure => ({
@@ -54,5 +56,11 @@ export function writeResults(figures: readonly Figure[], notes: readonly string[
     ),
     '',
   ];
+  const missed = figures.filter((f) => verdict(f) === 'NOT met');
+  if (missed.length > 0) {
+    lines.push('## Goals not met', '');
+    for (const f of missed) lines.push(`- ${f.name}: ${f.whenMissed ?? 'no reason recorded'}`);
+    lines.push('');
+  }
   writeFileSync(path.join(__dirname, 'RESULTS.md'), lines.join('\n'));
 }

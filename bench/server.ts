@@ -156,6 +156,8 @@ export async function benchServer(): Promise<Figure[]> {
         value: endRss / startRss,
         detail: `${mib(endRss)} / ${mib(startRss)} resident`,
         goal: 1.5,
+        whenMissed:
+          "the reply cache (bounded by --cache-mb) and V8's working space under load; it moves by about ±0.07 between runs on a shared machine",
       },
     ];
   } finally {

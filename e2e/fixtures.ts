@@ -5,13 +5,26 @@ import { startContentServer, type RunningContentServer } from '../server/content
 
 export const WEB_DIR = path.resolve(__dirname, '..', 'dist');
 
-/** Each test gets its own content server, serving the web export and the API from one origin. */
-export const test = base.extend<{ content: RunningContentServer }>({
+/**
+ * Each test gets its own content server, serving the web export and the API from one origin. An
+ * error that escapes the page's code uncaught fails the test that caused it (start-up included):
+ * a test that provokes one on purpose empties `pageErrors` once it has checked them.
+ */
+export const test = base.extend<{ content: RunningContentServer; pageErrors: string[] }>({
   content: async ({}, use) => {
     const server = await startContentServer({ port: 0, webDir: WEB_DIR, control: true });
     await use(server);
     await server.close();
   },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+      await use(errors);
+      expect(errors, 'errors the page left uncaught').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
@@ -93,3 +106,5 @@ export async function watchPageFaults(page: Page): Promise<string[]> {
   });
   return faults;
 }
+
+export { FAST_MOBILE, type NetworkProfile, SLOW_MOBILE, throttle } from './network';

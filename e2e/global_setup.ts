@@ -1,6 +1,6 @@
 import { ensureWebBuild } from '../scripts/web_build';
 
 /** One web export for the whole run; it asks the server it is loaded from for its content. */
-export default function globalSetup(): void {
-  ensureWebBuild('');
+export default async function globalSetup(): Promise<void> {
+  await ensureWebBuild('');
 }

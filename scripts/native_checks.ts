@@ -104,9 +104,11 @@ function filesUnder(dir: string): string[] {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const asArray = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 
-/** The font files src/main.tsx loads, as package paths: `@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf`. */
+/** The font files the native font loader loads, as package paths: `@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf`. */
+const FONT_LOADER = 'src/platform/fonts.ts';
+
 function loadedFontFiles(): string[] {
-  const main = readFileSync(path.join(ROOT, 'src', 'main.tsx'), 'utf8');
+  const main = readFileSync(path.join(ROOT, FONT_LOADER), 'utf8');
   const files: string[] = [];
   for (const m of main.matchAll(/import\s*\{\s*(\w+)\s*\}\s*from\s*'(@expo-google-fonts\/[\w-]+\/\w+)'/g)) {
     files.push(`${m[2]}/${m[1]}.ttf`);
@@ -118,7 +120,7 @@ function fontListFailures(fonts: string[]): string[] {
   const families = new Set(fonts.map((f) => f.split('/')[1]));
   const absent = FONT_FAMILY_PACKAGES.filter((f) => !families.has(f));
   return absent.length
-    ? [`src/main.tsx loads no font of ${absent.join(', ')} (or its imports changed form)`]
+    ? [`${FONT_LOADER} loads no font of ${absent.join(', ')} (or its imports changed form)`]
     : [];
 }
 

@@ -12,7 +12,7 @@ function option(name: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  ensureWebBuild();
+  await ensureWebBuild();
   const port = Number(option('port') ?? process.env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${port}`);
   const server = await startContentServer({

@@ -1,49 +1,35 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Amiri_400Regular } from '@expo-google-fonts/amiri/400Regular';
-import { Fraunces_500Medium_Italic } from '@expo-google-fonts/fraunces/500Medium_Italic';
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala/400Regular';
-import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
 import { Tabs, type BottomTabBarProps } from 'expo-router/tabs';
 import { CommonActions } from 'expo-router/react-navigation';
-import * as Font from 'expo-font';
 import { Stack, useIsFocused, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
-import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { ActivityIndicator, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from './navigation';
+import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
+import { loadAppFonts } from './platform/fonts';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
-import { AppFonts, buildAppTheme, fontFamilies, palette } from './theme';
+import { errorText } from './services/api_exceptions';
+import { AppFonts, buildAppTheme, palette } from './theme';
 import { DecorativeIcon } from './widgets/decorative_icon';
+import { ErrorView } from './widgets/error_view';
 import { SnackBarHost } from './widgets/snack_bar_host';
+import { UpdateBanner } from './widgets/update_banner';
 
 export { navigatorKey } from './navigation';
 
-/** Everything the first frame needs: the fonts, and the file index behind synchronous file checks. */
+/**
+ * Everything the first frame needs: the fonts where they come with the app (the web shows text in
+ * a fallback face until they arrive), and the file index behind synchronous file checks.
+ */
 async function prepareUi(): Promise<void> {
-  await Promise.all([
-    Font.loadAsync({
-      [fontFamilies.inter400]: Inter_400Regular,
-      [fontFamilies.inter500]: Inter_500Medium,
-      [fontFamilies.inter600]: Inter_600SemiBold,
-      [fontFamilies.inter700]: Inter_700Bold,
-      [fontFamilies.frauncesMediumItalic]: Fraunces_500Medium_Italic,
-      [fontFamilies.amiri]: Amiri_400Regular,
-      [fontFamilies.notoSansSinhala]: NotoSansSinhala_400Regular,
-      [fontFamilies.notoSansTamil]: NotoSansTamil_400Regular,
-      ...MaterialCommunityIcons.font,
-    }),
-    fileSystem.prepare(),
-  ]);
+  await Promise.all([loadAppFonts(), fileSystem.prepare()]);
 }
 
 /**
@@ -71,29 +57,83 @@ export function beginStartUp(): Promise<void> {
   return (started ??= main());
 }
 
-function useStarted(): boolean {
-  const [ready, setReady] = useState(false);
-  const [failure, setFailure] = useState<unknown>(undefined);
+/** After a failed start: runs every step again, from the first (each of them can be repeated). */
+function retryStartUp(): Promise<void> {
+  started = main();
+  return started;
+}
+
+type StartUp = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+
+function useStartUp(): [StartUp, () => void] {
+  const [state, setState] = useState<StartUp>({ phase: 'starting' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    beginStartUp().then(() => setReady(true), setFailure);
-  }, []);
-  if (failure !== undefined) throw failure;
-  return ready;
+    let current = true;
+    (attempt === 0 ? beginStartUp() : retryStartUp()).then(
+      () => current && setState({ phase: 'ready' }),
+      (error: unknown) => current && setState({ phase: 'failed', error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+  const retry = () => {
+    setState({ phase: 'starting' });
+    setAttempt((n) => n + 1);
+  };
+  return [state, retry];
+}
+
+/**
+ * What stands in for the app until start-up has finished: a spinner while it runs, and when a
+ * step failed, the panel with the failure and Retry (a page left empty would give no way on).
+ */
+function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void }) {
+  return (
+    <View style={styles.boot}>
+      {state.phase === 'failed' ? (
+        <ErrorView
+          title="Something went wrong"
+          message={errorText(state.error)}
+          onRetry={onRetry}
+          retryLabel="Retry"
+        />
+      ) : (
+        <ActivityIndicator color={palette.primaryLime} size="large" style={styles.bootSpinner} />
+      )}
+    </View>
+  );
 }
 
 /** The app frame: theme, navigator and the page stack above the root tabs. */
 export function NoravelApp() {
-  const ready = useStarted();
+  const [startUp, retry] = useStartUp();
+  const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>(undefined);
   const navigationRef = useNavigationContainerRef();
   useEffect(() => navigatorKey.attach(navigationRef), [navigationRef]);
-  if (!ready) return <View style={styles.boot} />;
+  const ready = startUp.phase === 'ready';
+  // Once the app is up, so that saving it for offline use does not compete with its start.
+  useEffect(() => {
+    if (ready) watchForAppUpdate((apply) => setApplyUpdate(() => apply));
+  }, [ready]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.pageBackground } }}
-        />
-        <SnackBarHost />
+        {ready ? (
+          <>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.pageBackground },
+              }}
+            />
+            <SnackBarHost />
+            {applyUpdate ? <UpdateBanner onReload={applyUpdate} /> : null}
+          </>
+        ) : (
+          <StartUpScreen state={startUp} onRetry={retry} />
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -201,6 +241,7 @@ export function RootTabs() {
 
 const styles = StyleSheet.create({
   boot: { flex: 1, backgroundColor: palette.pageBackground },
+  bootSpinner: { flex: 1 },
   scene: { flex: 1 },
   hiddenScene: { visibility: 'hidden' } as object,
   tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },

@@ -1,42 +1,11 @@
-import {
-  DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** The named colours every screen draws from. */
-export const palette = {
-  primaryLime: '#AFF33E',
-  ink: '#0F172A',
-  mutedGrey: '#64748B',
-  dividerGrey: '#E2E8F0',
-  pageBackground: '#FBFCF8',
-  white: '#FFFFFF',
-  black: '#000000',
-  deepGreen: '#166534',
-  paleGreen: '#F0FDF4',
-  alertRed: '#DC2626',
-} as const;
+import { schemeColors as c } from './theme/color_scheme';
+import { fontFamilies } from './theme/font_families';
+import { palette } from './theme/palette';
 
-const SEED = 0xffaff33e;
-
-/**
- * Font families as the font loader registers them: one family per weight and slant, because a
- * weight asked of a single-weight face is faked by the renderer rather than taken from its file.
- */
-export const fontFamilies = {
-  inter400: 'Inter_400Regular',
-  inter500: 'Inter_500Medium',
-  inter600: 'Inter_600SemiBold',
-  inter700: 'Inter_700Bold',
-  frauncesMediumItalic: 'Fraunces_500Medium_Italic',
-  amiri: 'Amiri_400Regular',
-  notoSansSinhala: 'NotoSansSinhala_400Regular',
-  notoSansTamil: 'NotoSansTamil_400Regular',
-} as const;
+export { fontFamilies, palette };
 
 export type FontWeight = '400' | '500' | '600' | '700';
 
@@ -82,10 +51,6 @@ export const AppFonts = {
   },
 };
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
 function withAlpha(color: string, alpha: number): string {
   const n = parseInt(color.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
@@ -104,12 +69,12 @@ function interFonts(): MD3Theme['fonts'] {
 
 let cachedTheme: MD3Theme | undefined;
 
-/** The light theme: the tonal-spot scheme of the lime seed with our fixed overrides, Inter throughout. */
+/**
+ * The light theme: the tonal-spot scheme of the lime seed (derived ahead of time, see
+ * theme/derive_color_scheme.ts) with our fixed overrides, Inter throughout.
+ */
 export function buildAppTheme(): MD3Theme {
   if (cachedTheme) return cachedTheme;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const c = (color: DynamicColor) => hex(color.getArgb(scheme));
-  const D = MaterialDynamicColors;
   const surface = palette.white;
   const onSurface = palette.ink;
   cachedTheme = {
@@ -120,44 +85,44 @@ export function buildAppTheme(): MD3Theme {
       ...MD3LightTheme.colors,
       primary: palette.primaryLime,
       onPrimary: palette.black,
-      primaryContainer: c(D.primaryContainer),
-      onPrimaryContainer: c(D.onPrimaryContainer),
-      secondary: c(D.secondary),
-      onSecondary: c(D.onSecondary),
-      secondaryContainer: c(D.secondaryContainer),
-      onSecondaryContainer: c(D.onSecondaryContainer),
-      tertiary: c(D.tertiary),
-      onTertiary: c(D.onTertiary),
-      tertiaryContainer: c(D.tertiaryContainer),
-      onTertiaryContainer: c(D.onTertiaryContainer),
-      error: c(D.error),
-      onError: c(D.onError),
-      errorContainer: c(D.errorContainer),
-      onErrorContainer: c(D.onErrorContainer),
+      primaryContainer: c.primaryContainer,
+      onPrimaryContainer: c.onPrimaryContainer,
+      secondary: c.secondary,
+      onSecondary: c.onSecondary,
+      secondaryContainer: c.secondaryContainer,
+      onSecondaryContainer: c.onSecondaryContainer,
+      tertiary: c.tertiary,
+      onTertiary: c.onTertiary,
+      tertiaryContainer: c.tertiaryContainer,
+      onTertiaryContainer: c.onTertiaryContainer,
+      error: c.error,
+      onError: c.onError,
+      errorContainer: c.errorContainer,
+      onErrorContainer: c.onErrorContainer,
       background: palette.pageBackground,
       onBackground: palette.ink,
       surface,
       onSurface,
-      surfaceVariant: c(D.surfaceVariant),
-      onSurfaceVariant: c(D.onSurfaceVariant),
-      outline: c(D.outline),
-      outlineVariant: c(D.outlineVariant),
-      shadow: c(D.shadow),
-      scrim: c(D.scrim),
-      inverseSurface: c(D.inverseSurface),
-      inverseOnSurface: c(D.inverseOnSurface),
-      inversePrimary: c(D.inversePrimary),
+      surfaceVariant: c.surfaceVariant,
+      onSurfaceVariant: c.onSurfaceVariant,
+      outline: c.outline,
+      outlineVariant: c.outlineVariant,
+      shadow: c.shadow,
+      scrim: c.scrim,
+      inverseSurface: c.inverseSurface,
+      inverseOnSurface: c.inverseOnSurface,
+      inversePrimary: c.inversePrimary,
       elevation: {
         level0: 'transparent',
-        level1: c(D.surfaceContainerLow),
-        level2: c(D.surfaceContainer),
-        level3: c(D.surfaceContainerHigh),
-        level4: c(D.surfaceContainerHigh),
-        level5: c(D.surfaceContainerHighest),
+        level1: c.surfaceContainerLow,
+        level2: c.surfaceContainer,
+        level3: c.surfaceContainerHigh,
+        level4: c.surfaceContainerHigh,
+        level5: c.surfaceContainerHighest,
       },
       surfaceDisabled: withAlpha(onSurface, 0.12),
       onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(c(D.scrim), 0.4),
+      backdrop: withAlpha(c.scrim, 0.4),
     },
   };
   return cachedTheme;

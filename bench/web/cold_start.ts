@@ -62,7 +62,7 @@ export interface ColdStartFigures {
  * loaded in turns from one server in fresh browser contexts.
  */
 export async function benchColdStart(browser: Browser): Promise<ColdStartFigures> {
-  ensureWebBuild('');
+  await ensureWebBuild('');
   const targets: Target[] = [
     { dir: WEB_DIR, text: 'Al-Fatihah' },
     { dir: ensureShellBuild('bare'), text: 'Row 1' },

@@ -91,24 +91,47 @@ const RENDER_COUNTER = `(function () {
   };
 })();`;
 
-/** The Prayer Times tab left open: what renders on each one-second tick, and what a tick costs. */
+/** A fresh page with the Prayer Times tab open and ticking; the render counter only when asked. */
+async function openPrayerTab(browser: Browser, url: string, countRenders: boolean) {
+  const { context, page } = await freshPage(browser);
+  if (countRenders) await page.addInitScript(RENDER_COUNTER);
+  await installTextWatch(page, ['Al-Fatihah']);
+  await page.goto(url);
+  await seenAt(page, 'Al-Fatihah');
+  await page.getByRole('tab', { name: 'Prayer Times' }).click();
+  await page.getByTestId('next-azan-countdown').filter({ visible: true }).waitFor();
+  await page.waitForTimeout(1500);
+  return { context, page };
+}
+
+/**
+ * The Prayer Times tab left open: what renders on each one-second tick, and what a tick costs.
+ * The cost is taken in a second load without the render counter, whose walk over the whole tree
+ * after every commit would otherwise be counted as the app's work.
+ */
 export async function benchPrayerTick(browser: Browser): Promise<PrayerTickFigures> {
   const server = await startContentServer({ port: 0, webDir: WEB_DIR });
-  const { context, page } = await freshPage(browser);
+  const url = `${server.url}/`;
   try {
-    await page.addInitScript(RENDER_COUNTER);
-    await installTextWatch(page, ['Al-Fatihah']);
-    await page.goto(`${server.url}/`);
-    await seenAt(page, 'Al-Fatihah');
-    await page.getByRole('tab', { name: 'Prayer Times' }).click();
-    await page.getByTestId('next-azan-countdown').filter({ visible: true }).waitFor();
-    await page.waitForTimeout(1500);
-    const tasks = await mainThreadTasks(browser, page, async () => {
-      await page.evaluate(() => (window.__benchCounting = true));
-      await page.waitForTimeout(WATCH_SECONDS * 1000);
-      await page.evaluate(() => (window.__benchCounting = false));
-    });
-    const commits = (await page.evaluate(() => window.__benchCommits ?? [])).filter((c) => c.length > 0);
+    const counted = await openPrayerTab(browser, url, true);
+    let commits: string[][];
+    try {
+      await counted.page.evaluate(() => (window.__benchCounting = true));
+      await counted.page.waitForTimeout(WATCH_SECONDS * 1000);
+      await counted.page.evaluate(() => (window.__benchCounting = false));
+      commits = (await counted.page.evaluate(() => window.__benchCommits ?? [])).filter((c) => c.length > 0);
+    } finally {
+      await counted.context.close();
+    }
+    const timed = await openPrayerTab(browser, url, false);
+    let tasks: number[];
+    try {
+      tasks = await mainThreadTasks(browser, timed.page, () =>
+        timed.page.waitForTimeout(WATCH_SECONDS * 1000),
+      );
+    } finally {
+      await timed.context.close();
+    }
     const ticks = commits.length;
     const all = commits.flat();
     return {
@@ -119,7 +142,6 @@ export async function benchPrayerTick(browser: Browser): Promise<PrayerTickFigur
       msPerTick: ticks === 0 ? 0 : tasks.reduce((a, b) => a + b, 0) / ticks,
     };
   } finally {
-    await context.close();
     await server.close();
   }
 }

@@ -1,6 +1,8 @@
+import { SLOW_MOBILE } from '../../e2e/network';
 import { type Figure, ratio } from '../results';
 import { launchBrowser } from './browser';
 import { benchColdStart } from './cold_start';
+import { benchNetworkStart } from './network_start';
 import { benchPrayerTick } from './prayer_tick';
 import { benchReading } from './reading';
 
@@ -18,6 +20,17 @@ export async function benchWeb(): Promise<Figure[]> {
         `empty page ${start.emptyMs.toFixed(0)} ms); script before it ${kib(start.appScriptGzip)} gzipped ` +
         `(bare shell ${kib(start.bareScriptGzip)})`,
     );
+    const network = await benchNetworkStart(browser);
+    for (const s of network.starts) {
+      console.log(
+        `web start on ${s.profile.name}: list shown after ${s.appMs.toFixed(0)} ms (bare shell ${s.bareMs.toFixed(0)} ms)`,
+      );
+    }
+    console.log(
+      `first load: ${kib(network.appBytes)} received (bare shell ${kib(network.bareBytes)}); repeat visit on ` +
+        `${SLOW_MOBILE.name}: ${network.appRepeatMs.toFixed(0)} ms`,
+    );
+    const slowBare = network.starts.find((s) => s.profile === SLOW_MOBILE)!.bareMs;
     const reading = await benchReading(browser);
     console.log(
       `Al-Baqarah: first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest task while ` +
@@ -29,7 +42,31 @@ export async function benchWeb(): Promise<Figure[]> {
         `(${tick.outsideCountdownPerTick.toFixed(1)} outside the countdown): ${tick.rendered.join(' | ')}`,
     );
     return [
-      ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+      {
+        ...ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
+        whenMissed:
+          "on loopback the bytes no longer decide it (the script is the size of the shell's): the app runs " +
+          'its start-up steps, the timetable read among them, before its first frame and then builds all ' +
+          'three tabs, where the shell builds one list; not yet examined further',
+      },
+      ...network.starts.map((s) =>
+        ratio(`web start on ${s.profile.name}: app / bare shell`, s.appMs, s.bareMs, 1.5),
+      ),
+      {
+        name: 'web first load: bytes received, app / bare shell',
+        value: network.appBytes / network.bareBytes,
+        detail: `${kib(network.appBytes)} / ${kib(network.bareBytes)}`,
+        goal: 1.5,
+        whenMissed:
+          "beyond the shell's script the app's first load carries the timetable, the chapter list reply and " +
+          'the subset fonts of the first screen',
+      },
+      ratio(
+        `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,
+        network.appRepeatMs,
+        slowBare,
+        0.5,
+      ),
       ratio('web start: app / empty Expo page', start.appMs, start.emptyMs),
       ratio('web start: bare shell / empty Expo page', start.bareMs, start.emptyMs),
       {
@@ -37,7 +74,17 @@ export async function benchWeb(): Promise<Figure[]> {
         value: start.appScriptGzip / start.bareScriptGzip,
         detail: `${kib(start.appScriptGzip)} / ${kib(start.bareScriptGzip)}`,
       },
-      ratio('Al-Baqarah tap to first verse / bare shell start', reading.tapToFirstVerseMs, start.bareMs),
+      {
+        ...ratio(
+          'Al-Baqarah tap to first verse / bare shell start',
+          reading.tapToFirstVerseMs,
+          start.bareMs,
+          0.5,
+        ),
+        whenMissed:
+          'not examined yet: the work on the start did not touch the reading page, which fetches and decodes ' +
+          'the whole chapter reply (286 verses) before it lays out the first row',
+      },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
         name: 'prayer tick: components outside the countdown',
@@ -46,6 +93,15 @@ export async function benchWeb(): Promise<Figure[]> {
         goal: 0,
       },
       ratio('prayer tick: main-thread time / one frame', tick.msPerTick, FRAME_MS),
+      {
+        name: 'prayer tick: main-thread time per tick, ms',
+        value: tick.msPerTick,
+        detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
+        goal: 2,
+        whenMissed:
+          'not examined yet: only the countdown renders on a tick (see the figure above), so the time is in ' +
+          'that render and the layout after it',
+      },
     ];
   } finally {
     await browser.close();

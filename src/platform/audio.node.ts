@@ -16,6 +16,7 @@ export * from './audio_types';
 export class FakeAudioPlayer implements AudioPlayer {
   readonly loads: { source: AudioSource; tag: MediaTag }[] = [];
   readonly seeks: number[] = [];
+  readonly preloads: AudioSource[] = [];
   playing = false;
   durationMs: number | undefined;
   readonly position = new Observable(0);
@@ -54,6 +55,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     this.setPlaying(true);
+  }
+
+  preload(source: AudioSource): void {
+    this.preloads.push(source);
   }
 
   pause(): void {

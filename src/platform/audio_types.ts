@@ -32,6 +32,11 @@ export interface AudioPlayer {
   /** Completes once the source is ready to play; fails when it cannot be loaded. */
   load(source: AudioSource, tag: MediaTag): Promise<void>;
   play(): Promise<void>;
+  /**
+   * Fetches ahead a source that is likely to be loaded next, so that its load needs no network.
+   * Only a hint: a failure is silent, and the later load reports its own.
+   */
+  preload(source: AudioSource): void;
   pause(): void;
   seek(positionMs: number): void;
   /** The player's own flag, which may be ahead of the last reported state. */

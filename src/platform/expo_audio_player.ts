@@ -89,6 +89,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.player.play();
   }
 
+  /** A phone streams the next verse fast enough, and a downloaded one is on the device already. */
+  preload(_source: AudioSource): void {}
+
   pause(): void {
     this.player.pause();
   }

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../lib/observable';
+import { BISMILLAH_TEXT } from '../models/bismillah';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { createAudioPlayer } from '../platform/audio';
 import { fileSystem } from '../platform/file_system';
@@ -11,8 +12,7 @@ import { AppFonts, palette } from '../theme';
 import { PlayerBar } from './player_bar';
 import { VersePlaybackController, type VerseListInputs } from './verse_playback';
 
-/** The bismillah line above verse 1 of every chapter but 1 and 9. */
-export const BISMILLAH_TEXT = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَـٰنِ ٱلرَّحِيمِ';
+export { BISMILLAH_TEXT } from '../models/bismillah';
 
 export interface VerseListViewProps extends VerseListInputs {
   readonly translationLanguage: string;

@@ -259,3 +259,29 @@ describe('failures', () => {
     expect(player.loads).toHaveLength(1);
   });
 });
+
+describe('fetching ahead what plays next', () => {
+  const preloaded = (player: FakeAudioPlayer) =>
+    player.preloads.map((s) => (s.kind === 'url' ? s.url.replace('https://audio.test/6/', '') : s.kind));
+
+  it.each([
+    ['the next verse while a verse plays', ['2:2', '2:3'], {}, ['2:3.mp3']],
+    ['the verse while its bismillah clip plays', ['2:1', '2:2'], {}, ['2:1.mp3', '2:2.mp3']],
+    ['the clip of a chapter opening next', ['77:50', '78:1'], {}, ['bismillah.mp3']],
+    ['nothing after the last verse', ['114:6'], {}, []],
+    [
+      'nothing that is on the device',
+      ['2:2', '2:3'],
+      { localAudioPaths: new Map([['2:3', '/files/2_3.mp3']]) },
+      [],
+    ],
+  ])('%s', async (_name, keys, options: Partial<VerseListInputs>, expected) => {
+    const { controller, player } = setup(keys, options);
+    await controller.playIndex(0);
+    if (controller.pendingVerse) {
+      player.complete();
+      await flush();
+    }
+    expect(preloaded(player)).toEqual(expected);
+  });
+});

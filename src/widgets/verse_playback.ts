@@ -130,6 +130,7 @@ export class VersePlaybackController {
       if (generation !== this.generation) return;
       await this.player.play();
       if (generation !== this.generation) return;
+      this.preloadFollowing();
       this.scrollToCurrent();
     } catch {
       if (generation === this.generation) this.fail();
@@ -179,9 +180,32 @@ export class VersePlaybackController {
       await this.setSource(pending.url, pending.localPath, verseTag(pending.verse, this.inputs.title));
       if (generation !== this.generation) return;
       await this.player.play();
+      if (generation === this.generation) this.preloadFollowing();
     } catch {
       if (generation === this.generation) this.fail();
     }
+  }
+
+  /**
+   * Fetches what plays when the current source ends (the verse after the bismillah clip, or the
+   * next verse or its clip), so the change has no network gap. Files on the device need none.
+   */
+  private preloadFollowing(): void {
+    const { verses, bismillahAudioUrl, bismillahLocalPath, localAudioPaths } = this.inputs;
+    let url: string | undefined;
+    let localPath: string | undefined;
+    if (this.pending) {
+      ({ url, localPath } = this.pending);
+    } else {
+      const i = this.view.value.currentIndex;
+      const next = i === undefined ? undefined : verses[i + 1];
+      if (!next?.audioUrl) return;
+      const clipFirst = this.needsBismillah(next);
+      url = clipFirst ? bismillahAudioUrl : next.audioUrl;
+      localPath = clipFirst ? bismillahLocalPath : localAudioPaths.get(next.verseKey);
+    }
+    if (localPath !== undefined && this.hooks.fileExists(localPath)) return;
+    if (url !== undefined) this.player.preload({ kind: 'url', url });
   }
 
   /** A downloaded file that has gone since the page was built falls back to the address. */
