@@ -1,6 +1,5 @@
 import '../test/support/node_platform';
 
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -22,40 +21,9 @@ import {
 } from '../src/services/audio_download_manager';
 import { report } from './measure';
 import type { Figure } from './results';
+import { startServerProcess } from './server_process';
 
 const LATENCY_MS = 50;
-
-/**
- * The bundled server in a process of its own, as a real server is: its work then takes nothing
- * from the downloader's event loop, and its buffers do not count in the downloader's memory.
- */
-async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const main = path.join(__dirname, '..', 'server', 'main.ts');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', main, '--port', '0', '--latency', String(LATENCY_MS)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`content server ended (${code}) before it listened`)));
-  });
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 async function freshDownloads(
   dirs: string[],
@@ -83,7 +51,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * for comparison, and the memory that bodies take while the chapter downloads.
  */
 export async function benchDownloads(): Promise<Figure[]> {
-  const server = await startServer();
+  const server = await startServerProcess(['--latency', String(LATENCY_MS)]);
   const dirs: string[] = [];
   const platform = { fileSystem, httpGetStreamed };
   try {

@@ -1,9 +1,6 @@
-import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import * as path from 'node:path';
-
 import { type LoadTarget, runLoad } from './load';
 import type { Figure } from './results';
+import { startServerProcess } from './server_process';
 
 /**
  * The content server under load on loopback, as a CDN's misses and revalidations would load it:
@@ -17,41 +14,6 @@ const ROUNDS = 5;
 
 const CHAPTER_2 = '/api/chapters/2?reciter=6&translation=en';
 const CLIP = '/audio/1/002255.mp3';
-
-interface ServerProcess {
-  readonly url: string;
-  /** Resident set size of the server process now, in bytes (Linux). */
-  rss(): number;
-  stop(): Promise<void>;
-}
-
-async function startServer(): Promise<ServerProcess> {
-  const main = path.join(__dirname, '..', 'server', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`content server ended (${code}) before it listened`)));
-  });
-  return {
-    url,
-    rss: () => {
-      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1] ?? NaN) * 1024;
-    },
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 type Run = Awaited<ReturnType<typeof runLoad>>;
 
@@ -100,7 +62,7 @@ function mixedTarget(random: () => number): LoadTarget {
 }
 
 export async function benchServer(): Promise<Figure[]> {
-  const server = await startServer();
+  const server = await startServerProcess();
   try {
     const startRss = server.rss();
     const random = seeded(20);

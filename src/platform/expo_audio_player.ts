@@ -12,10 +12,8 @@ import {
   type MediaTag,
   type PlayerStateEvent,
 } from './audio_types';
+import { LoadWaiter } from './load_waiter';
 import { Observable } from '../lib/observable';
-
-// A load that neither plays nor fails in this time is taken as failed (a stalled connection).
-const LOAD_LIMIT_MS = 30_000;
 
 export interface ResolvedSource {
   readonly source: ExpoSource;
@@ -31,12 +29,6 @@ export interface ResolvedSource {
  */
 let lockScreenHolder: ExpoAudioPlayer | undefined;
 
-interface PendingLoad {
-  resolve(): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
 /**
  * The app's player over expo-audio: turns its status updates into a load that completes or fails,
  * a completed event, and position updates, and keeps the media tag on the lock screen.
@@ -46,7 +38,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
   readonly position = new Observable(0);
   readonly playingState = new Observable(false);
-  private pending: PendingLoad | undefined;
+  private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
 
@@ -57,19 +49,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   async load(source: AudioSource, tag: MediaTag): Promise<void> {
-    this.settlePending(new LoadReplacedError());
+    this.pending.settle(new LoadReplacedError());
     const resolved = await this.resolveSource(source);
     if (this.released) {
       resolved.cleanup?.();
       throw new Error('The player was released');
     }
-    const done = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.settlePending(new Error('The audio did not load in time')),
-        LOAD_LIMIT_MS,
-      );
-      this.pending = { resolve, reject, timer };
-    });
+    const done = this.pending.begin();
     this.cleanupSource?.();
     this.cleanupSource = resolved.cleanup;
     this.position.set(0);
@@ -81,7 +67,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.player.setActiveForLockScreen(true, metadata, { showSeekForward: true, showSeekBackward: true });
       lockScreenHolder = this;
     }
-    if (this.player.isLoaded) this.settlePending(undefined);
+    if (this.player.isLoaded) this.pending.settle(undefined);
     return done;
   }
 
@@ -118,7 +104,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.settlePending(new Error('The player was released'));
+    this.pending.settle(new Error('The player was released'));
     this.stateListeners.clear();
     try {
       this.player.pause();
@@ -143,19 +129,10 @@ export class ExpoAudioPlayer implements AudioPlayer {
     }
   }
 
-  private settlePending(error: Error | undefined): void {
-    const pending = this.pending;
-    if (!pending) return;
-    this.pending = undefined;
-    clearTimeout(pending.timer);
-    if (error) pending.reject(error);
-    else pending.resolve();
-  }
-
   private onStatus(status: AudioStatus): void {
     if (this.released) return;
-    if (status.error) this.settlePending(new Error(status.error));
-    else if (status.isLoaded) this.settlePending(undefined);
+    if (status.error) this.pending.settle(new Error(status.error));
+    else if (status.isLoaded) this.pending.settle(undefined);
     this.position.set(Math.trunc(status.currentTime * 1000));
     if (status.playing !== this.playingState.value || status.didJustFinish) {
       this.playingState.set(status.playing);

@@ -5,11 +5,10 @@ import {
   type MediaTag,
   type PlayerStateEvent,
 } from './audio_types';
+import { LoadWaiter } from './load_waiter';
 import { assetUri } from './assets';
 import { Observable } from '../lib/observable';
 
-// A load that neither plays nor fails in this time is taken as failed (a stalled connection).
-const LOAD_LIMIT_MS = 30_000;
 const SEEK_STEP_S = 10;
 // Sources fetched ahead and kept; one run needs the next one or two.
 const PRELOADS_KEPT = 3;
@@ -18,12 +17,6 @@ export interface PlayableFile {
   readonly url: string;
   /** Frees what the address needed (a blob URL) once another source replaces it. */
   readonly cleanup?: () => void;
-}
-
-interface PendingLoad {
-  resolve(): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -38,7 +31,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
   readonly position = new Observable(0);
   readonly playingState = new Observable(false);
-  private pending: PendingLoad | undefined;
+  private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
   private readonly preloaded = new Map<string, Promise<string | undefined>>();
@@ -48,7 +41,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const media = new Audio();
     media.preload = 'auto';
     this.media = media;
-    media.addEventListener('loadeddata', () => this.settlePending(undefined));
+    media.addEventListener('loadeddata', () => this.pending.settle(undefined));
     media.addEventListener('error', () => this.onError());
     media.addEventListener('playing', () => {
       this.setSessionState('playing');
@@ -58,7 +51,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // The pause that comes with the end of a source is not the listener's pause, and neither is
       // one while the next source loads; another (the browser's, a headset's) is.
       if (media.ended) return;
-      if (!this.pending) this.setSessionState('paused');
+      if (!this.pending.waiting) this.setSessionState('paused');
       this.report(false, false);
     });
     media.addEventListener('ended', () => this.report(false, true));
@@ -69,19 +62,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   async load(source: AudioSource, tag: MediaTag): Promise<void> {
-    this.settlePending(new LoadReplacedError());
+    this.pending.settle(new LoadReplacedError());
     const file = await this.resolve(source);
     if (this.released) {
       file.cleanup?.();
       throw new Error('The player was released');
     }
-    const done = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.settlePending(new Error('The audio did not load in time')),
-        LOAD_LIMIT_MS,
-      );
-      this.pending = { resolve, reject, timer };
-    });
+    const done = this.pending.begin();
     const previousCleanup = this.cleanupSource;
     this.cleanupSource = file.cleanup;
     this.position.set(0);
@@ -139,7 +126,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.settlePending(new Error('The player was released'));
+    this.pending.settle(new Error('The player was released'));
     this.stateListeners.clear();
     this.media.pause();
     this.media.removeAttribute('src');
@@ -175,19 +162,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.media.src !== url) URL.revokeObjectURL(url);
   }
 
-  private settlePending(error: Error | undefined): void {
-    const pending = this.pending;
-    if (!pending) return;
-    this.pending = undefined;
-    clearTimeout(pending.timer);
-    if (error) pending.reject(error);
-    else pending.resolve();
-  }
-
   private onError(): void {
     if (this.released || !this.media.getAttribute('src')) return;
     const code = this.media.error?.code;
-    this.settlePending(new Error(`Playback error${code === undefined ? '' : ` (code ${code})`}`));
+    this.pending.settle(new Error(`Playback error${code === undefined ? '' : ` (code ${code})`}`));
     this.setSessionState('paused');
     if (this.playingState.value) this.report(false, false);
   }

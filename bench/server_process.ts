@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
+
+export interface ServerProcess {
+  readonly url: string;
+  /** Resident set size of the server process now, in bytes (Linux). */
+  rss(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * The bundled server in a process of its own, started as a deployment starts it: its work then
+ * takes nothing from the measuring process's event loop, and its memory is its own.
+ */
+export async function startServerProcess(flags: readonly string[] = []): Promise<ServerProcess> {
+  const main = path.join(__dirname, '..', 'server', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', '0', ...flags], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`content server ended (${code}) before it listened`)));
+  });
+  return {
+    url,
+    rss: () => {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1] ?? NaN) * 1024;
+    },
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
