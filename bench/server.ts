@@ -105,6 +105,8 @@ export async function benchServer(): Promise<Figure[]> {
         detail: `${perSecond('chapter')} / ${perSecond('clip')}; p99 ${p99('chapter').toFixed(0)} ms / ${p99('clip').toFixed(0)} ms`,
         goal: 0.8,
         atLeast: true,
+        whenMissed:
+          'the gzip reply is 56 KB against a clip of a few KB, so socket writes dominate and a shared machine moves it between 0.72 and 0.87 from run to run',
       },
       {
         name: 'server: chapter 2 revalidation (304) / clip, requests per second',
