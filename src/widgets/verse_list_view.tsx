@@ -10,7 +10,9 @@ import { createAudioPlayer } from '../platform/audio';
 import { fileSystem } from '../platform/file_system';
 import { AppFonts, palette } from '../theme';
 import { PlayerBar } from './player_bar';
+import { PlayerOptionsSheet } from './player_options_sheet';
 import { VersePlaybackController, type VerseListInputs } from './verse_playback';
+import { loadPlaybackOptions, savePlaybackOptions } from './verse_playback/playback_options';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 
@@ -39,10 +41,26 @@ export function VerseListView(props: VerseListViewProps) {
     () =>
       new VersePlaybackController(createAudioPlayer(), props, {
         fileExists: (path) => fileSystem.exists(path),
+        // A store that refuses keeps the options for this page only.
+        onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
       }),
   );
   controller.setInputs(props);
   const view = useObservable(controller.view);
+  const options = useObservable(controller.options);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadPlaybackOptions()
+      .then((stored) => {
+        if (live) controller.restoreOptions(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [controller]);
 
   useEffect(() => {
     const rows = builtRows.current;
@@ -115,8 +133,11 @@ export function VerseListView(props: VerseListViewProps) {
           isPlaying={view.isPlaying}
           title={props.title}
           verseNumber={current.verseNumber}
-          hasPrev={view.currentIndex !== 0}
-          hasNext={view.currentIndex < props.verses.length - 1}
+          hasPrev={controller.hasPrev}
+          hasNext={controller.hasNext}
+          onOptions={() => setOptionsOpen(true)}
+          speed={options.speed}
+          sleepRemainingMs={options.sleep.kind === 'minutes' ? options.sleep.remainingMs : undefined}
           onPrev={() => controller.playPrev()}
           onNext={() => controller.playNext()}
           onTogglePlay={() => controller.togglePlayPause()}
@@ -132,6 +153,12 @@ export function VerseListView(props: VerseListViewProps) {
           }
         />
       ) : null}
+      <PlayerOptionsSheet
+        controller={controller}
+        verses={props.verses}
+        visible={optionsOpen && view.playerVisible}
+        onDismiss={() => setOptionsOpen(false)}
+      />
     </View>
   );
 }

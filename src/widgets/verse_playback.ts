@@ -36,7 +36,7 @@ export interface RangeRepeat {
 
 export type SleepTimer =
   | { readonly kind: 'off' }
-  | { readonly kind: 'minutes'; readonly remainingMs: number }
+  | { readonly kind: 'minutes'; readonly minutes: number; readonly remainingMs: number }
   | { readonly kind: 'page-end' };
 
 export interface PlaybackOptionsView extends StoredPlaybackOptions {
@@ -175,7 +175,7 @@ export class VersePlaybackController {
     this.stopSleepTicker();
     this.player.setVolume(1);
     if (timer.kind === 'minutes') {
-      this.setSleep({ kind: 'minutes', remainingMs: timer.minutes * 60_000 });
+      this.setSleep({ kind: 'minutes', minutes: timer.minutes, remainingMs: timer.minutes * 60_000 });
       this.sleepTicker = setInterval(() => this.tickSleep(), SLEEP_TICK_MS);
     } else {
       this.setSleep(timer);
@@ -345,7 +345,7 @@ export class VersePlaybackController {
       this.player.setVolume(1);
       return;
     }
-    this.setSleep({ kind: 'minutes', remainingMs });
+    this.setSleep({ ...sleep, remainingMs });
     if (remainingMs < SLEEP_FADE_MS) this.player.setVolume(remainingMs / SLEEP_FADE_MS);
   }
 

@@ -160,7 +160,11 @@ describe('timed steps', () => {
     await controller.playIndex(0);
     controller.setSleepTimer({ kind: 'minutes', minutes: 15 });
     jest.advanceTimersByTime(15 * 60_000 - SLEEP_FADE_MS);
-    expect(controller.options.value.sleep).toEqual({ kind: 'minutes', remainingMs: SLEEP_FADE_MS });
+    expect(controller.options.value.sleep).toEqual({
+      kind: 'minutes',
+      minutes: 15,
+      remainingMs: SLEEP_FADE_MS,
+    });
     expect(player.volume).toBe(1);
     jest.advanceTimersByTime(SLEEP_FADE_MS / 2);
     expect(player.volume).toBeGreaterThan(0);
