@@ -23,6 +23,10 @@ export interface VerseListViewProps extends VerseListInputs {
    * absent on a chapter's own page, whose header names it.
    */
   readonly chapterStartName?: (chapterNumber: number) => string;
+  /** The verse the list opens at (continuing where the listener stopped). */
+  readonly startVerseKey?: string;
+  /** A verse has become the current one. */
+  readonly onVerseStarted?: (verseKey: string) => void;
 }
 
 // A row counts as on screen while this much of it shows.
@@ -45,9 +49,20 @@ export function VerseListView(props: VerseListViewProps) {
         onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
       }),
   );
+  const [startIndex] = useState(() => {
+    const i = props.verses.findIndex((v) => v.verseKey === props.startVerseKey);
+    return i < 0 ? undefined : i;
+  });
   controller.setInputs(props);
   const view = useObservable(controller.view);
   const options = useObservable(controller.options);
+  const { onVerseStarted } = props;
+  const startedKey = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex]?.verseKey;
+  useEffect(() => {
+    if (startedKey !== undefined) onVerseStarted?.(startedKey);
+    // Each new current verse once, not each new handler.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [startedKey]);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
   useEffect(() => {
@@ -117,6 +132,7 @@ export function VerseListView(props: VerseListViewProps) {
     <View style={styles.stack}>
       <FlashList
         ref={listRef}
+        initialScrollIndex={startIndex}
         data={props.verses}
         renderItem={renderItem}
         extraData={view}
