@@ -142,7 +142,8 @@ function Choices<T>({
               onPress={() => onSelect(value)}
               accessibilityRole="radio"
               accessibilityLabel={`${label}: ${text}`}
-              accessibilityState={{ checked: on, selected: on }}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               style={[styles.chip, on && styles.chipOn]}
             >
               <Text style={AppFonts.sans(on ? palette.black : palette.ink, 14, on ? '600' : '400')}>

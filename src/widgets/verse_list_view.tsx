@@ -172,7 +172,7 @@ export function VerseListView(props: VerseListViewProps) {
       <PlayerOptionsSheet
         controller={controller}
         verses={props.verses}
-        visible={optionsOpen && view.playerVisible}
+        visible={optionsOpen}
         onDismiss={() => setOptionsOpen(false)}
       />
     </View>
