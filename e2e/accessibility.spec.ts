@@ -101,6 +101,29 @@ test.describe('accessibility of every screen', () => {
     const seek = bar.getByRole('slider', { name: 'Seek' });
     await expect(seek).toHaveAttribute('aria-valuenow', /^\d+$/);
     await expect(seek).toHaveAttribute('aria-valuetext', /^\d+:\d\d of \d+:\d\d$/);
+
+    // The listening options: a labelled button on the bar, and a sheet of finger-sized choices.
+    const optionsButton = bar.getByRole('button', { name: 'Player options' });
+    await expectFingerSized(optionsButton);
+    await optionsButton.click();
+    const sheet = page.getByTestId('player-options');
+    await sheet.getByRole('radio', { name: 'Repeat a range: 2 times' }).click();
+    for (const group of [
+      'Speed',
+      'Repeat each verse',
+      'Repeat a range',
+      'Pause between verses',
+      'Sleep timer',
+    ])
+      await expect(sheet.getByRole('radiogroup', { name: group })).toHaveCount(1);
+    await expect(sheet.getByRole('radio', { name: 'Speed: 1×' })).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByRole('radio', { name: 'Speed: 2×' })).toHaveAttribute('aria-checked', 'false');
+    for (const radio of await sheet.getByRole('radio').all()) await expectFingerSized(radio);
+    for (const end of ['From verse', 'To verse'])
+      for (const way of ['earlier', 'later'])
+        await expectFingerSized(sheet.getByRole('button', { name: `${end}: ${way}` }));
+    await expectFingerSized(sheet.getByRole('button', { name: 'Done' }));
+    await expectAccessible(page, 'the player options');
   });
 
   test('a quarter page, the download dialog, and Downloads with entries and empty', async ({

@@ -17,11 +17,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly loads: { source: AudioSource; tag: MediaTag }[] = [];
   readonly seeks: number[] = [];
   readonly preloads: AudioSource[] = [];
+  /** The rate at each play call. */
+  readonly playRates: number[] = [];
   playing = false;
   durationMs: number | undefined;
   readonly position = new Observable(0);
   readonly playingState = new Observable(false);
   released = false;
+  rate = 1;
+  volume = 1;
   /** When set, every load completes (true) or fails (false) at once instead of waiting. */
   autoLoad: boolean | undefined = true;
   private pending: { resolve(): void; reject(e: Error): void } | undefined;
@@ -54,6 +58,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
+    this.playRates.push(this.rate);
     this.setPlaying(true);
   }
 
@@ -67,6 +72,14 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   seek(positionMs: number): void {
     this.seeks.push(positionMs);
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
   }
 
   /** As the platform reports a source that has played to its end. */

@@ -39,6 +39,13 @@ export interface AudioPlayer {
   preload(source: AudioSource): void;
   pause(): void;
   seek(positionMs: number): void;
+  /**
+   * Playback speed (1 is normal) for this and every later source, with the pitch kept where the
+   * platform can.
+   */
+  setRate(rate: number): void;
+  /** Loudness from 0 to 1 for this and every later source. */
+  setVolume(volume: number): void;
   /** The player's own flag, which may be ahead of the last reported state. */
   readonly playing: boolean;
   /** Undefined until the player knows the loaded source's length. */

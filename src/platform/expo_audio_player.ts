@@ -41,6 +41,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
+  private rate = 1;
 
   /** `resolveFile` says how this platform plays a downloaded file; addresses and assets play as they are. */
   constructor(private readonly resolveFile: (path: string) => Promise<ResolvedSource>) {
@@ -60,6 +61,8 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.cleanupSource = resolved.cleanup;
     this.position.set(0);
     this.player.replace(resolved.source);
+    // A new source may start at the normal speed.
+    if (this.rate !== 1) this.player.setPlaybackRate(this.rate, 'high');
     const metadata = { title: tag.title, albumTitle: tag.album };
     if (lockScreenHolder === this) {
       this.player.updateLockScreenMetadata(metadata);
@@ -85,6 +88,15 @@ export class ExpoAudioPlayer implements AudioPlayer {
   seek(positionMs: number): void {
     // A seek that the platform refuses (no source yet, a released player) changes nothing.
     this.player.seekTo(positionMs / 1000).catch(() => undefined);
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.player.setPlaybackRate(rate, 'high');
+  }
+
+  setVolume(volume: number): void {
+    this.player.volume = volume;
   }
 
   get playing(): boolean {

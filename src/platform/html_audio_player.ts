@@ -34,6 +34,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
+  private rate = 1;
   private readonly preloaded = new Map<string, Promise<string | undefined>>();
 
   /** `resolveFile` says how a downloaded file becomes an address the element can play. */
@@ -74,6 +75,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.position.set(0);
     this.media.src = file.url;
     this.media.load();
+    // Loading a source puts the element back to its default speed.
+    this.applyRate();
     previousCleanup?.();
     this.claimSession(tag);
     return done;
@@ -84,6 +87,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.setSessionState('playing');
     // A replaced source rejects its play; the newer load reports for itself.
     this.media.play().catch(() => undefined);
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.applyRate();
+  }
+
+  setVolume(volume: number): void {
+    this.media.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  private applyRate(): void {
+    this.media.preservesPitch = true;
+    this.media.defaultPlaybackRate = this.rate;
+    this.media.playbackRate = this.rate;
   }
 
   preload(source: AudioSource): void {

@@ -9,6 +9,7 @@ import { ApiClient } from '../services/api_client';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
+import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
@@ -25,7 +26,10 @@ export function HomeScreen() {
       ) : state.status === 'failed' ? (
         <LoadErrorView error={state.error} onRetry={() => reload()} />
       ) : (
-        <ChapterList chapters={state.value} onOpenChapter={openChapter} />
+        <>
+          <ContinueCard kind="chapter" />
+          <ChapterList chapters={state.value} onOpenChapter={openChapter} />
+        </>
       )}
     </View>
   );

@@ -10,6 +10,7 @@ import { ApiClient } from '../services/api_client';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
+import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 import { groupByJuz } from './quarter_search';
 
@@ -33,6 +34,7 @@ export function JuzIndexScreen() {
         <LoadErrorView error={state.error} onRetry={() => reload()} />
       ) : (
         <View style={styles.page}>
+          <ContinueCard kind="quarter" />
           <SearchField value={searchText} onChange={setSearchText} />
           <QuarterList quarters={state.value} searchText={searchText} />
         </View>

@@ -6,7 +6,7 @@ import type { QuarterDetail } from '../models/quarter';
 import { ApiClient } from '../services/api_client';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { NotFoundScreen } from '../widgets/not_found_screen';
-import { parsePositiveInt } from './route_params';
+import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 
 /** "Surah 81 · At-Takwir", or "Surah 81" while (or when) the chapter list is not at hand. */
@@ -34,7 +34,15 @@ function useChapterNames(): ReadonlyMap<number, string> {
 }
 
 /** The reading page of one quarter of a juz. */
-export function QuarterScreen({ juz, quarter }: { juz: number; quarter: number }) {
+export function QuarterScreen({
+  juz,
+  quarter,
+  start,
+}: {
+  juz: number;
+  quarter: number;
+  start?: ContinueStart;
+}) {
   const title = quarterLabel(juz, quarter);
   const names = useChapterNames();
   const chapterStartName = useCallback((n: number) => chapterStartLabel(n, names.get(n)), [names]);
@@ -42,6 +50,8 @@ export function QuarterScreen({ juz, quarter }: { juz: number; quarter: number }
     <ReadingPage<QuarterDetail>
       title={title}
       titleSize={18}
+      place={{ kind: 'quarter', numbers: [juz, quarter] }}
+      start={start}
       load={(reciter, translation) => ApiClient.getQuarterDetail(juz, quarter, reciter, translation)}
       downloadItemId={(reciter) => quarterItemId(reciter, juz, quarter)}
       download={(detail, reciter) =>
@@ -55,9 +65,9 @@ export function QuarterScreen({ juz, quarter }: { juz: number; quarter: number }
 
 /** The /quarter/[juz]/[quarter] route; anything but two numbers as the app writes them loads nothing. */
 export function QuarterRoute() {
-  const params = useLocalSearchParams<{ juz: string; quarter: string }>();
+  const params = useLocalSearchParams<{ juz: string; quarter: string; reciter?: string; verse?: string }>();
   const juz = parsePositiveInt(params.juz);
   const quarter = parsePositiveInt(params.quarter);
   if (juz === undefined || quarter === undefined) return <NotFoundScreen />;
-  return <QuarterScreen juz={juz} quarter={quarter} />;
+  return <QuarterScreen juz={juz} quarter={quarter} start={parseContinueStart(params)} />;
 }

@@ -1,14 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../navigation';
 
 import { usePendingLoad } from '../lib/pending_load';
 import type { ChapterDetail } from '../models/chapter';
-import { defaultReciterId, defaultTranslationId, translationOptions } from '../models/picker_options';
+import {
+  defaultReciterId,
+  defaultTranslationId,
+  reciterOptions,
+  translationOptions,
+} from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
+import { forgetLastPlace, type LastPlace, lastPlaces, saveLastPlace } from '../services/last_place';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
@@ -46,16 +52,51 @@ export interface ReadingPageProps<D extends Detail> {
   listTitle: (detail: D) => string;
   /** On a page that crosses chapters, the name of the chapter a verse 1 opens. */
   chapterStartName?: (chapterNumber: number) => string;
+  /** Which page this is, for the place the lists offer to continue from. */
+  place?: Pick<LastPlace, 'kind' | 'numbers'>;
+  /** Set when the page is opened to continue where the listener stopped. */
+  start?: { readonly reciter: string | undefined; readonly verseKey: string | undefined };
 }
+
+const samePage = (a: Pick<LastPlace, 'kind' | 'numbers'>, b: LastPlace | undefined) =>
+  b !== undefined && a.kind === b.kind && a.numbers.join('/') === b.numbers.join('/');
 
 /**
  * A chapter or quarter page: loads the detail for the page's reciter and translation (which start
  * from the defaults on every opening), and shows it with pickers, download control and verse list.
  */
 export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
-  const [reciter, setReciter] = useState(defaultReciterId);
+  const startReciter = props.start?.reciter;
+  const [reciter, setReciter] = useState(
+    startReciter !== undefined && reciterOptions.some((o) => o.id === startReciter)
+      ? startReciter
+      : defaultReciterId,
+  );
   const [translation, setTranslation] = useState(defaultTranslationId);
   const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
+  const { place, start } = props;
+
+  const detail = state.status === 'done' ? state.value : undefined;
+  const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (!place) return;
+    if (failed && start) {
+      // The place to continue from no longer loads: back to the list, which drops its card.
+      forgetLastPlace(place.kind).catch(() => undefined);
+      goBack();
+      return;
+    }
+    if (!detail) return;
+    const kept = lastPlaces[place.kind].value;
+    const verseKey = samePage(place, kept) ? kept?.verseKey : undefined;
+    saveLastPlace({ ...place, title: pageTitle, reciter, verseKey }).catch(() => undefined);
+    // Only a new load or a new page counts as an opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detail, failed]);
+  const verseStarted = (verseKey: string) => {
+    if (place) saveLastPlace({ ...place, title: pageTitle, reciter, verseKey }).catch(() => undefined);
+  };
 
   const choose = (nextReciter: string, nextTranslation: string) => {
     setReciter(nextReciter);
@@ -63,14 +104,9 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
     reload(() => props.load(nextReciter, nextTranslation));
   };
 
-  const detail = state.status === 'done' ? state.value : undefined;
   return (
     <View style={styles.page}>
-      <AppBar
-        title={props.title ?? (detail && props.titleFromDetail?.(detail)) ?? ''}
-        titleSize={props.titleSize}
-        onBack={goBack}
-      >
+      <AppBar title={pageTitle} titleSize={props.titleSize} onBack={goBack}>
         {detail ? (
           <DownloadButton
             itemId={props.downloadItemId(reciter)}
@@ -91,6 +127,8 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           top={props.headerTop?.(state.value)}
           listTitle={props.listTitle(state.value)}
           chapterStartName={props.chapterStartName}
+          startVerseKey={start?.verseKey}
+          onVerseStarted={verseStarted}
           onReciter={(id) => choose(id, translation)}
           onTranslation={(id) => choose(reciter, id)}
         />
@@ -106,6 +144,8 @@ function ReadingContent({
   top,
   listTitle,
   chapterStartName,
+  startVerseKey,
+  onVerseStarted,
   onReciter,
   onTranslation,
 }: {
@@ -115,6 +155,8 @@ function ReadingContent({
   top: ReactNode;
   listTitle: string;
   chapterStartName: ((chapterNumber: number) => string) | undefined;
+  startVerseKey: string | undefined;
+  onVerseStarted: (verseKey: string) => void;
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
@@ -157,6 +199,8 @@ function ReadingContent({
         localAudioPaths={localAudioPaths}
         bismillahLocalPath={bismillahLocalPath}
         chapterStartName={chapterStartName}
+        startVerseKey={startVerseKey}
+        onVerseStarted={onVerseStarted}
       />
     </View>
   );

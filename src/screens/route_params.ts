@@ -6,3 +6,20 @@ export function parsePositiveInt(param: string | string[] | undefined): number |
   if (typeof param !== 'string' || !/^[1-9]\d{0,5}$/.test(param)) return undefined;
   return Number(param);
 }
+
+/** Opened from a "Continue" card: the reciter and verse it names, when they are well formed. */
+export interface ContinueStart {
+  readonly reciter: string | undefined;
+  readonly verseKey: string | undefined;
+}
+
+export function parseContinueStart(params: {
+  reciter?: string | string[];
+  verse?: string | string[];
+}): ContinueStart | undefined {
+  const reciter =
+    typeof params.reciter === 'string' && /^\d{1,4}$/.test(params.reciter) ? params.reciter : undefined;
+  const verseKey =
+    typeof params.verse === 'string' && /^\d{1,3}:\d{1,3}$/.test(params.verse) ? params.verse : undefined;
+  return reciter === undefined && verseKey === undefined ? undefined : { reciter, verseKey };
+}

@@ -7,14 +7,24 @@ import { ApiClient } from '../services/api_client';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, palette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
-import { parsePositiveInt } from './route_params';
+import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 
 /** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
-export function SurahScreen({ chapterId, title }: { chapterId: number; title: string | undefined }) {
+export function SurahScreen({
+  chapterId,
+  title,
+  start,
+}: {
+  chapterId: number;
+  title: string | undefined;
+  start?: ContinueStart;
+}) {
   return (
     <ReadingPage<ChapterDetail>
       title={title}
+      place={{ kind: 'chapter', numbers: [chapterId] }}
+      start={start}
       titleFromDetail={(detail) => detail.chapter.nameSimple}
       titleSize={20}
       load={(reciter, translation) => ApiClient.getChapterDetail(chapterId, reciter, translation)}
@@ -35,11 +45,15 @@ export function SurahScreen({ chapterId, title }: { chapterId: number; title: st
 
 /** The /surah/[id] route: the id must be a chapter number as the app writes it, or nothing loads. */
 export function SurahRoute() {
-  const params = useLocalSearchParams<{ id: string; title?: string }>();
+  const params = useLocalSearchParams<{ id: string; title?: string; reciter?: string; verse?: string }>();
   const chapterId = parsePositiveInt(params.id);
   if (chapterId === undefined) return <NotFoundScreen />;
   return (
-    <SurahScreen chapterId={chapterId} title={typeof params.title === 'string' ? params.title : undefined} />
+    <SurahScreen
+      chapterId={chapterId}
+      title={typeof params.title === 'string' ? params.title : undefined}
+      start={parseContinueStart(params)}
+    />
   );
 }
 

@@ -8,6 +8,7 @@ import type { AudioPlayer } from '../platform/audio';
 import { AppFonts, palette } from '../theme';
 import { RoundIconButton } from './round_icon_button';
 import { SeekSlider } from './seek_slider';
+import { speedLabel } from './verse_playback/playback_options';
 
 export interface PlayerBarProps {
   player: AudioPlayer;
@@ -20,6 +21,12 @@ export interface PlayerBarProps {
   onNext: () => void;
   onTogglePlay: () => void;
   onClose: () => void;
+  /** Opens the player options; without it the bar has no options button. */
+  onOptions?: () => void;
+  /** The playback speed, shown on the bar when it is not 1. */
+  speed?: number;
+  /** What is left of a running sleep timer. */
+  sleepRemainingMs?: number;
   /** Shown just above the bar, over the list (the way back to the playing verse). */
   above?: ReactNode;
 }
@@ -42,7 +49,17 @@ export function PlayerBar(props: PlayerBarProps) {
             {title}
           </Text>
           <VerseTime player={player} verseNumber={verseNumber} />
+          <ListeningNotes speed={props.speed} sleepRemainingMs={props.sleepRemainingMs} />
         </View>
+        {props.onOptions ? (
+          <RoundIconButton
+            icon="tune"
+            color={palette.mutedGrey}
+            onPress={props.onOptions}
+            label="Player options"
+            testID="player-options-button"
+          />
+        ) : null}
         <RoundIconButton
           icon="skip-previous"
           color={palette.mutedGrey}
@@ -81,6 +98,20 @@ function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: 
   return (
     <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">
       {`Verse ${verseNumber} · ${formatPlaybackTime(positionMs)} / ${formatPlaybackTime(durationMs)}`}
+    </Text>
+  );
+}
+
+/** The speed and a sleep timer's time left, only while they are not the plain defaults. */
+function ListeningNotes({ speed, sleepRemainingMs }: { speed?: number; sleepRemainingMs?: number }) {
+  const notes = [
+    ...(speed !== undefined && speed !== 1 ? [speedLabel(speed)] : []),
+    ...(sleepRemainingMs !== undefined ? [`Sleep in ${formatPlaybackTime(sleepRemainingMs)}`] : []),
+  ];
+  if (notes.length === 0) return null;
+  return (
+    <Text style={AppFonts.sans(palette.deepGreen, 12, '600')} testID="player-bar-notes">
+      {notes.join(' · ')}
     </Text>
   );
 }

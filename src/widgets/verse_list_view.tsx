@@ -10,7 +10,9 @@ import { createAudioPlayer } from '../platform/audio';
 import { fileSystem } from '../platform/file_system';
 import { AppFonts, palette } from '../theme';
 import { PlayerBar } from './player_bar';
+import { PlayerOptionsSheet } from './player_options_sheet';
 import { VersePlaybackController, type VerseListInputs } from './verse_playback';
+import { loadPlaybackOptions, savePlaybackOptions } from './verse_playback/playback_options';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 
@@ -21,6 +23,10 @@ export interface VerseListViewProps extends VerseListInputs {
    * absent on a chapter's own page, whose header names it.
    */
   readonly chapterStartName?: (chapterNumber: number) => string;
+  /** The verse the list opens at (continuing where the listener stopped). */
+  readonly startVerseKey?: string;
+  /** A verse has become the current one. */
+  readonly onVerseStarted?: (verseKey: string) => void;
 }
 
 // A row counts as on screen while this much of it shows.
@@ -39,10 +45,37 @@ export function VerseListView(props: VerseListViewProps) {
     () =>
       new VersePlaybackController(createAudioPlayer(), props, {
         fileExists: (path) => fileSystem.exists(path),
+        // A store that refuses keeps the options for this page only.
+        onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
       }),
   );
+  const [startIndex] = useState(() => {
+    const i = props.verses.findIndex((v) => v.verseKey === props.startVerseKey);
+    return i < 0 ? undefined : i;
+  });
   controller.setInputs(props);
   const view = useObservable(controller.view);
+  const options = useObservable(controller.options);
+  const { onVerseStarted } = props;
+  const startedKey = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex]?.verseKey;
+  useEffect(() => {
+    if (startedKey !== undefined) onVerseStarted?.(startedKey);
+    // Each new current verse once, not each new handler.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [startedKey]);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    loadPlaybackOptions()
+      .then((stored) => {
+        if (live) controller.restoreOptions(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [controller]);
 
   useEffect(() => {
     const rows = builtRows.current;
@@ -99,6 +132,7 @@ export function VerseListView(props: VerseListViewProps) {
     <View style={styles.stack}>
       <FlashList
         ref={listRef}
+        initialScrollIndex={startIndex}
         data={props.verses}
         renderItem={renderItem}
         extraData={view}
@@ -115,8 +149,11 @@ export function VerseListView(props: VerseListViewProps) {
           isPlaying={view.isPlaying}
           title={props.title}
           verseNumber={current.verseNumber}
-          hasPrev={view.currentIndex !== 0}
-          hasNext={view.currentIndex < props.verses.length - 1}
+          hasPrev={controller.hasPrev}
+          hasNext={controller.hasNext}
+          onOptions={() => setOptionsOpen(true)}
+          speed={options.speed}
+          sleepRemainingMs={options.sleep.kind === 'minutes' ? options.sleep.remainingMs : undefined}
           onPrev={() => controller.playPrev()}
           onNext={() => controller.playNext()}
           onTogglePlay={() => controller.togglePlayPause()}
@@ -132,6 +169,12 @@ export function VerseListView(props: VerseListViewProps) {
           }
         />
       ) : null}
+      <PlayerOptionsSheet
+        controller={controller}
+        verses={props.verses}
+        visible={optionsOpen}
+        onDismiss={() => setOptionsOpen(false)}
+      />
     </View>
   );
 }

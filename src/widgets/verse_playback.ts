@@ -2,6 +2,7 @@ import { Observable } from '../lib/observable';
 import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import type { AudioPlayer, MediaTag } from '../platform/audio';
+import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './verse_playback/playback_options';
 
 /** What the reading page hands the verse list at each build. */
 export interface VerseListInputs {
@@ -22,7 +23,30 @@ export interface PlaybackView {
 export interface PlaybackHooks {
   /** Whether a downloaded file is still on the device. */
   fileExists(path: string): boolean;
+  /** The kept options changed (speed, verse repeat, pause): store them. */
+  onStoredOptionsChange?(options: StoredPlaybackOptions): void;
 }
+
+/** Verses `fromIndex` to `toIndex` of the page, played `rounds` times (`Infinity`: without end). */
+export interface RangeRepeat {
+  readonly fromIndex: number;
+  readonly toIndex: number;
+  readonly rounds: number;
+}
+
+export type SleepTimer =
+  | { readonly kind: 'off' }
+  | { readonly kind: 'minutes'; readonly minutes: number; readonly remainingMs: number }
+  | { readonly kind: 'page-end' };
+
+export interface PlaybackOptionsView extends StoredPlaybackOptions {
+  readonly range: RangeRepeat | undefined;
+  readonly sleep: SleepTimer;
+}
+
+/** The sound fades over the last seconds of a sleep timer. */
+export const SLEEP_FADE_MS = 5000;
+const SLEEP_TICK_MS = 1000;
 
 const noop = () => undefined;
 
@@ -51,7 +75,17 @@ export class VersePlaybackController {
     isPlaying: false,
     playerVisible: false,
   });
+  readonly options = new Observable<PlaybackOptionsView>({
+    ...DEFAULT_PLAYBACK_OPTIONS,
+    range: undefined,
+    sleep: { kind: 'off' },
+  });
   private inputs: VerseListInputs;
+  // How often the current verse has played to its end in this pass into it.
+  private playsOfCurrent = 0;
+  private roundsDone = 0;
+  private gapTimer: ReturnType<typeof setTimeout> | undefined;
+  private sleepTicker: ReturnType<typeof setInterval> | undefined;
   private pending: PendingVerse | undefined;
   private mounted = false;
   // Bumped by every new playIndex: work of a replaced one ends silently when it resumes.
@@ -94,7 +128,70 @@ export class VersePlaybackController {
   release(): void {
     this.mounted = false;
     this.generation++;
+    this.cancelGap();
+    this.stopSleepTicker();
     this.player.release();
+  }
+
+  /** The kept options read at start-up; they apply from the next load on. */
+  restoreOptions(stored: StoredPlaybackOptions): void {
+    this.options.value = { ...this.options.value, ...stored };
+    this.player.setRate(stored.speed);
+  }
+
+  setSpeed(speed: number): void {
+    this.player.setRate(speed);
+    this.changeStored({ speed });
+  }
+
+  setVerseRepeat(verseRepeat: number): void {
+    this.changeStored({ verseRepeat });
+  }
+
+  setPauseSeconds(pauseSeconds: number): void {
+    this.changeStored({ pauseSeconds });
+  }
+
+  /** A range of the page to repeat, or none; a new range starts its rounds afresh. */
+  setRange(range: RangeRepeat | undefined): void {
+    const last = this.inputs.verses.length - 1;
+    const sound =
+      range &&
+      range.fromIndex >= 0 &&
+      range.toIndex <= last &&
+      range.fromIndex <= range.toIndex &&
+      range.rounds >= 1
+        ? range
+        : undefined;
+    this.roundsDone = 0;
+    this.options.value = { ...this.options.value, range: sound };
+    const i = this.view.value.currentIndex;
+    if (sound && i !== undefined && (i < sound.fromIndex || i > sound.toIndex)) {
+      void this.playIndex(sound.fromIndex);
+    }
+  }
+
+  setSleepTimer(timer: { kind: 'off' } | { kind: 'minutes'; minutes: number } | { kind: 'page-end' }): void {
+    this.stopSleepTicker();
+    this.player.setVolume(1);
+    if (timer.kind === 'minutes') {
+      this.setSleep({ kind: 'minutes', minutes: timer.minutes, remainingMs: timer.minutes * 60_000 });
+      this.sleepTicker = setInterval(() => this.tickSleep(), SLEEP_TICK_MS);
+    } else {
+      this.setSleep(timer);
+    }
+  }
+
+  get hasPrev(): boolean {
+    const i = this.view.value.currentIndex;
+    const first = this.options.value.range?.fromIndex ?? 0;
+    return i !== undefined && i > first;
+  }
+
+  get hasNext(): boolean {
+    const i = this.view.value.currentIndex;
+    const last = this.options.value.range?.toIndex ?? this.inputs.verses.length - 1;
+    return i !== undefined && i < last;
   }
 
   needsBismillah(verse: Verse): boolean {
@@ -105,6 +202,8 @@ export class VersePlaybackController {
     const verse = this.inputs.verses[index];
     if (!verse?.audioUrl) return;
     const generation = ++this.generation;
+    this.cancelGap();
+    this.playsOfCurrent = 0;
     this.update({ currentIndex: index, playerVisible: true });
     try {
       const album = this.inputs.title;
@@ -139,12 +238,12 @@ export class VersePlaybackController {
 
   playNext(): void {
     const i = this.view.value.currentIndex;
-    if (i !== undefined && i + 1 < this.inputs.verses.length) void this.playIndex(i + 1);
+    if (i !== undefined && this.hasNext) void this.playIndex(i + 1);
   }
 
   playPrev(): void {
     const i = this.view.value.currentIndex;
-    if (i !== undefined && i > 0) void this.playIndex(i - 1);
+    if (i !== undefined && this.hasPrev) void this.playIndex(i - 1);
   }
 
   togglePlayPause(): void {
@@ -156,8 +255,12 @@ export class VersePlaybackController {
   /** Hides the bar and pauses; a verse still loading is never started (its run is replaced). */
   closePlayer(): void {
     this.generation++;
+    this.cancelGap();
     this.player.pause();
     this.pending = undefined;
+    this.roundsDone = 0;
+    // A timer ends with the playback it was set for.
+    if (this.options.value.sleep.kind !== 'off') this.setSleepTimer({ kind: 'off' });
     this.update({ playerVisible: false, currentIndex: undefined });
   }
 
@@ -167,8 +270,102 @@ export class VersePlaybackController {
       return;
     }
     const i = this.view.value.currentIndex;
-    if (i !== undefined && i + 1 < this.inputs.verses.length) void this.playIndex(i + 1);
+    if (i === undefined) {
+      this.closePlayer();
+      return;
+    }
+    const { verseRepeat, range, sleep } = this.options.value;
+    this.playsOfCurrent++;
+    if (this.playsOfCurrent < verseRepeat) {
+      this.afterGap(() => void this.replayCurrent());
+      return;
+    }
+    const lastOfPage = i + 1 >= this.inputs.verses.length;
+    if (sleep.kind === 'page-end' && lastOfPage) {
+      this.closePlayer();
+      return;
+    }
+    if (range && i === range.toIndex) {
+      this.roundsDone++;
+      if (this.roundsDone < range.rounds) this.afterGap(() => void this.playIndex(range.fromIndex));
+      else this.closePlayer();
+      return;
+    }
+    if (!lastOfPage) this.afterGap(() => void this.playIndex(i + 1));
     else this.closePlayer();
+  }
+
+  /** The current verse again, without the bismillah clip: that comes once per pass into verse 1. */
+  private async replayCurrent(): Promise<void> {
+    const i = this.view.value.currentIndex;
+    const verse = i === undefined ? undefined : this.inputs.verses[i];
+    if (!verse?.audioUrl) return;
+    const generation = this.generation;
+    try {
+      await this.setSource(
+        verse.audioUrl,
+        this.inputs.localAudioPaths.get(verse.verseKey),
+        verseTag(verse, this.inputs.title),
+      );
+      if (generation !== this.generation) return;
+      await this.player.play();
+      if (generation === this.generation) this.preloadFollowing();
+    } catch {
+      if (generation === this.generation) this.fail();
+    }
+  }
+
+  /** Runs `step` after the chosen pause between verses; at no pause, at once as it always did. */
+  private afterGap(step: () => void): void {
+    const seconds = this.options.value.pauseSeconds;
+    if (seconds <= 0) {
+      step();
+      return;
+    }
+    this.cancelGap();
+    const generation = this.generation;
+    this.gapTimer = setTimeout(() => {
+      this.gapTimer = undefined;
+      if (generation === this.generation && this.mounted) step();
+    }, seconds * 1000);
+  }
+
+  private cancelGap(): void {
+    if (this.gapTimer !== undefined) clearTimeout(this.gapTimer);
+    this.gapTimer = undefined;
+  }
+
+  private tickSleep(): void {
+    const sleep = this.options.value.sleep;
+    if (sleep.kind !== 'minutes') return;
+    const remainingMs = Math.max(0, sleep.remainingMs - SLEEP_TICK_MS);
+    if (remainingMs === 0) {
+      this.stopSleepTicker();
+      this.closePlayer();
+      this.player.setVolume(1);
+      return;
+    }
+    this.setSleep({ ...sleep, remainingMs });
+    if (remainingMs < SLEEP_FADE_MS) this.player.setVolume(remainingMs / SLEEP_FADE_MS);
+  }
+
+  private stopSleepTicker(): void {
+    if (this.sleepTicker !== undefined) clearInterval(this.sleepTicker);
+    this.sleepTicker = undefined;
+  }
+
+  private setSleep(sleep: SleepTimer): void {
+    this.options.value = { ...this.options.value, sleep };
+  }
+
+  private changeStored(change: Partial<StoredPlaybackOptions>): void {
+    const next = { ...this.options.value, ...change };
+    this.options.value = next;
+    this.hooks.onStoredOptionsChange?.({
+      speed: next.speed,
+      verseRepeat: next.verseRepeat,
+      pauseSeconds: next.pauseSeconds,
+    });
   }
 
   private async advancePastBismillah(): Promise<void> {
@@ -216,11 +413,13 @@ export class VersePlaybackController {
   ): Promise<void> {
     if (localPath !== undefined && this.hooks.fileExists(localPath)) {
       await this.player.load({ kind: 'file', path: localPath }, tag);
-      return;
+    } else {
+      if (url === undefined) throw new Error('No audio address');
+      new URL(url); // an address that cannot be parsed fails like one that cannot be reached
+      await this.player.load({ kind: 'url', url }, tag);
     }
-    if (url === undefined) throw new Error('No audio address');
-    new URL(url); // an address that cannot be parsed fails like one that cannot be reached
-    await this.player.load({ kind: 'url', url }, tag);
+    // Some platforms start each new source at the normal speed.
+    this.player.setRate(this.options.value.speed);
   }
 
   private scrollToCurrent(): void {

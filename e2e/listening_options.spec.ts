@@ -1,0 +1,86 @@
+import { expect, openApp, test } from './fixtures';
+
+type WithTitleLog = { titleLog: string[]; rates: number[] };
+
+/** Every title the media session is given, repeats included, and the rate of each started element. */
+async function logTitlesAndRates(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as WithTitleLog;
+    w.titleLog = [];
+    w.rates = [];
+    const metadata = Object.getOwnPropertyDescriptor(MediaSession.prototype, 'metadata')!;
+    Object.defineProperty(MediaSession.prototype, 'metadata', {
+      ...metadata,
+      set(this: MediaSession, value: MediaMetadata | null) {
+        if (value) w.titleLog.push(value.title);
+        metadata.set!.call(this, value);
+      },
+    });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      w.rates.push(this.preservesPitch ? this.playbackRate : -1);
+      return started;
+    };
+  });
+}
+
+const titleLog = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => [...(window as unknown as WithTitleLog).titleLog]);
+
+test('chapter 112 at 1.5× with each verse twice, then the app opens to "Continue" there', async ({
+  page,
+  content,
+}) => {
+  await logTitlesAndRates(page);
+  await openApp(page, content, '/surah/112');
+  const playFirst = page.getByRole('button', { name: 'Play verse 112:1', exact: true });
+  await playFirst.click();
+  const bar = page.getByTestId('player-bar');
+  await bar.getByRole('button', { name: 'Player options' }).click();
+  const sheet = page.getByTestId('player-options');
+  await sheet.getByRole('radio', { name: 'Speed: 1.5×' }).click();
+  await sheet.getByRole('radio', { name: 'Repeat each verse: 2 times' }).click();
+  await expect(sheet.getByRole('radio', { name: 'Speed: 1.5×' })).toBeChecked();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect(bar.getByTestId('player-bar-notes')).toHaveText('1.5×');
+  // A fresh pass from verse 1 with the options in force.
+  await bar.getByRole('button', { name: 'Close player' }).click();
+  const before = (await titleLog(page)).length;
+  await page.getByRole('button', { name: 'Play verse 112:1', exact: true }).click();
+
+  const expected = [
+    'Bismillah',
+    ...['112:1', '112:2', '112:3', '112:4'].flatMap((k) => [`Verse ${k}`, `Verse ${k}`]),
+  ];
+  await expect.poll(async () => (await titleLog(page)).slice(before), { timeout: 45_000 }).toEqual(expected);
+  // The bar closes after the last verse's second time.
+  await expect(bar).toBeHidden({ timeout: 20_000 });
+  const rates = await page.evaluate(() => (window as unknown as WithTitleLog).rates);
+  expect(rates.slice(-expected.length)).toEqual(expected.map(() => 1.5));
+
+  // Reopened, the app offers the place, and the options are still in force.
+  await openApp(page, content, '/');
+  const card = page.getByRole('button', { name: /^Continue: .+ 112:4$/ });
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page.getByRole('button', { name: 'Play verse 112:4', exact: true })).toBeInViewport();
+  await page.getByRole('button', { name: 'Play verse 112:4', exact: true }).click();
+  await expect(bar.getByTestId('player-bar-notes')).toHaveText('1.5×');
+});
+
+test('a place whose page no longer loads leads back to the list without an error', async ({
+  page,
+  content,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem(
+      'last_place_chapter',
+      JSON.stringify({ kind: 'chapter', numbers: [999], title: 'Gone', reciter: '6', verseKey: '999:1' }),
+    );
+  });
+  await openApp(page, content, '/');
+  await page.getByRole('button', { name: 'Continue: Gone 999:1' }).click();
+  await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('continue-card')).toHaveCount(0);
+});

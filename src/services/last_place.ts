@@ -1,0 +1,69 @@
+import { Observable } from '../lib/observable';
+import { preferences } from '../platform/preferences';
+
+/** Where the listener was on a chapter or quarter page: the page, its reciter and the last verse played. */
+export interface LastPlace {
+  readonly kind: 'chapter' | 'quarter';
+  /** The chapter number, or the juz and quarter. */
+  readonly numbers: readonly number[];
+  /** The page's title as the card shows it ("Al-Baqarah", "Juz 1 · Quarter 2"). */
+  readonly title: string;
+  readonly reciter: string;
+  /** Absent when the page was opened but nothing played on it. */
+  readonly verseKey: string | undefined;
+}
+
+export const LAST_PLACE_KEYS = { chapter: 'last_place_chapter', quarter: 'last_place_quarter' } as const;
+
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+
+/** A stored place from an older build or a damaged store reads as none. */
+export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): LastPlace | undefined {
+  if (raw === null) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const v = value as Record<string, unknown>;
+  const numbers = v.numbers;
+  const count = kind === 'chapter' ? 1 : 2;
+  if (!Array.isArray(numbers) || numbers.length !== count || !numbers.every(isWhole)) return undefined;
+  if (typeof v.title !== 'string' || typeof v.reciter !== 'string' || !/^\d{1,4}$/.test(v.reciter))
+    return undefined;
+  const verseKey = v.verseKey;
+  if (verseKey !== undefined && (typeof verseKey !== 'string' || !/^\d{1,3}:\d{1,3}$/.test(verseKey)))
+    return undefined;
+  return { kind, numbers: numbers as number[], title: v.title, reciter: v.reciter, verseKey };
+}
+
+/** The card's text: "Continue: Al-Baqarah 2:255", or the page alone when nothing played. */
+export const continueLabel = (place: LastPlace): string =>
+  `Continue: ${place.title}${place.verseKey === undefined ? '' : ` ${place.verseKey}`}`;
+
+/** The last places, as the cards show them; read once, then kept in step with every save. */
+export const lastPlaces = {
+  chapter: new Observable<LastPlace | undefined>(undefined),
+  quarter: new Observable<LastPlace | undefined>(undefined),
+};
+
+export async function loadLastPlaces(): Promise<void> {
+  for (const kind of ['chapter', 'quarter'] as const) {
+    const raw = await preferences.getString(LAST_PLACE_KEYS[kind]);
+    // A place saved while the store was read wins over the stored one.
+    lastPlaces[kind].value ??= decodeLastPlace(raw, kind);
+  }
+}
+
+export async function saveLastPlace(place: LastPlace): Promise<void> {
+  lastPlaces[place.kind].value = place;
+  await preferences.setString(LAST_PLACE_KEYS[place.kind], JSON.stringify(place));
+}
+
+/** The page of a place no longer loads: the card goes, without a word. */
+export async function forgetLastPlace(kind: LastPlace['kind']): Promise<void> {
+  lastPlaces[kind].value = undefined;
+  await preferences.setString(LAST_PLACE_KEYS[kind], '');
+}

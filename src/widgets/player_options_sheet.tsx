@@ -1,0 +1,215 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { useObservable } from '../lib/observable';
+import type { Verse } from '../models/verse';
+import { AppFonts, palette } from '../theme';
+import { RoundIconButton, TOUCH_TARGET, touchTarget } from './round_icon_button';
+import type { VersePlaybackController } from './verse_playback';
+import {
+  PAUSE_SECONDS,
+  REPEAT_COUNTS,
+  repeatLabel,
+  SLEEP_MINUTES,
+  SPEEDS,
+  speedLabel,
+} from './verse_playback/playback_options';
+
+/** The listening options of the page's player: speed, repeats, the pause and the sleep timer. */
+export function PlayerOptionsSheet({
+  controller,
+  verses,
+  visible,
+  onDismiss,
+}: {
+  controller: VersePlaybackController;
+  verses: readonly Verse[];
+  visible: boolean;
+  onDismiss: () => void;
+}) {
+  const options = useObservable(controller.options);
+  const view = useObservable(controller.view);
+  const range = options.range;
+  const last = verses.length - 1;
+  // A range is offered from the playing verse to the page's last until the listener moves its ends.
+  const from = range?.fromIndex ?? view.currentIndex ?? 0;
+  const to = range?.toIndex ?? last;
+  const setRangeRounds = (rounds: number | undefined) =>
+    controller.setRange(rounds === undefined ? undefined : { fromIndex: from, toIndex: to, rounds });
+  const moveRange = (fromIndex: number, toIndex: number) => {
+    if (range) controller.setRange({ ...range, fromIndex, toIndex });
+  };
+  const sleep = options.sleep;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="player-options">
+        <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Player options</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView>
+            <Choices
+              label="Speed"
+              choices={SPEEDS.map((s) => ({ value: s, text: speedLabel(s) }))}
+              selected={options.speed}
+              onSelect={(s) => controller.setSpeed(s)}
+            />
+            <Choices
+              label="Repeat each verse"
+              choices={REPEAT_COUNTS.map((c) => ({ value: c, text: repeatLabel(c) }))}
+              selected={options.verseRepeat}
+              onSelect={(c) => controller.setVerseRepeat(c)}
+            />
+            <Choices<number | undefined>
+              label="Repeat a range"
+              choices={[
+                { value: undefined, text: 'Off' },
+                ...REPEAT_COUNTS.map((c) => ({ value: c, text: repeatLabel(c) })),
+              ]}
+              selected={range?.rounds}
+              onSelect={setRangeRounds}
+            />
+            {range ? (
+              <View style={styles.rangeEnds}>
+                <Stepper
+                  label="From verse"
+                  text={verses[from]?.verseKey ?? ''}
+                  canLower={from > 0}
+                  canRaise={from < to}
+                  onLower={() => moveRange(from - 1, to)}
+                  onRaise={() => moveRange(from + 1, to)}
+                />
+                <Stepper
+                  label="To verse"
+                  text={verses[to]?.verseKey ?? ''}
+                  canLower={to > from}
+                  canRaise={to < last}
+                  onLower={() => moveRange(from, to - 1)}
+                  onRaise={() => moveRange(from, to + 1)}
+                />
+              </View>
+            ) : null}
+            <Choices
+              label="Pause between verses"
+              choices={PAUSE_SECONDS.map((s) => ({ value: s, text: s === 0 ? 'None' : `${s} s` }))}
+              selected={options.pauseSeconds}
+              onSelect={(s) => controller.setPauseSeconds(s)}
+            />
+            <Choices<string>
+              label="Sleep timer"
+              choices={[
+                { value: 'off', text: 'Off' },
+                ...SLEEP_MINUTES.map((m) => ({ value: String(m), text: `${m} min` })),
+                { value: 'page-end', text: 'End of this page' },
+              ]}
+              selected={sleep.kind === 'minutes' ? String(sleep.minutes) : sleep.kind}
+              onSelect={(v) => {
+                controller.setSleepTimer(
+                  v === 'off' || v === 'page-end' ? { kind: v } : { kind: 'minutes', minutes: Number(v) },
+                );
+              }}
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={palette.ink} onPress={onDismiss} contentStyle={touchTarget.buttonContent}>
+            Done
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Choices<T>({
+  label,
+  choices,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  choices: readonly { value: T; text: string }[];
+  selected: T;
+  onSelect: (value: T) => void;
+}) {
+  return (
+    <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <Text style={AppFonts.sans(palette.ink, 14, '600')}>{label}</Text>
+      <View style={styles.chips}>
+        {choices.map(({ value, text }) => {
+          const on = value === selected;
+          return (
+            <Pressable
+              key={text}
+              onPress={() => onSelect(value)}
+              accessibilityRole="radio"
+              accessibilityLabel={`${label}: ${text}`}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
+              style={[styles.chip, on && styles.chipOn]}
+            >
+              <Text style={AppFonts.sans(on ? palette.black : palette.ink, 14, on ? '600' : '400')}>
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function Stepper(props: {
+  label: string;
+  text: string;
+  canLower: boolean;
+  canRaise: boolean;
+  onLower: () => void;
+  onRaise: () => void;
+}) {
+  return (
+    <View style={styles.stepper}>
+      <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.stepperLabel]}>{props.label}</Text>
+      <RoundIconButton
+        icon="minus"
+        color={palette.ink}
+        drawSize={32}
+        iconSize={18}
+        disabled={!props.canLower}
+        onPress={props.onLower}
+        label={`${props.label}: earlier`}
+      />
+      <Text style={AppFonts.sans(palette.ink, 14, '600')} accessibilityLabel={`${props.label} ${props.text}`}>
+        {props.text}
+      </Text>
+      <RoundIconButton
+        icon="plus"
+        color={palette.ink}
+        drawSize={32}
+        iconSize={18}
+        disabled={!props.canRaise}
+        onPress={props.onRaise}
+        label={`${props.label}: later`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, maxHeight: '90%' },
+  scrollArea: { paddingHorizontal: 16, borderColor: palette.dividerGrey },
+  group: { paddingVertical: 8, gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: palette.dividerGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipOn: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
+  rangeEnds: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stepperLabel: { width: 72 },
+});

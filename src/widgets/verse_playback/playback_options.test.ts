@@ -1,0 +1,225 @@
+import { Translation, Verse } from '../../models/verse';
+import { FakeAudioPlayer } from '../../platform/audio.node';
+import { preferences } from '../../platform/preferences';
+import { resetPreferences, storedPreferences } from '../../platform/preferences.node';
+import { SLEEP_FADE_MS, type VerseListInputs, VersePlaybackController } from '../verse_playback';
+import {
+  DEFAULT_PLAYBACK_OPTIONS,
+  loadPlaybackOptions,
+  PAUSE_SECONDS_KEY,
+  savePlaybackOptions,
+  SPEED_KEY,
+  VERSE_REPEAT_KEY,
+} from './playback_options';
+
+const BISMILLAH_URL = 'https://audio.test/6/bismillah.mp3';
+
+function verse(key: string): Verse {
+  return new Verse(
+    Number(key.split(':')[1]),
+    key,
+    `text ${key}`,
+    [new Translation(`tr ${key}`)],
+    `https://audio.test/6/${key}.mp3`,
+  );
+}
+
+function setup(keys: string[]) {
+  const player = new FakeAudioPlayer();
+  const inputs: VerseListInputs = {
+    verses: keys.map(verse),
+    title: 'Al-Baqarah',
+    bismillahAudioUrl: BISMILLAH_URL,
+    localAudioPaths: new Map(),
+    bismillahLocalPath: undefined,
+  };
+  const kept: unknown[] = [];
+  const controller = new VersePlaybackController(player, inputs, {
+    fileExists: () => false,
+    onStoredOptionsChange: (o) => kept.push(o),
+  });
+  controller.attach(() => undefined);
+  return { controller, player, kept };
+}
+
+const ids = (player: FakeAudioPlayer) => player.loads.map((l) => l.tag.id);
+
+/** Lets the awaits of a started step run (loads of the fake player complete at once). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Plays the current source to its end, `times` times over. */
+async function finish(player: FakeAudioPlayer, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    player.complete();
+    await settle();
+  }
+}
+
+describe('speed', () => {
+  it('plays every source, the bismillah clip included, at the chosen rate', async () => {
+    const { controller, player, kept } = setup(['2:1', '2:2']);
+    controller.setSpeed(1.5);
+    await controller.playIndex(0);
+    await finish(player, 2);
+    expect(ids(player)).toEqual(['bismillah', '2:1', '2:2']);
+    expect(player.playRates).toEqual([1.5, 1.5, 1.5]);
+    expect(kept).toEqual([{ ...DEFAULT_PLAYBACK_OPTIONS, speed: 1.5 }]);
+  });
+});
+
+describe('repeating', () => {
+  it.each([
+    [
+      'each verse three times, then the next',
+      ['2:5', '2:6'],
+      3,
+      5,
+      ['2:5', '2:5', '2:5', '2:6', '2:6', '2:6'],
+    ],
+    [
+      'verse 1 three times with the bismillah clip once before it',
+      ['2:1', '2:2'],
+      3,
+      4,
+      ['bismillah', '2:1', '2:1', '2:1', '2:2'],
+    ],
+    ['without end', ['2:5', '2:6'], Infinity, 20, Array(21).fill('2:5')],
+  ])('%s', async (_name, keys, repeat, ends, expected) => {
+    const { controller, player } = setup(keys);
+    controller.setVerseRepeat(repeat);
+    await controller.playIndex(0);
+    await finish(player, ends);
+    expect(ids(player)).toEqual(expected);
+    expect(controller.view.value.playerVisible).toBe(true);
+  });
+
+  it('a range 2:255–2:257 twice, then stops without running past it', async () => {
+    const { controller, player } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
+    await controller.playIndex(1);
+    controller.setRange({ fromIndex: 1, toIndex: 3, rounds: 2 });
+    expect(controller.hasNext).toBe(true);
+    await finish(player, 6);
+    expect(ids(player)).toEqual(['2:255', '2:256', '2:257', '2:255', '2:256', '2:257']);
+    expect(controller.view.value).toMatchObject({ playerVisible: false, currentIndex: undefined });
+  });
+
+  it('keeps next and previous inside the range', async () => {
+    const { controller } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
+    controller.setRange({ fromIndex: 1, toIndex: 3, rounds: Infinity });
+    await controller.playIndex(3);
+    expect([controller.hasPrev, controller.hasNext]).toEqual([true, false]);
+    controller.playNext();
+    expect(controller.view.value.currentIndex).toBe(3);
+    await controller.playIndex(1);
+    expect([controller.hasPrev, controller.hasNext]).toEqual([false, true]);
+    controller.playPrev();
+    expect(controller.view.value.currentIndex).toBe(1);
+  });
+
+  it('a range that starts on verse 1 plays the clip once per round', async () => {
+    const { controller, player } = setup(['2:1', '2:2', '2:3']);
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
+    await controller.playIndex(0);
+    await finish(player, 5);
+    expect(ids(player)).toEqual(['bismillah', '2:1', '2:2', 'bismillah', '2:1', '2:2']);
+  });
+});
+
+describe('timed steps', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('waits the chosen pause between verses', async () => {
+    const { controller, player } = setup(['2:5', '2:6']);
+    controller.setPauseSeconds(3);
+    await controller.playIndex(0);
+    await finish(player);
+    jest.advanceTimersByTime(2999);
+    await settle();
+    expect(ids(player)).toEqual(['2:5']);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(ids(player)).toEqual(['2:5', '2:6']);
+  });
+
+  it('a pause is dropped when the player is closed during it', async () => {
+    const { controller, player } = setup(['2:5', '2:6']);
+    controller.setPauseSeconds(2);
+    await controller.playIndex(0);
+    await finish(player);
+    controller.closePlayer();
+    jest.advanceTimersByTime(5000);
+    await settle();
+    expect(ids(player)).toEqual(['2:5']);
+  });
+
+  it('a sleep timer that ends mid-verse fades the sound, then closes the bar', async () => {
+    const { controller, player } = setup(['2:5', '2:6']);
+    await controller.playIndex(0);
+    controller.setSleepTimer({ kind: 'minutes', minutes: 15 });
+    jest.advanceTimersByTime(15 * 60_000 - SLEEP_FADE_MS);
+    expect(controller.options.value.sleep).toEqual({
+      kind: 'minutes',
+      minutes: 15,
+      remainingMs: SLEEP_FADE_MS,
+    });
+    expect(player.volume).toBe(1);
+    jest.advanceTimersByTime(SLEEP_FADE_MS / 2);
+    expect(player.volume).toBeGreaterThan(0);
+    expect(player.volume).toBeLessThan(1);
+    expect(player.playing).toBe(true);
+    jest.advanceTimersByTime(SLEEP_FADE_MS / 2);
+    expect(player.playing).toBe(false);
+    expect(controller.view.value.playerVisible).toBe(false);
+    expect(controller.options.value.sleep).toEqual({ kind: 'off' });
+    // The next listening starts at full loudness.
+    expect(player.volume).toBe(1);
+  });
+
+  it('"end of this page" stops after the last verse, even inside an endless range', async () => {
+    const { controller, player } = setup(['2:5', '2:6']);
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: Infinity });
+    controller.setSleepTimer({ kind: 'page-end' });
+    await controller.playIndex(0);
+    await finish(player, 2);
+    expect(ids(player)).toEqual(['2:5', '2:6']);
+    expect(controller.view.value.playerVisible).toBe(false);
+  });
+});
+
+describe('kept options', () => {
+  beforeEach(() => resetPreferences());
+
+  it('survive a restart and reach the new player', async () => {
+    await savePlaybackOptions({ speed: 1.25, verseRepeat: Infinity, pauseSeconds: 2 });
+    const restored = await loadPlaybackOptions();
+    expect(restored).toEqual({ speed: 1.25, verseRepeat: Infinity, pauseSeconds: 2 });
+    const { controller, player } = setup(['2:5']);
+    controller.restoreOptions(restored);
+    expect(player.rate).toBe(1.25);
+    expect(controller.options.value).toMatchObject(restored);
+  });
+
+  it.each([
+    ['nothing stored', {}],
+    [
+      'values from outside the tables',
+      { [SPEED_KEY]: '7', [VERSE_REPEAT_KEY]: '4', [PAUSE_SECONDS_KEY]: 'x' },
+    ],
+  ])('%s reads as the defaults', async (_name, stored) => {
+    resetPreferences(stored);
+    expect(await loadPlaybackOptions()).toEqual(DEFAULT_PLAYBACK_OPTIONS);
+  });
+
+  it('are stored under their keys', async () => {
+    await savePlaybackOptions({ speed: 0.75, verseRepeat: 3, pauseSeconds: 10 });
+    expect(storedPreferences()).toEqual({
+      [SPEED_KEY]: '0.75',
+      [VERSE_REPEAT_KEY]: '3',
+      [PAUSE_SECONDS_KEY]: '10',
+    });
+    expect(await preferences.getString(SPEED_KEY)).toBe('0.75');
+  });
+});
