@@ -22,7 +22,8 @@ test.describe('the app behind a caching proxy', () => {
       await expect(page.getByText('7 verses · makkah')).toBeVisible();
       await page.getByRole('button', { name: 'Play verse 1:1', exact: true }).click();
       await expect.poll(async () => (await mediaTitlesSeen(page))[0]).toBe('Verse 1:1');
-      expect(await somethingPlays(page)).toBe(true);
+      // The title is the session's as soon as the verse loads; the sound starts a moment later.
+      await expect.poll(() => somethingPlays(page)).toBe(true);
 
       // Everything came through the proxy, which kept the content: a second visitor (a fresh
       // browser context, with nothing cached of its own) is served from the proxy's cache.

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../lib/observable';
@@ -125,6 +125,12 @@ export function VerseListView(props: VerseListViewProps) {
     [view.currentIndex, view.isPlaying, props.translationLanguage, chapterStartName, controller, rowBuilt],
   );
 
+  // Rows already built render again when anything they show changes: the playing verse, the
+  // translation, or chapter names that arrive after the page (a quarter's chapter starts).
+  const rowInputs = useMemo(
+    () => ({ view, translationLanguage: props.translationLanguage, chapterStartName }),
+    [view, props.translationLanguage, chapterStartName],
+  );
   const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
   const playingOffScreen =
     view.currentIndex !== undefined && onScreen.length > 0 && !onScreen.includes(view.currentIndex);
@@ -135,7 +141,7 @@ export function VerseListView(props: VerseListViewProps) {
         initialScrollIndex={startIndex}
         data={props.verses}
         renderItem={renderItem}
-        extraData={view}
+        extraData={rowInputs}
         keyExtractor={(v) => v.verseKey}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: view.playerVisible ? 120 : 16 }]}
