@@ -117,7 +117,7 @@ export function VerseListView(props: VerseListViewProps) {
         onPlay={(i) =>
           i === controller.view.value.currentIndex
             ? controller.togglePlayPause()
-            : void controller.playIndex(i)
+            : void controller.playChosen(i)
         }
         onBuilt={rowBuilt}
       />

@@ -236,6 +236,16 @@ export class VersePlaybackController {
     }
   }
 
+  /**
+   * A verse the reader chose. A range that does not hold it is left behind, so that playback
+   * never runs on past the end of a range it was never in.
+   */
+  playChosen(index: number): Promise<void> {
+    const range = this.options.value.range;
+    if (range && (index < range.fromIndex || index > range.toIndex)) this.setRange(undefined);
+    return this.playIndex(index);
+  }
+
   playNext(): void {
     const i = this.view.value.currentIndex;
     if (i !== undefined && this.hasNext) void this.playIndex(i + 1);

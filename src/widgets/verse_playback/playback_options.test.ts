@@ -118,6 +118,20 @@ describe('repeating', () => {
     expect(controller.view.value.currentIndex).toBe(1);
   });
 
+  it('a verse chosen outside the range leaves it, and playback then goes on to the page’s end', async () => {
+    const { controller, player } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
+    await controller.playIndex(1);
+    controller.setRange({ fromIndex: 1, toIndex: 2, rounds: 2 });
+    await controller.playChosen(3);
+    expect(controller.options.value.range).toBeUndefined();
+    await finish(player, 2);
+    expect(ids(player)).toEqual(['2:255', '2:257', '2:258']);
+    // A verse chosen inside a range keeps it.
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 1 });
+    await controller.playChosen(1);
+    expect(controller.options.value.range).toEqual({ fromIndex: 0, toIndex: 1, rounds: 1 });
+  });
+
   it('a range that starts on verse 1 plays the clip once per round', async () => {
     const { controller, player } = setup(['2:1', '2:2', '2:3']);
     controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
