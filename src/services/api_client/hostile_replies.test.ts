@@ -5,7 +5,7 @@ import { decodeUtf8 } from '../../lib/charset';
 import { httpGet } from '../../platform/http.node';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
-import { RunningContentServer, startContentServer } from '../../../server/content_server';
+import { withContentServer } from '../../../test/support/content_server';
 import { ApiClient } from '../api_client';
 import { OfflineUnavailableException } from '../api_exceptions';
 
@@ -15,19 +15,10 @@ import { OfflineUnavailableException } from '../api_exceptions';
 
 const root = withTempRoot();
 const stub = new StubHttpServer();
-let content: RunningContentServer;
-beforeAll(async () => {
-  await stub.start();
-  content = await startContentServer({ port: 0 });
-});
-afterAll(async () => {
-  await stub.stop();
-  await content.close();
-});
-beforeEach(() => {
-  stub.clear();
-  content.control.reset();
-});
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => stub.clear());
+const content = withContentServer();
 
 async function realReply(at: string): Promise<string> {
   return decodeUtf8((await httpGet(`${content.url}${at}`, { timeoutMs: 10_000 })).body);

@@ -1,20 +1,13 @@
 import { withTempRoot } from '../../../test/support/temp_root';
-import { RunningContentServer, startContentServer } from '../../../server/content_server';
+import { withContentServer } from '../../../test/support/content_server';
 import { ApiClient } from '../api_client';
 
 // The content request's 10-second limit, against the bundled server holding the request. The
 // clock is fake, as the wait is the point; sockets and file operations are real.
 
 withTempRoot();
-let content: RunningContentServer;
-beforeAll(async () => {
-  content = await startContentServer({ port: 0 });
-});
-afterAll(() => content.close());
-afterEach(() => {
-  jest.useRealTimers();
-  content.control.reset();
-});
+const content = withContentServer();
+afterEach(() => jest.useRealTimers());
 
 /** Lets real I/O run while the fake clock stands still, until the condition holds. */
 async function settle(condition: () => boolean): Promise<void> {

@@ -21,23 +21,14 @@ import {
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
 import { until } from '../../../test/support/until';
-import { RunningContentServer, startContentServer } from '../../../server/content_server';
+import { withContentServer } from '../../../test/support/content_server';
 
 const root = withTempRoot();
 const stub = new StubHttpServer();
-let content: RunningContentServer;
-beforeAll(async () => {
-  await stub.start();
-  content = await startContentServer({ port: 0 });
-});
-afterAll(async () => {
-  await stub.stop();
-  await content.close();
-});
-beforeEach(() => {
-  stub.clear();
-  content.control.reset();
-});
+beforeAll(() => stub.start());
+afterAll(() => stub.stop());
+beforeEach(() => stub.clear());
+const content = withContentServer();
 
 const audioDir = () => path.join(root.dir(), 'support', 'audio');
 const verseFile = (reciter: string, key: string) =>
