@@ -4,6 +4,7 @@ import {
   LoadReplacedError,
   type MediaTag,
   type PlayerStateEvent,
+  type TrackActions,
 } from './audio_types';
 import { Observable } from '../lib/observable';
 
@@ -26,6 +27,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   rate = 1;
   volume = 1;
+  /** What the media notification's next and previous buttons do now. */
+  trackActions: TrackActions = {};
   /** When set, every load completes (true) or fails (false) at once instead of waiting. */
   autoLoad: boolean | undefined = true;
   private pending: { resolve(): void; reject(e: Error): void } | undefined;
@@ -80,6 +83,10 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   setVolume(volume: number): void {
     this.volume = volume;
+  }
+
+  setTrackActions(actions: TrackActions): void {
+    this.trackActions = actions;
   }
 
   /** As the platform reports a source that has played to its end. */

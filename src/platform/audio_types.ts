@@ -19,6 +19,15 @@ export interface PlayerStateEvent {
   readonly completed: boolean;
 }
 
+/**
+ * What the media notification's next and previous buttons do; an absent one is not offered, so a
+ * button never leads past where the listener's playback may go.
+ */
+export interface TrackActions {
+  readonly next?: () => void;
+  readonly previous?: () => void;
+}
+
 /** Raised by `load` when a later `load` replaced it before it finished. */
 export class LoadReplacedError extends Error {
   constructor() {
@@ -46,6 +55,8 @@ export interface AudioPlayer {
   setRate(rate: number): void;
   /** Loudness from 0 to 1 for this and every later source. */
   setVolume(volume: number): void;
+  /** The next and previous actions this player offers while it holds the media notification. */
+  setTrackActions(actions: TrackActions): void;
   /** The player's own flag, which may be ahead of the last reported state. */
   readonly playing: boolean;
   /** Undefined until the player knows the loaded source's length. */

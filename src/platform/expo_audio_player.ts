@@ -11,6 +11,7 @@ import {
   LoadReplacedError,
   type MediaTag,
   type PlayerStateEvent,
+  type TrackActions,
 } from './audio_types';
 import { LoadWaiter } from './load_waiter';
 import { Observable } from '../lib/observable';
@@ -98,6 +99,12 @@ export class ExpoAudioPlayer implements AudioPlayer {
   setVolume(volume: number): void {
     this.player.volume = volume;
   }
+
+  /**
+   * expo-audio's lock-screen controls are play, pause, seeking and the skips of ten seconds; it has
+   * no next or previous track for a single player, so the notification offers none.
+   */
+  setTrackActions(_actions: TrackActions): void {}
 
   get playing(): boolean {
     return this.player.playing;

@@ -4,6 +4,7 @@ import {
   LoadReplacedError,
   type MediaTag,
   type PlayerStateEvent,
+  type TrackActions,
 } from './audio_types';
 import { LoadWaiter } from './load_waiter';
 import { assetUri } from './assets';
@@ -35,6 +36,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private released = false;
   private cleanupSource: (() => void) | undefined;
   private rate = 1;
+  private trackActions: TrackActions = {};
   private readonly preloaded = new Map<string, Promise<string | undefined>>();
 
   /** `resolveFile` says how a downloaded file becomes an address the element can play. */
@@ -96,6 +98,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   setVolume(volume: number): void {
     this.media.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  setTrackActions(actions: TrackActions): void {
+    this.trackActions = actions;
+    if (this.ownsSession()) this.applyTrackActions();
   }
 
   private applyRate(): void {
@@ -220,8 +227,16 @@ export class HtmlAudioPlayer implements AudioPlayer {
       setHandler('seekbackward', (d) =>
         this.seekSeconds(this.media.currentTime - (d.seekOffset ?? SEEK_STEP_S)),
       );
+      // Another player's next and previous must not stay on the session when this one takes it.
+      this.applyTrackActions();
     }
     session.metadata = new MediaMetadata({ title: tag.title, album: tag.album });
+  }
+
+  private applyTrackActions(): void {
+    const { next, previous } = this.trackActions;
+    setHandler('nexttrack', next ? () => next() : null);
+    setHandler('previoustrack', previous ? () => previous() : null);
   }
 
   private seekSeconds(seconds: number): void {
@@ -251,7 +266,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 }
 
-const SESSION_ACTIONS: MediaSessionAction[] = ['play', 'pause', 'seekto', 'seekforward', 'seekbackward'];
+const SESSION_ACTIONS: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+  'nexttrack',
+  'previoustrack',
+];
 
 function setHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
   try {

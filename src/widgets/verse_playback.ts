@@ -91,6 +91,8 @@ export class VersePlaybackController {
   // Bumped by every new playIndex: work of a replaced one ends silently when it resumes.
   private generation = 0;
   private unsubscribe: (() => void) | undefined;
+  private pageEndFading = false;
+  private offered: { readonly next: boolean; readonly previous: boolean } | undefined;
   private scrollToIndex: (index: number) => void = () => {};
 
   constructor(
@@ -117,11 +119,18 @@ export class VersePlaybackController {
   attach(scrollToIndex: (index: number) => void): void {
     this.scrollToIndex = scrollToIndex;
     this.mounted = true;
-    this.unsubscribe ??= this.player.onStateChange((event) => {
-      if (!this.mounted) return;
-      this.update({ isPlaying: event.playing });
-      if (event.completed) this.handleEnded();
-    });
+    if (this.unsubscribe) return;
+    const stops = [
+      this.player.onStateChange((event) => {
+        if (!this.mounted) return;
+        this.update({ isPlaying: event.playing });
+        if (event.completed) this.handleEnded();
+      }),
+      this.player.position.subscribe(() => this.fadeTowardPageEnd()),
+      this.view.subscribe(() => this.offerTrackActions()),
+      this.options.subscribe(() => this.offerTrackActions()),
+    ];
+    this.unsubscribe = () => stops.forEach((stop) => stop());
   }
 
   /** The list left the screen for good: release the player, which stops the sound. */
@@ -130,6 +139,7 @@ export class VersePlaybackController {
     this.generation++;
     this.cancelGap();
     this.stopSleepTicker();
+    this.unsubscribe?.();
     this.player.release();
   }
 
@@ -198,7 +208,20 @@ export class VersePlaybackController {
     return this.inputs.bismillahAudioUrl !== undefined && isChapterOpeningVerse(verse);
   }
 
-  async playIndex(index: number): Promise<void> {
+  playIndex(index: number): Promise<void> {
+    return this.start(index, 'play');
+  }
+
+  /**
+   * Makes a verse the current one with the bar shown, loaded but not started, so that one press
+   * of play goes on from it (the place where the listener stopped). A verse that cannot be loaded
+   * closes the bar without a word: nothing was asked to play yet.
+   */
+  cue(index: number): Promise<void> {
+    return this.start(index, 'cue');
+  }
+
+  private async start(index: number, then: 'play' | 'cue'): Promise<void> {
     const verse = this.inputs.verses[index];
     if (!verse?.audioUrl) return;
     const generation = ++this.generation;
@@ -227,12 +250,14 @@ export class VersePlaybackController {
         );
       }
       if (generation !== this.generation) return;
-      await this.player.play();
+      if (then === 'play') await this.player.play();
       if (generation !== this.generation) return;
       this.preloadFollowing();
       this.scrollToCurrent();
     } catch {
-      if (generation === this.generation) this.fail();
+      if (generation !== this.generation) return;
+      if (then === 'play') this.fail();
+      else this.closePlayer();
     }
   }
 
@@ -357,6 +382,40 @@ export class VersePlaybackController {
     }
     this.setSleep({ ...sleep, remainingMs });
     if (remainingMs < SLEEP_FADE_MS) this.player.setVolume(remainingMs / SLEEP_FADE_MS);
+  }
+
+  /**
+   * Under "end of this page", the last sound of the page fades over its last seconds, as a timer
+   * of minutes does, rather than stopping at full loudness.
+   */
+  private fadeTowardPageEnd(): void {
+    const volume = this.pageEndVolume();
+    // Loudness comes back when the listener seeks or steps away from the fading end.
+    if (volume < 1 || this.pageEndFading) this.player.setVolume(volume);
+    this.pageEndFading = volume < 1;
+  }
+
+  private pageEndVolume(): number {
+    const { sleep, verseRepeat, speed } = this.options.value;
+    const durationMs = this.player.durationMs;
+    const lastOfPage = this.view.value.currentIndex === this.inputs.verses.length - 1;
+    const finalPlay = !this.pending && this.playsOfCurrent + 1 >= verseRepeat;
+    if (!this.mounted || sleep.kind !== 'page-end' || !lastOfPage || !finalPlay || durationMs === undefined)
+      return 1;
+    const leftMs = (durationMs - this.player.position.value) / speed;
+    return Math.min(1, Math.max(0, leftMs / SLEEP_FADE_MS));
+  }
+
+  /** The media notification's next and previous follow the bar's, range included. */
+  private offerTrackActions(): void {
+    const next = this.hasNext;
+    const previous = this.hasPrev;
+    if (this.offered?.next === next && this.offered.previous === previous) return;
+    this.offered = { next, previous };
+    this.player.setTrackActions({
+      ...(next ? { next: () => this.playNext() } : {}),
+      ...(previous ? { previous: () => this.playPrev() } : {}),
+    });
   }
 
   private stopSleepTicker(): void {

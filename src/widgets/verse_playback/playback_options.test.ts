@@ -1,3 +1,4 @@
+import { snackBarMessage } from '../../lib/snack_bar';
 import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
 import { preferences } from '../../platform/preferences';
@@ -141,6 +142,65 @@ describe('repeating', () => {
   });
 });
 
+describe('the media notification’s next and previous', () => {
+  const offered = (player: FakeAudioPlayer) =>
+    [player.trackActions.previous !== undefined, player.trackActions.next !== undefined] as const;
+
+  it('follow the bar: none past the page’s ends or a range’s, and each plays its verse', async () => {
+    const { controller, player } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
+    expect(offered(player)).toEqual([false, false]);
+    await controller.playIndex(0);
+    expect(offered(player)).toEqual([false, true]);
+    player.trackActions.next!();
+    await settle();
+    expect(controller.view.value.currentIndex).toBe(1);
+    controller.setRange({ fromIndex: 1, toIndex: 2, rounds: Infinity });
+    expect(offered(player)).toEqual([false, true]);
+    player.trackActions.next!();
+    await settle();
+    expect(controller.view.value.currentIndex).toBe(2);
+    expect(offered(player)).toEqual([true, false]);
+    player.trackActions.previous!();
+    await settle();
+    expect(ids(player)).toEqual(['2:254', '2:255', '2:256', '2:255']);
+    controller.setRange(undefined);
+    expect(offered(player)).toEqual([true, true]);
+    controller.closePlayer();
+    expect(offered(player)).toEqual([false, false]);
+  });
+});
+
+describe('ready to play from a verse', () => {
+  it('shows the bar on the verse, loaded but silent, until play is pressed', async () => {
+    const { controller, player } = setup(['2:254', '2:255', '2:256']);
+    await controller.cue(1);
+    expect(controller.view.value).toEqual({ currentIndex: 1, isPlaying: false, playerVisible: true });
+    expect(ids(player)).toEqual(['2:255']);
+    expect(player.playRates).toEqual([]);
+    controller.togglePlayPause();
+    await finish(player);
+    expect(ids(player)).toEqual(['2:255', '2:256']);
+    expect(player.playing).toBe(true);
+  });
+
+  it('readies the bismillah clip before verse 1, so play starts with it', async () => {
+    const { controller, player } = setup(['2:1', '2:2']);
+    await controller.cue(0);
+    controller.togglePlayPause();
+    await finish(player);
+    expect(ids(player)).toEqual(['bismillah', '2:1']);
+  });
+
+  it('a verse that cannot be loaded closes the bar without a message', async () => {
+    snackBarMessage.value = undefined;
+    const { controller, player } = setup(['2:254', '2:255']);
+    player.autoLoad = false;
+    await controller.cue(1);
+    expect(controller.view.value.playerVisible).toBe(false);
+    expect(snackBarMessage.value).toBeUndefined();
+  });
+});
+
 describe('timed steps', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -189,6 +249,36 @@ describe('timed steps', () => {
     expect(controller.view.value.playerVisible).toBe(false);
     expect(controller.options.value.sleep).toEqual({ kind: 'off' });
     // The next listening starts at full loudness.
+    expect(player.volume).toBe(1);
+  });
+
+  it('"end of this page" fades the final play of the last verse only, at the playing speed', async () => {
+    const { controller, player } = setup(['2:5', '2:6']);
+    controller.setVerseRepeat(2);
+    controller.setSpeed(2);
+    controller.setSleepTimer({ kind: 'page-end' });
+    await controller.playIndex(1);
+    // Its first of two plays keeps full loudness to the end.
+    player.reportPosition(19_000, 20_000);
+    expect(player.volume).toBe(1);
+    await finish(player);
+    player.reportPosition(1000, 20_000);
+    expect(player.volume).toBe(1);
+    // 4 s of sound are 2 s of listening at 2×: within the fade.
+    player.reportPosition(16_000, 20_000);
+    expect(player.volume).toBeCloseTo(2000 / SLEEP_FADE_MS);
+    player.reportPosition(20_000, 20_000);
+    expect(player.volume).toBe(0);
+    // A step back to the verse before comes back at full loudness.
+    controller.playPrev();
+    await settle();
+    expect(player.volume).toBe(1);
+    // The end closes the bar; the next listening is at full loudness.
+    controller.playNext();
+    await finish(player);
+    player.reportPosition(9900, 10_000);
+    await finish(player);
+    expect(controller.view.value.playerVisible).toBe(false);
     expect(player.volume).toBe(1);
   });
 
