@@ -83,6 +83,30 @@ export async function watchMedia(page: Page): Promise<void> {
 export const somethingPlays = (page: Page) =>
   page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => !a.paused && !a.ended));
 
+type WithActions = { sessionActions: Record<string, MediaSessionActionHandler | null> };
+
+/** Keeps the media session's action handlers as the page sets them, so a test can press next and previous. */
+export async function recordSessionActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const actions: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as WithActions).sessionActions = actions;
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      actions[action] = handler;
+      set.call(this, action, handler);
+    };
+  });
+}
+
+export const offeredTrackActions = (page: Page) =>
+  page.evaluate(() => {
+    const actions = (window as unknown as WithActions).sessionActions;
+    return (['previoustrack', 'nexttrack'] as const).filter((a) => actions[a]);
+  });
+
+export const pressSessionAction = (page: Page, action: 'nexttrack' | 'previoustrack') =>
+  page.evaluate((a) => (window as unknown as WithActions).sessionActions[a]!({ action: a }), action);
+
 type WithRejectionReport = { __reportUnhandledRejection: (reason: string) => Promise<void> };
 
 /**

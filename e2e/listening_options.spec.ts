@@ -1,9 +1,21 @@
-import { expect, openApp, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  mediaTitle,
+  offeredTrackActions,
+  openApp,
+  pressSessionAction,
+  recordSessionActions,
+  somethingPlays,
+  test,
+  watchMedia,
+} from './fixtures';
 
 type WithTitleLog = { titleLog: string[]; rates: number[] };
 
 /** Every title the media session is given, repeats included, and the rate of each started element. */
-async function logTitlesAndRates(page: import('@playwright/test').Page): Promise<void> {
+async function logTitlesAndRates(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as WithTitleLog;
     w.titleLog = [];
@@ -25,8 +37,7 @@ async function logTitlesAndRates(page: import('@playwright/test').Page): Promise
   });
 }
 
-const titleLog = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => [...(window as unknown as WithTitleLog).titleLog]);
+const titleLog = (page: Page) => page.evaluate(() => [...(window as unknown as WithTitleLog).titleLog]);
 
 test('chapter 112 at 1.5× with each verse twice, then the app opens to "Continue" there', async ({
   page,
@@ -65,6 +76,8 @@ test('chapter 112 at 1.5× with each verse twice, then the app opens to "Continu
   await expect(card).toBeVisible();
   await card.click();
   await expect(page.getByRole('button', { name: 'Play verse 112:4', exact: true })).toBeInViewport();
+  // The page was played to its end, so nothing waits in the player.
+  await expect(bar).toBeHidden();
   await page.getByRole('button', { name: 'Play verse 112:4', exact: true }).click();
   await expect(bar.getByTestId('player-bar-notes')).toHaveText('1.5×');
 });
@@ -83,4 +96,51 @@ test('a place whose page no longer loads leads back to the list without an error
   await page.getByRole('button', { name: 'Continue: Gone 999:1' }).click();
   await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
   await expect(page.getByTestId('continue-card')).toHaveCount(0);
+});
+
+test('the media session’s next and previous stay inside a repeated range', async ({ page, content }) => {
+  await recordSessionActions(page);
+  await openApp(page, content, '/surah/112');
+  await page.getByRole('button', { name: 'Play verse 112:2', exact: true }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 112:2');
+  await expect.poll(() => offeredTrackActions(page)).toEqual(['previoustrack', 'nexttrack']);
+
+  // A range 112:2–112:3, repeated without end.
+  const bar = page.getByTestId('player-bar');
+  await bar.getByRole('button', { name: 'Player options' }).click();
+  const sheet = page.getByTestId('player-options');
+  await sheet.getByRole('radio', { name: 'Repeat a range: Without end' }).click();
+  await sheet.getByRole('button', { name: 'To verse: earlier' }).click();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => offeredTrackActions(page)).toEqual(['nexttrack']);
+
+  await pressSessionAction(page, 'nexttrack');
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 112:3');
+  await expect.poll(() => offeredTrackActions(page)).toEqual(['previoustrack']);
+  await pressSessionAction(page, 'previoustrack');
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 112:2');
+  await expect.poll(() => offeredTrackActions(page)).toEqual(['nexttrack']);
+});
+
+test('a quarter page left with a verse in the player reopens ready to play from it', async ({
+  page,
+  content,
+}) => {
+  await watchMedia(page);
+  await openApp(page, content, '/quarter/30/1');
+  await page.getByRole('button', { name: 'Play verse 78:3', exact: true }).click();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 78:3');
+  const bar = page.getByTestId('player-bar');
+  await bar.getByRole('button', { name: 'Pause', exact: true }).click();
+
+  // The app is closed with the verse paused in the bar, and opened again at the quarters.
+  await openApp(page, content, '/juz');
+  await page.getByRole('button', { name: 'Continue: Juz 30 · Quarter 1 78:3' }).click();
+  await expect(page.getByRole('button', { name: 'Play verse 78:3', exact: true })).toBeInViewport();
+  await expect(bar).toBeVisible();
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 78:3');
+  expect(await somethingPlays(page)).toBe(false);
+  await bar.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(() => somethingPlays(page)).toBe(true);
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 });

@@ -3,7 +3,9 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   mediaTitle,
+  offeredTrackActions,
   openApp,
+  recordSessionActions,
   somethingPlays,
   test,
   visibleText,
@@ -48,6 +50,7 @@ const shownCount = (page: Page) =>
 test('after the azan page the next verse takes the media session back', async ({ page, content }) => {
   const faults = await watchPageFaults(page);
   await recordNotifications(page);
+  await recordSessionActions(page);
   await page.clock.install({ time: at('12:07:30') });
   await openApp(page, content, '/surah/2?title=Al-Baqarah');
   await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
@@ -64,11 +67,14 @@ test('after the azan page the next verse takes the media session back', async ({
   );
   await expect(visibleText(page, 'Dhuhr · Azan')).toBeVisible();
   await expect.poll(() => mediaTitle(page)).toBe('Dhuhr Azan');
+  // The recitation's next and previous must not drive it from the azan's notification.
+  expect(await offeredTrackActions(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Next verse' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Next verse' }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:3');
+  expect(await offeredTrackActions(page)).toEqual(['previoustrack', 'nexttrack']);
   await page.getByRole('button', { name: 'Next verse' }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:4');
   expect(faults).toEqual([]);

@@ -65,7 +65,13 @@ export function QuarterScreen({
 
 /** The /quarter/[juz]/[quarter] route; anything but two numbers as the app writes them loads nothing. */
 export function QuarterRoute() {
-  const params = useLocalSearchParams<{ juz: string; quarter: string; reciter?: string; verse?: string }>();
+  const params = useLocalSearchParams<{
+    juz: string;
+    quarter: string;
+    reciter?: string;
+    verse?: string;
+    ready?: string;
+  }>();
   const juz = parsePositiveInt(params.juz);
   const quarter = parsePositiveInt(params.quarter);
   if (juz === undefined || quarter === undefined) return <NotFoundScreen />;

@@ -55,7 +55,12 @@ export interface ReadingPageProps<D extends Detail> {
   /** Which page this is, for the place the lists offer to continue from. */
   place?: Pick<LastPlace, 'kind' | 'numbers'>;
   /** Set when the page is opened to continue where the listener stopped. */
-  start?: { readonly reciter: string | undefined; readonly verseKey: string | undefined };
+  start?: {
+    readonly reciter: string | undefined;
+    readonly verseKey: string | undefined;
+    /** The start verse opens in the player bar, ready to play. */
+    readonly ready: boolean;
+  };
 }
 
 const samePage = (a: Pick<LastPlace, 'kind' | 'numbers'>, b: LastPlace | undefined) =>
@@ -89,16 +94,22 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
     }
     if (!detail) return;
     const kept = lastPlaces[place.kind].value;
-    const verseKey = samePage(place, kept) ? kept?.verseKey : undefined;
-    saveLastPlace({ ...place, title: pageTitle, reciter, verseKey }).catch(() => undefined);
+    const { verseKey, playing } = samePage(place, kept) ? kept! : { verseKey: undefined, playing: false };
+    saveLastPlace({ ...place, title: pageTitle, reciter, verseKey, playing }).catch(() => undefined);
     // Only a new load or a new page counts as an opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detail, failed]);
-  const verseStarted = (verseKey: string) => {
-    if (place) saveLastPlace({ ...place, title: pageTitle, reciter, verseKey }).catch(() => undefined);
+  // Only the list the page opens with is readied; once anything has played or been chosen, the
+  // listener has moved on.
+  const [readyAtStart, setReadyAtStart] = useState(start?.ready === true);
+  const listening = (verseKey: string, playing: boolean) => {
+    setReadyAtStart(false);
+    if (place)
+      saveLastPlace({ ...place, title: pageTitle, reciter, verseKey, playing }).catch(() => undefined);
   };
 
   const choose = (nextReciter: string, nextTranslation: string) => {
+    setReadyAtStart(false);
     setReciter(nextReciter);
     setTranslation(nextTranslation);
     reload(() => props.load(nextReciter, nextTranslation));
@@ -128,7 +139,8 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           listTitle={props.listTitle(state.value)}
           chapterStartName={props.chapterStartName}
           startVerseKey={start?.verseKey}
-          onVerseStarted={verseStarted}
+          startReady={readyAtStart}
+          onListening={listening}
           onReciter={(id) => choose(id, translation)}
           onTranslation={(id) => choose(reciter, id)}
         />
@@ -145,7 +157,8 @@ function ReadingContent({
   listTitle,
   chapterStartName,
   startVerseKey,
-  onVerseStarted,
+  startReady,
+  onListening,
   onReciter,
   onTranslation,
 }: {
@@ -156,7 +169,8 @@ function ReadingContent({
   listTitle: string;
   chapterStartName: ((chapterNumber: number) => string) | undefined;
   startVerseKey: string | undefined;
-  onVerseStarted: (verseKey: string) => void;
+  startReady: boolean;
+  onListening: (verseKey: string, inPlayer: boolean) => void;
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
@@ -200,7 +214,8 @@ function ReadingContent({
         bismillahLocalPath={bismillahLocalPath}
         chapterStartName={chapterStartName}
         startVerseKey={startVerseKey}
-        onVerseStarted={onVerseStarted}
+        startReady={startReady}
+        onListening={onListening}
       />
     </View>
   );

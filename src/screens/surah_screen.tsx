@@ -45,7 +45,13 @@ export function SurahScreen({
 
 /** The /surah/[id] route: the id must be a chapter number as the app writes it, or nothing loads. */
 export function SurahRoute() {
-  const params = useLocalSearchParams<{ id: string; title?: string; reciter?: string; verse?: string }>();
+  const params = useLocalSearchParams<{
+    id: string;
+    title?: string;
+    reciter?: string;
+    verse?: string;
+    ready?: string;
+  }>();
   const chapterId = parsePositiveInt(params.id);
   if (chapterId === undefined) return <NotFoundScreen />;
   return (

@@ -15,6 +15,7 @@ const PLACE = {
   title: 'Al-Baqarah',
   reciter: '6',
   verseKey: '2:255',
+  playing: true,
 } as const;
 
 describe('decoding a stored place', () => {
@@ -27,7 +28,19 @@ describe('decoding a stored place', () => {
       'a page without a verse played',
       JSON.stringify({ ...PLACE, verseKey: undefined }),
       'chapter',
-      { ...PLACE, verseKey: undefined },
+      { ...PLACE, verseKey: undefined, playing: false },
+    ],
+    [
+      'a place kept before playing was recorded',
+      JSON.stringify({ ...PLACE, playing: undefined }),
+      'chapter',
+      { ...PLACE, playing: false },
+    ],
+    [
+      'playing as text',
+      JSON.stringify({ ...PLACE, playing: 'yes' }),
+      'chapter',
+      { ...PLACE, playing: false },
     ],
     ['a quarter with one number', JSON.stringify({ ...PLACE, kind: 'quarter' }), 'quarter', undefined],
     ['a number that is no page', JSON.stringify({ ...PLACE, numbers: [0] }), 'chapter', undefined],
@@ -65,6 +78,7 @@ describe('the places the cards show', () => {
         numbers: [30, 2],
         title: 'Juz 30 · Quarter 2',
         verseKey: undefined,
+        playing: false,
       }),
     });
     await loadLastPlaces();

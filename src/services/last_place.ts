@@ -11,6 +11,11 @@ export interface LastPlace {
   readonly reciter: string;
   /** Absent when the page was opened but nothing played on it. */
   readonly verseKey: string | undefined;
+  /**
+   * The verse was still in the player (playing, or paused with the bar open) when the listener
+   * left; false once the bar was closed or the page played to its end.
+   */
+  readonly playing: boolean;
 }
 
 export const LAST_PLACE_KEYS = { chapter: 'last_place_chapter', quarter: 'last_place_quarter' } as const;
@@ -36,7 +41,9 @@ export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): La
   const verseKey = v.verseKey;
   if (verseKey !== undefined && (typeof verseKey !== 'string' || !/^\d{1,3}:\d{1,3}$/.test(verseKey)))
     return undefined;
-  return { kind, numbers: numbers as number[], title: v.title, reciter: v.reciter, verseKey };
+  // A place kept by a build that did not record it reads as not playing.
+  const playing = v.playing === true && verseKey !== undefined;
+  return { kind, numbers: numbers as number[], title: v.title, reciter: v.reciter, verseKey, playing };
 }
 
 /** The card's text: "Continue: Al-Baqarah 2:255", or the page alone when nothing played. */

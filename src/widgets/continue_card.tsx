@@ -10,7 +10,11 @@ import { TOUCH_TARGET } from './round_icon_button';
 
 /** Opens the page of a place, with its reciter, scrolled to its verse. */
 export function openLastPlace(place: LastPlace): void {
-  const start = { reciter: place.reciter, ...(place.verseKey ? { verse: place.verseKey } : {}) };
+  const start = {
+    reciter: place.reciter,
+    ...(place.verseKey ? { verse: place.verseKey } : {}),
+    ...(place.verseKey && place.playing ? { ready: '1' } : {}),
+  };
   if (place.kind === 'chapter') {
     router.push({
       pathname: '/surah/[id]',

@@ -25,8 +25,13 @@ export interface VerseListViewProps extends VerseListInputs {
   readonly chapterStartName?: (chapterNumber: number) => string;
   /** The verse the list opens at (continuing where the listener stopped). */
   readonly startVerseKey?: string;
-  /** A verse has become the current one. */
-  readonly onVerseStarted?: (verseKey: string) => void;
+  /** The start verse opens in the player bar, ready to play. */
+  readonly startReady?: boolean;
+  /**
+   * A verse has become the current one (`inPlayer`), or the bar holding it has closed and it
+   * stays the last one heard.
+   */
+  readonly onListening?: (verseKey: string, inPlayer: boolean) => void;
 }
 
 // A row counts as on screen while this much of it shows.
@@ -56,10 +61,13 @@ export function VerseListView(props: VerseListViewProps) {
   controller.setInputs(props);
   const view = useObservable(controller.view);
   const options = useObservable(controller.options);
-  const { onVerseStarted } = props;
+  const { onListening } = props;
   const startedKey = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex]?.verseKey;
+  const lastHeard = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (startedKey !== undefined) onVerseStarted?.(startedKey);
+    if (startedKey !== undefined) onListening?.(startedKey, true);
+    else if (lastHeard.current !== undefined) onListening?.(lastHeard.current, false);
+    lastHeard.current = startedKey ?? lastHeard.current;
     // Each new current verse once, not each new handler.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [startedKey]);
@@ -82,7 +90,10 @@ export function VerseListView(props: VerseListViewProps) {
     controller.attach((index) => {
       if (rows.has(index)) void listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
     });
+    if (startIndex !== undefined && props.startReady) void controller.cue(startIndex);
     return () => controller.release();
+    // The start is read once, when the list first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // Rows on screen now, for the chip that leads back to the playing verse.
