@@ -140,6 +140,9 @@ test('a quarter page left with a verse in the player reopens ready to play from 
   await expect(bar).toBeVisible();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 78:3');
   expect(await somethingPlays(page)).toBe(false);
+  // Its length is shown, and the slider works, before it plays.
+  await expect(bar.getByTestId('player-bar-time')).toHaveText(/^Verse 3 · 0:00 \/ 0:0[1-9]$/);
+  await expect(bar.getByRole('slider', { name: 'Seek' })).toBeEnabled();
   await bar.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(() => somethingPlays(page)).toBe(true);
   await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

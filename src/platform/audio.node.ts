@@ -7,6 +7,7 @@ import {
   type TrackActions,
 } from './audio_types';
 import { Observable } from '../lib/observable';
+import { PlayerReports } from './player_reports';
 
 export * from './audio_types';
 
@@ -21,9 +22,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The rate at each play call. */
   readonly playRates: number[] = [];
   playing = false;
-  durationMs: number | undefined;
+  readonly duration = new Observable<number | undefined>(undefined);
   readonly position = new Observable(0);
-  readonly playingState = new Observable(false);
+  private readonly reports = new PlayerReports();
+  readonly playingState = this.reports.playingState;
   released = false;
   rate = 1;
   volume = 1;
@@ -32,7 +34,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** When set, every load completes (true) or fails (false) at once instead of waiting. */
   autoLoad: boolean | undefined = true;
   private pending: { resolve(): void; reject(e: Error): void } | undefined;
-  private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
 
   get current(): { source: AudioSource; tag: MediaTag } | undefined {
     return this.loads[this.loads.length - 1];
@@ -44,7 +45,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.loads.push({ source, tag });
     this.playing = false;
     this.position.set(0);
-    this.durationMs = undefined;
+    this.duration.set(undefined);
     if (this.autoLoad === true) return Promise.resolve();
     if (this.autoLoad === false) return Promise.reject(new Error('cannot load'));
     return new Promise((resolve, reject) => {
@@ -102,13 +103,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   reportPosition(positionMs: number, durationMs?: number): void {
-    if (durationMs !== undefined) this.durationMs = durationMs;
+    if (durationMs !== undefined) this.duration.set(durationMs);
     this.position.set(positionMs);
   }
 
   onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.reports.onStateChange(listener);
   }
 
   release(): void {
@@ -117,9 +117,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   private emit(event: PlayerStateEvent): void {
-    this.playingState.set(event.playing);
     // A released player's platform object is gone; late events still reach listeners, as on a device.
-    for (const l of [...this.stateListeners]) l(event);
+    this.reports.report(event);
   }
 }
 

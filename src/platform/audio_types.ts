@@ -59,8 +59,8 @@ export interface AudioPlayer {
   setTrackActions(actions: TrackActions): void;
   /** The player's own flag, which may be ahead of the last reported state. */
   readonly playing: boolean;
-  /** Undefined until the player knows the loaded source's length. */
-  readonly durationMs: number | undefined;
+  /** The loaded source's length; undefined after each load until the player knows it. */
+  readonly duration: ReadonlyObservable<number | undefined>;
   /** Where playback stands, as last reported; 0 after each load. */
   readonly position: ReadonlyObservable<number>;
   /** Whether it plays, as last reported: what views show. */

@@ -203,8 +203,8 @@ describe('loads and events', () => {
     player.onStateChange((e) => events.push(e));
     await loaded(player, 0, 'Verse 2:2');
     await player.play();
-    native(0).status({ playing: true, currentTime: 1.5 });
-    expect(player.position.value).toBe(1500);
+    native(0).status({ playing: true, currentTime: 1.5, duration: 4.25 });
+    expect([player.position.value, player.duration.value]).toEqual([1500, 4250]);
     native(0).playing = false;
     native(0).status({ playing: false, didJustFinish: true, currentTime: 3 });
     expect(events).toEqual([

@@ -14,6 +14,7 @@ import {
   type TrackActions,
 } from './audio_types';
 import { LoadWaiter } from './load_waiter';
+import { durationMsFromSeconds, PlayerReports } from './player_reports';
 import { Observable } from '../lib/observable';
 
 export interface ResolvedSource {
@@ -36,9 +37,10 @@ let lockScreenHolder: ExpoAudioPlayer | undefined;
  */
 export class ExpoAudioPlayer implements AudioPlayer {
   private readonly player: ExpoPlayer;
-  private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
+  private readonly reports = new PlayerReports();
   readonly position = new Observable(0);
-  readonly playingState = new Observable(false);
+  readonly duration = new Observable<number | undefined>(undefined);
+  readonly playingState = this.reports.playingState;
   private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
@@ -61,6 +63,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
     this.cleanupSource?.();
     this.cleanupSource = resolved.cleanup;
     this.position.set(0);
+    this.duration.set(undefined);
     this.player.replace(resolved.source);
     // A new source may start at the normal speed.
     if (this.rate !== 1) this.player.setPlaybackRate(this.rate, 'high');
@@ -110,21 +113,15 @@ export class ExpoAudioPlayer implements AudioPlayer {
     return this.player.playing;
   }
 
-  get durationMs(): number | undefined {
-    const d = this.player.duration;
-    return Number.isFinite(d) && d > 0 ? Math.trunc(d * 1000) : undefined;
-  }
-
   onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.reports.onStateChange(listener);
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.pending.settle(new Error('The player was released'));
-    this.stateListeners.clear();
+    this.reports.clear();
     try {
       this.player.pause();
       if (lockScreenHolder === this) {
@@ -153,10 +150,9 @@ export class ExpoAudioPlayer implements AudioPlayer {
     if (status.error) this.pending.settle(new Error(status.error));
     else if (status.isLoaded) this.pending.settle(undefined);
     this.position.set(Math.trunc(status.currentTime * 1000));
+    this.duration.set(durationMsFromSeconds(status.duration));
     if (status.playing !== this.playingState.value || status.didJustFinish) {
-      this.playingState.set(status.playing);
-      const event = { playing: status.playing, completed: status.didJustFinish };
-      for (const l of [...this.stateListeners]) l(event);
+      this.reports.report({ playing: status.playing, completed: status.didJustFinish });
     }
   }
 }

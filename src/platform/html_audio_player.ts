@@ -7,6 +7,7 @@ import {
   type TrackActions,
 } from './audio_types';
 import { LoadWaiter } from './load_waiter';
+import { durationMsFromSeconds, PlayerReports } from './player_reports';
 import { assetUri } from './assets';
 import { Observable } from '../lib/observable';
 
@@ -29,9 +30,10 @@ export interface PlayableFile {
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   private readonly media: HTMLAudioElement;
-  private readonly stateListeners = new Set<(e: PlayerStateEvent) => void>();
+  private readonly reports = new PlayerReports();
   readonly position = new Observable(0);
-  readonly playingState = new Observable(false);
+  readonly duration = new Observable<number | undefined>(undefined);
+  readonly playingState = this.reports.playingState;
   private readonly pending = new LoadWaiter();
   private released = false;
   private cleanupSource: (() => void) | undefined;
@@ -58,6 +60,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.report(false, false);
     });
     media.addEventListener('ended', () => this.report(false, true));
+    // Known once the source's header has arrived, before anything plays.
+    media.addEventListener('durationchange', () => this.duration.set(durationMsFromSeconds(media.duration)));
     media.addEventListener('timeupdate', () => {
       this.position.set(Math.trunc(media.currentTime * 1000));
       this.updatePositionState();
@@ -75,6 +79,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const previousCleanup = this.cleanupSource;
     this.cleanupSource = file.cleanup;
     this.position.set(0);
+    this.duration.set(undefined);
     this.media.src = file.url;
     this.media.load();
     // Loading a source puts the element back to its default speed.
@@ -138,21 +143,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return !this.media.paused && !this.media.ended;
   }
 
-  get durationMs(): number | undefined {
-    const d = this.media.duration;
-    return Number.isFinite(d) && d > 0 ? Math.trunc(d * 1000) : undefined;
-  }
-
   onStateChange(listener: (e: PlayerStateEvent) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.reports.onStateChange(listener);
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
     this.pending.settle(new Error('The player was released'));
-    this.stateListeners.clear();
+    this.reports.clear();
     this.media.pause();
     this.media.removeAttribute('src');
     this.media.load();
@@ -196,10 +195,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   private report(playing: boolean, completed: boolean): void {
-    if (this.released) return;
-    this.playingState.set(playing);
-    const event = { playing, completed };
-    for (const l of [...this.stateListeners]) l(event);
+    if (!this.released) this.reports.report({ playing, completed });
   }
 
   // ---- the page's media session ----

@@ -77,7 +77,7 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
 /** The slider and the two times: rebuilt on every position update of the player, and only they. */
 function AzanProgress({ player }: { player: AudioPlayer }) {
   const position = Math.trunc(useObservable(player.position));
-  const duration = Math.trunc(player.durationMs ?? 0);
+  const duration = Math.trunc(useObservable(player.duration) ?? 0);
   return (
     <View style={styles.block}>
       <SeekSlider player={player} />

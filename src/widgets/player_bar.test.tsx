@@ -58,6 +58,10 @@ describe('PlayerBar', () => {
     renderBar(player);
     expect(screen.getByTestId('player-bar-time')).toHaveTextContent('Verse 255 · 0:00 / 0:00');
     expect(screen.getByLabelText('Seek')).toBeDisabled();
+    // A source loaded but not yet playing has its length before any position update.
+    act(() => player.duration.set(190_000));
+    expect(screen.getByTestId('player-bar-time')).toHaveTextContent('Verse 255 · 0:00 / 3:10');
+    expect(screen.getByLabelText('Seek')).toBeEnabled();
     act(() => player.reportPosition(65_000, 190_000));
     expect(screen.getByTestId('player-bar-time')).toHaveTextContent('Verse 255 · 1:05 / 3:10');
     expect(screen.getByText('Juz 1 · Quarter 1')).toBeTruthy();
@@ -65,7 +69,7 @@ describe('PlayerBar', () => {
 
   it('seeks while the slider moves', () => {
     const player = new FakeAudioPlayer();
-    player.durationMs = 12_345;
+    player.duration.set(12_345);
     renderBar(player);
     fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.25);
     fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.5);

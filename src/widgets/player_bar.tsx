@@ -94,7 +94,7 @@ export function PlayerBar(props: PlayerBarProps) {
 
 function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: number }) {
   const positionMs = useObservable(player.position);
-  const durationMs = player.durationMs ?? 0;
+  const durationMs = useObservable(player.duration) ?? 0;
   return (
     <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">
       {`Verse ${verseNumber} · ${formatPlaybackTime(positionMs)} / ${formatPlaybackTime(durationMs)}`}

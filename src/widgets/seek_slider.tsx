@@ -12,7 +12,7 @@ import { palette } from '../theme';
  */
 export function SeekSlider({ player }: { player: AudioPlayer }) {
   const positionMs = useObservable(player.position);
-  const durationMs = Math.trunc(player.durationMs ?? 0);
+  const durationMs = Math.trunc(useObservable(player.duration) ?? 0);
   const canSeek = durationMs >= 1;
   return (
     <Slider

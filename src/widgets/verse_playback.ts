@@ -397,7 +397,7 @@ export class VersePlaybackController {
 
   private pageEndVolume(): number {
     const { sleep, verseRepeat, speed } = this.options.value;
-    const durationMs = this.player.durationMs;
+    const durationMs = this.player.duration.value;
     const lastOfPage = this.view.value.currentIndex === this.inputs.verses.length - 1;
     const finalPlay = !this.pending && this.playsOfCurrent + 1 >= verseRepeat;
     if (!this.mounted || sleep.kind !== 'page-end' || !lastOfPage || !finalPlay || durationMs === undefined)
