@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { schemeColors as c } from './theme/color_scheme';
-import { fontFamilies } from './theme/font_families';
+import { fontFamilies } from './lib/font_families';
 import { palette } from './theme/palette';
 
 export { fontFamilies, palette };

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import subsetFont from 'subset-font';
 
-import { fontFamilies } from '../../src/theme/font_families';
+import { fontFamilies } from '../../src/lib/font_families';
 import { ICON_FONT_FAMILY, iconGlyphs } from '../../src/widgets/icon_glyphs';
 import { arabicText, LATIN_TEXT } from './app_text';
 

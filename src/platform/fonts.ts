@@ -9,7 +9,7 @@ import { NotoSansSinhala_400Regular } from '@expo-google-fonts/noto-sans-sinhala
 import { NotoSansTamil_400Regular } from '@expo-google-fonts/noto-sans-tamil/400Regular';
 import * as Font from 'expo-font';
 
-import { fontFamilies } from '../theme/font_families';
+import { fontFamilies } from '../lib/font_families';
 
 /** The fonts come with the app on a phone: loading them is quick and the first frame waits for them. */
 export async function loadAppFonts(): Promise<void> {
