@@ -9,10 +9,10 @@ import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { createAudioPlayer } from '../platform/audio';
 import { fileSystem } from '../platform/file_system';
 import { AppFonts, palette } from '../theme';
-import { PlayerBar } from './player_bar';
-import { PlayerOptionsSheet } from './player_options_sheet';
-import { VersePlaybackController, type VerseListInputs } from './verse_playback';
-import { loadPlaybackOptions, savePlaybackOptions } from './verse_playback/playback_options';
+import { PlayerBar } from './verse_list_view/player_bar';
+import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
+import { VersePlaybackController, type VerseListInputs } from './verse_list_view/verse_playback';
+import { loadPlaybackOptions, savePlaybackOptions } from './verse_list_view/playback_options';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 

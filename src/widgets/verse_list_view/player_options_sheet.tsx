@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { useObservable } from '../lib/observable';
-import type { Verse } from '../models/verse';
-import { AppFonts, palette } from '../theme';
-import { RoundIconButton, TOUCH_TARGET, touchTarget } from './round_icon_button';
+import { useObservable } from '../../lib/observable';
+import type { Verse } from '../../models/verse';
+import { AppFonts, palette } from '../../theme';
+import { RoundIconButton, TOUCH_TARGET, touchTarget } from '../round_icon_button';
 import type { VersePlaybackController } from './verse_playback';
 import {
   PAUSE_SECONDS,
@@ -13,7 +13,7 @@ import {
   SLEEP_MINUTES,
   SPEEDS,
   speedLabel,
-} from './verse_playback/playback_options';
+} from './playback_options';
 
 /** The listening options of the page's player: speed, repeats, the pause and the sleep timer. */
 export function PlayerOptionsSheet({

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderInTheme } from '../../test/support/render_app';
-import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
-import { FakeAudioPlayer } from '../platform/audio.node';
+import { renderInTheme } from '../../../test/support/render_app';
+import { formatPlaybackTime, seekTarget, sliderValue } from '../../lib/playback_time';
+import { FakeAudioPlayer } from '../../platform/audio.node';
 import { PlayerBar } from './player_bar';
 
 describe('playback time and slider arithmetic', () => {

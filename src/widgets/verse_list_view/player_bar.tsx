@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useObservable } from '../lib/observable';
-import { formatPlaybackTime } from '../lib/playback_time';
-import type { AudioPlayer } from '../platform/audio';
-import { AppFonts, palette } from '../theme';
-import { RoundIconButton } from './round_icon_button';
-import { SeekSlider } from './seek_slider';
-import { speedLabel } from './verse_playback/playback_options';
+import { useObservable } from '../../lib/observable';
+import { formatPlaybackTime } from '../../lib/playback_time';
+import type { AudioPlayer } from '../../platform/audio';
+import { AppFonts, palette } from '../../theme';
+import { RoundIconButton } from '../round_icon_button';
+import { SeekSlider } from '../seek_slider';
+import { speedLabel } from './playback_options';
 
 export interface PlayerBarProps {
   player: AudioPlayer;

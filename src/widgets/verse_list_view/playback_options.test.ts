@@ -3,7 +3,7 @@ import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
 import { preferences } from '../../platform/preferences';
 import { resetPreferences, storedPreferences } from '../../platform/preferences.node';
-import { SLEEP_FADE_MS, type VerseListInputs, VersePlaybackController } from '../verse_playback';
+import { SLEEP_FADE_MS, type VerseListInputs, VersePlaybackController } from './verse_playback';
 import {
   DEFAULT_PLAYBACK_OPTIONS,
   loadPlaybackOptions,

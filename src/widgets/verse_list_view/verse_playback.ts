@@ -1,8 +1,8 @@
-import { Observable } from '../lib/observable';
-import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
-import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import type { AudioPlayer, MediaTag } from '../platform/audio';
-import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './verse_playback/playback_options';
+import { Observable } from '../../lib/observable';
+import { showSnackBar, SNACK_BAR_MS } from '../../lib/snack_bar';
+import { isChapterOpeningVerse, type Verse } from '../../models/verse';
+import type { AudioPlayer, MediaTag } from '../../platform/audio';
+import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './playback_options';
 
 /** What the reading page hands the verse list at each build. */
 export interface VerseListInputs {

@@ -1,6 +1,6 @@
-import { snackBarMessage } from '../lib/snack_bar';
-import { Translation, Verse } from '../models/verse';
-import { FakeAudioPlayer } from '../platform/audio.node';
+import { snackBarMessage } from '../../lib/snack_bar';
+import { Translation, Verse } from '../../models/verse';
+import { FakeAudioPlayer } from '../../platform/audio.node';
 import { AUDIO_UNAVAILABLE, type VerseListInputs, VersePlaybackController } from './verse_playback';
 
 const BISMILLAH_URL = 'https://audio.test/6/bismillah.mp3';
