@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { goBack } from '../navigation';
@@ -21,7 +21,7 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { DownloadButton } from '../widgets/download_button';
 import { LoadErrorView } from '../widgets/error_view';
 import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
-import { VerseListView } from '../widgets/verse_list_view';
+import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view';
 
 export const OFFLINE_NOTICE =
   'Offline — showing saved content. Reciter/translation changes need a connection.';
@@ -174,14 +174,15 @@ function ReadingContent({
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
-  // Which files are on the device is read when the content is built, as synchronous checks.
-  const manager = AudioDownloadManager.instance;
-  const localAudioPaths = new Map<string, string>();
-  for (const verse of detail.verses) {
-    const path = manager.localPathForVerse(reciter, verse.verseKey);
-    if (path !== undefined) localAudioPaths.set(verse.verseKey, path);
-  }
-  const bismillahLocalPath = manager.localPathForBismillah(reciter);
+  // Which files are on the device is asked as each source loads, so that a download that
+  // finishes, or a delete, while the page is open counts from the next verse on.
+  const localAudio = useMemo<LocalAudioLookup>(
+    () => ({
+      verse: (verseKey) => AudioDownloadManager.instance.localPathForVerse(reciter, verseKey),
+      bismillah: () => AudioDownloadManager.instance.localPathForBismillah(reciter),
+    }),
+    [reciter],
+  );
   const note = missingTranslationNote(detail, translation);
 
   return (
@@ -210,8 +211,7 @@ function ReadingContent({
         title={listTitle}
         translationLanguage={translation}
         bismillahAudioUrl={detail.bismillahAudioUrl}
-        localAudioPaths={localAudioPaths}
-        bismillahLocalPath={bismillahLocalPath}
+        localAudio={localAudio}
         chapterStartName={chapterStartName}
         startVerseKey={startVerseKey}
         startReady={startReady}

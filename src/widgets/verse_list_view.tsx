@@ -6,17 +6,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../lib/observable';
 import { BISMILLAH_TEXT } from '../models/bismillah';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import { createAudioPlayer } from '../platform/audio';
-import { fileSystem } from '../platform/file_system';
 import { AppFonts, palette } from '../theme';
 import { PlayerBar } from './verse_list_view/player_bar';
 import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
-import { VersePlaybackController, type VerseListInputs } from './verse_list_view/verse_playback';
-import { loadPlaybackOptions, savePlaybackOptions } from './verse_list_view/playback_options';
+import { useVersePlayback } from './verse_list_view/use_verse_playback';
+import type { PlaybackInputs } from './verse_list_view/verse_playback';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
+export type { LocalAudioLookup } from './verse_list_view/verse_playback';
 
-export interface VerseListViewProps extends VerseListInputs {
+export interface VerseListViewProps extends PlaybackInputs {
   readonly translationLanguage: string;
   /**
    * On a page that crosses chapters (a quarter), what to call the chapter that a verse 1 opens;
@@ -46,19 +45,18 @@ export function VerseListView(props: VerseListViewProps) {
   const listRef = useRef<FlashListRef<Verse>>(null);
   // Rows built on screen now: only those can be scrolled to.
   const builtRows = useRef(new Set<number>());
-  const [controller] = useState(
-    () =>
-      new VersePlaybackController(createAudioPlayer(), props, {
-        fileExists: (path) => fileSystem.exists(path),
-        // A store that refuses keeps the options for this page only.
-        onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
-      }),
-  );
   const [startIndex] = useState(() => {
     const i = props.verses.findIndex((v) => v.verseKey === props.startVerseKey);
     return i < 0 ? undefined : i;
   });
-  controller.setInputs(props);
+  const controller = useVersePlayback(
+    props,
+    (index) => {
+      if (builtRows.current.has(index))
+        void listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
+    },
+    { index: startIndex, ready: props.startReady === true },
+  );
   const view = useObservable(controller.view);
   const options = useObservable(controller.options);
   const { onListening } = props;
@@ -72,29 +70,6 @@ export function VerseListView(props: VerseListViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [startedKey]);
   const [optionsOpen, setOptionsOpen] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    loadPlaybackOptions()
-      .then((stored) => {
-        if (live) controller.restoreOptions(stored);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [controller]);
-
-  useEffect(() => {
-    const rows = builtRows.current;
-    controller.attach((index) => {
-      if (rows.has(index)) void listRef.current?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
-    });
-    if (startIndex !== undefined && props.startReady) void controller.cue(startIndex);
-    return () => controller.release();
-    // The start is read once, when the list first shows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
 
   // Rows on screen now, for the chip that leads back to the playing verse.
   const [onScreen, setOnScreen] = useState<readonly number[]>([]);

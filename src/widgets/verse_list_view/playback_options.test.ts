@@ -1,9 +1,9 @@
-import { snackBarMessage } from '../../lib/snack_bar';
+import { until } from '../../../test/support/until';
 import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
 import { preferences } from '../../platform/preferences';
 import { resetPreferences, storedPreferences } from '../../platform/preferences.node';
-import { SLEEP_FADE_MS, type VerseListInputs, VersePlaybackController } from './verse_playback';
+import { SLEEP_FADE_MS, VersePlaybackController } from './verse_playback';
 import {
   DEFAULT_PLAYBACK_OPTIONS,
   loadPlaybackOptions,
@@ -27,34 +27,45 @@ function verse(key: string): Verse {
 
 function setup(keys: string[]) {
   const player = new FakeAudioPlayer();
-  const inputs: VerseListInputs = {
-    verses: keys.map(verse),
-    title: 'Al-Baqarah',
-    bismillahAudioUrl: BISMILLAH_URL,
-    localAudioPaths: new Map(),
-    bismillahLocalPath: undefined,
-  };
   const kept: unknown[] = [];
-  const controller = new VersePlaybackController(player, inputs, {
-    fileExists: () => false,
+  const unavailable: string[] = [];
+  const controller = new VersePlaybackController({
+    player,
+    inputs: {
+      verses: keys.map(verse),
+      title: 'Al-Baqarah',
+      bismillahAudioUrl: BISMILLAH_URL,
+      localAudio: { verse: () => undefined, bismillah: () => undefined },
+    },
+    onAudioUnavailable: () => unavailable.push('audio unavailable'),
     onStoredOptionsChange: (o) => kept.push(o),
   });
   controller.attach(() => undefined);
-  return { controller, player, kept };
+  return { controller, player, kept, unavailable };
 }
 
 const ids = (player: FakeAudioPlayer) => player.loads.map((l) => l.tag.id);
 
-/** Lets the awaits of a started step run (loads of the fake player complete at once). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
+/** Waits until `key` is the player's source and plays. */
+const playingNow = (player: FakeAudioPlayer, key: string) =>
+  until(() => player.current?.tag.id === key && player.playing, `${key} playing`);
 
-/** Plays the current source to its end, `times` times over. */
-async function finish(player: FakeAudioPlayer, times = 1): Promise<void> {
+/**
+ * Plays the current source to its end, `times` times over, each time waiting until what follows
+ * plays or the bar has closed (the fake player's loads complete at once).
+ */
+async function finish(
+  player: FakeAudioPlayer,
+  controller: VersePlaybackController,
+  times = 1,
+): Promise<void> {
   for (let i = 0; i < times; i++) {
+    const loads = player.loads.length;
     player.complete();
-    await settle();
+    await until(
+      () => (player.loads.length > loads && player.playing) || !controller.view.value.playerVisible,
+      'the next source playing, or the bar closed',
+    );
   }
 }
 
@@ -63,7 +74,7 @@ describe('speed', () => {
     const { controller, player, kept } = setup(['2:1', '2:2']);
     controller.setSpeed(1.5);
     await controller.playIndex(0);
-    await finish(player, 2);
+    await finish(player, controller, 2);
     expect(ids(player)).toEqual(['bismillah', '2:1', '2:2']);
     expect(player.playRates).toEqual([1.5, 1.5, 1.5]);
     expect(kept).toEqual([{ ...DEFAULT_PLAYBACK_OPTIONS, speed: 1.5 }]);
@@ -91,7 +102,7 @@ describe('repeating', () => {
     const { controller, player } = setup(keys);
     controller.setVerseRepeat(repeat);
     await controller.playIndex(0);
-    await finish(player, ends);
+    await finish(player, controller, ends);
     expect(ids(player)).toEqual(expected);
     expect(controller.view.value.playerVisible).toBe(true);
   });
@@ -101,7 +112,7 @@ describe('repeating', () => {
     await controller.playIndex(1);
     controller.setRange({ fromIndex: 1, toIndex: 3, rounds: 2 });
     expect(controller.hasNext).toBe(true);
-    await finish(player, 6);
+    await finish(player, controller, 6);
     expect(ids(player)).toEqual(['2:255', '2:256', '2:257', '2:255', '2:256', '2:257']);
     expect(controller.view.value).toMatchObject({ playerVisible: false, currentIndex: undefined });
   });
@@ -125,7 +136,7 @@ describe('repeating', () => {
     controller.setRange({ fromIndex: 1, toIndex: 2, rounds: 2 });
     await controller.playChosen(3);
     expect(controller.options.value.range).toBeUndefined();
-    await finish(player, 2);
+    await finish(player, controller, 2);
     expect(ids(player)).toEqual(['2:255', '2:257', '2:258']);
     // A verse chosen inside a range keeps it.
     controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 1 });
@@ -137,7 +148,7 @@ describe('repeating', () => {
     const { controller, player } = setup(['2:1', '2:2', '2:3']);
     controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
     await controller.playIndex(0);
-    await finish(player, 5);
+    await finish(player, controller, 5);
     expect(ids(player)).toEqual(['bismillah', '2:1', '2:2', 'bismillah', '2:1', '2:2']);
   });
 });
@@ -152,16 +163,16 @@ describe('the media notification’s next and previous', () => {
     await controller.playIndex(0);
     expect(offered(player)).toEqual([false, true]);
     player.trackActions.next!();
-    await settle();
+    await playingNow(player, '2:255');
     expect(controller.view.value.currentIndex).toBe(1);
     controller.setRange({ fromIndex: 1, toIndex: 2, rounds: Infinity });
     expect(offered(player)).toEqual([false, true]);
     player.trackActions.next!();
-    await settle();
+    await playingNow(player, '2:256');
     expect(controller.view.value.currentIndex).toBe(2);
     expect(offered(player)).toEqual([true, false]);
     player.trackActions.previous!();
-    await settle();
+    await playingNow(player, '2:255');
     expect(ids(player)).toEqual(['2:254', '2:255', '2:256', '2:255']);
     controller.setRange(undefined);
     expect(offered(player)).toEqual([true, true]);
@@ -178,7 +189,7 @@ describe('ready to play from a verse', () => {
     expect(ids(player)).toEqual(['2:255']);
     expect(player.playRates).toEqual([]);
     controller.togglePlayPause();
-    await finish(player);
+    await finish(player, controller);
     expect(ids(player)).toEqual(['2:255', '2:256']);
     expect(player.playing).toBe(true);
   });
@@ -187,17 +198,16 @@ describe('ready to play from a verse', () => {
     const { controller, player } = setup(['2:1', '2:2']);
     await controller.cue(0);
     controller.togglePlayPause();
-    await finish(player);
+    await finish(player, controller);
     expect(ids(player)).toEqual(['bismillah', '2:1']);
   });
 
   it('a verse that cannot be loaded closes the bar without a message', async () => {
-    snackBarMessage.value = undefined;
-    const { controller, player } = setup(['2:254', '2:255']);
+    const { controller, player, unavailable } = setup(['2:254', '2:255']);
     player.autoLoad = false;
     await controller.cue(1);
     expect(controller.view.value.playerVisible).toBe(false);
-    expect(snackBarMessage.value).toBeUndefined();
+    expect(unavailable).toEqual([]);
   });
 });
 
@@ -209,23 +219,48 @@ describe('timed steps', () => {
     const { controller, player } = setup(['2:5', '2:6']);
     controller.setPauseSeconds(3);
     await controller.playIndex(0);
-    await finish(player);
-    jest.advanceTimersByTime(2999);
-    await settle();
+    player.complete();
+    await jest.advanceTimersByTimeAsync(2999);
     expect(ids(player)).toEqual(['2:5']);
-    jest.advanceTimersByTime(1);
-    await settle();
+    await jest.advanceTimersByTimeAsync(1);
+    await playingNow(player, '2:6');
     expect(ids(player)).toEqual(['2:5', '2:6']);
+  });
+
+  it.each<[string, string[], (c: VersePlaybackController) => void, string[]]>([
+    // 2:6 ends the range's first round, as it would had the range been set while it played.
+    [
+      'a range',
+      ['2:5', '2:6', '2:7', '2:8', '2:9'],
+      (c) => c.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 }),
+      ['2:6', '2:5', '2:6'],
+    ],
+    ['a verse repeat', ['2:5', '2:6', '2:7'], (c) => c.setVerseRepeat(2), ['2:6', '2:6', '2:7', '2:7']],
+  ])('%s set during the pause between verses is honoured', async (_name, keys, change, expected) => {
+    const { controller, player } = setup(keys);
+    controller.setPauseSeconds(3);
+    await controller.playIndex(1);
+    player.complete();
+    change(controller);
+    while (controller.view.value.playerVisible && player.loads.length <= expected.length) {
+      await jest.advanceTimersByTimeAsync(3000);
+      await until(
+        () => player.playing || !controller.view.value.playerVisible,
+        'the next source, or the end',
+      );
+      player.complete();
+    }
+    expect(ids(player)).toEqual(expected);
+    expect(controller.view.value.playerVisible).toBe(false);
   });
 
   it('a pause is dropped when the player is closed during it', async () => {
     const { controller, player } = setup(['2:5', '2:6']);
     controller.setPauseSeconds(2);
     await controller.playIndex(0);
-    await finish(player);
+    player.complete();
     controller.closePlayer();
-    jest.advanceTimersByTime(5000);
-    await settle();
+    await jest.advanceTimersByTimeAsync(5000);
     expect(ids(player)).toEqual(['2:5']);
   });
 
@@ -261,7 +296,7 @@ describe('timed steps', () => {
     // Its first of two plays keeps full loudness to the end.
     player.reportPosition(19_000, 20_000);
     expect(player.volume).toBe(1);
-    await finish(player);
+    await finish(player, controller);
     player.reportPosition(1000, 20_000);
     expect(player.volume).toBe(1);
     // 4 s of sound are 2 s of listening at 2×: within the fade.
@@ -271,13 +306,14 @@ describe('timed steps', () => {
     expect(player.volume).toBe(0);
     // A step back to the verse before comes back at full loudness.
     controller.playPrev();
-    await settle();
+    await playingNow(player, '2:5');
     expect(player.volume).toBe(1);
     // The end closes the bar; the next listening is at full loudness.
     controller.playNext();
-    await finish(player);
+    await playingNow(player, '2:6');
+    await finish(player, controller);
     player.reportPosition(9900, 10_000);
-    await finish(player);
+    await finish(player, controller);
     expect(controller.view.value.playerVisible).toBe(false);
     expect(player.volume).toBe(1);
   });
@@ -287,7 +323,7 @@ describe('timed steps', () => {
     controller.setRange({ fromIndex: 0, toIndex: 1, rounds: Infinity });
     controller.setSleepTimer({ kind: 'page-end' });
     await controller.playIndex(0);
-    await finish(player, 2);
+    await finish(player, controller, 2);
     expect(ids(player)).toEqual(['2:5', '2:6']);
     expect(controller.view.value.playerVisible).toBe(false);
   });

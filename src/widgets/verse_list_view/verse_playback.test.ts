@@ -1,7 +1,7 @@
-import { snackBarMessage } from '../../lib/snack_bar';
+import { until } from '../../../test/support/until';
 import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
-import { AUDIO_UNAVAILABLE, type VerseListInputs, VersePlaybackController } from './verse_playback';
+import { VersePlaybackController } from './verse_playback';
 
 const BISMILLAH_URL = 'https://audio.test/6/bismillah.mp3';
 
@@ -13,25 +13,41 @@ function verse(spec: VerseSpec): Verse {
   return new Verse(Number(key.split(':')[1]), key, `text ${key}`, [new Translation(`tr ${key}`)], audioUrl);
 }
 
-function setup(keys: VerseSpec[], options: Partial<VerseListInputs> = {}) {
+interface SetupOptions {
+  readonly bismillahAudioUrl?: string | undefined;
+  /** Verse key (or "bismillah") → path of its file on the device, as the download manager answers. */
+  readonly files?: Record<string, string>;
+}
+
+function setup(keys: VerseSpec[], options: SetupOptions = {}) {
   const verses = keys.map(verse);
   const player = new FakeAudioPlayer();
-  const files = new Set<string>([
-    ...(options.localAudioPaths?.values() ?? []),
-    ...(options.bismillahLocalPath ? [options.bismillahLocalPath] : []),
-  ]);
-  const inputs: VerseListInputs = {
-    verses,
-    title: 'Al-Baqarah',
-    bismillahAudioUrl: BISMILLAH_URL,
-    localAudioPaths: new Map(),
-    bismillahLocalPath: undefined,
-    ...options,
-  };
-  const controller = new VersePlaybackController(player, inputs, { fileExists: (p) => files.has(p) });
+  // What is on the device now: a test adds or removes files while the list is open.
+  const files = new Map(Object.entries(options.files ?? {}));
+  const unavailable: string[] = [];
+  const controller = new VersePlaybackController({
+    player,
+    inputs: {
+      verses,
+      title: 'Al-Baqarah',
+      bismillahAudioUrl: 'bismillahAudioUrl' in options ? options.bismillahAudioUrl : BISMILLAH_URL,
+      localAudio: { verse: (key) => files.get(key), bismillah: () => files.get('bismillah') },
+    },
+    onAudioUnavailable: () => unavailable.push('audio unavailable'),
+  });
   const scrolls: number[] = [];
   controller.attach((i) => scrolls.push(i));
-  return { controller, player, scrolls, files };
+  return { controller, player, scrolls, files, unavailable };
+}
+
+/** Plays the current source to its end and waits until what follows plays, or the bar has closed. */
+async function finish(player: FakeAudioPlayer, controller: VersePlaybackController): Promise<void> {
+  const loads = player.loads.length;
+  player.complete();
+  await until(
+    () => (player.loads.length > loads && player.playing) || !controller.view.value.playerVisible,
+    'the next source playing, or the bar closed',
+  );
 }
 
 /** What each load asked for, as the media tag's identifier and where it came from. */
@@ -40,12 +56,6 @@ const played = (player: FakeAudioPlayer) =>
     ({ source, tag }) =>
       `${tag.id}@${source.kind === 'url' ? source.url : source.kind === 'file' ? source.path : 'asset'}`,
   );
-
-const flush = () => new Promise((r) => setImmediate(r));
-
-beforeEach(() => {
-  snackBarMessage.value = undefined;
-});
 
 describe('bismillah before the first verse', () => {
   it.each([
@@ -62,10 +72,7 @@ describe('bismillah before the first verse', () => {
   ])('%s', async (_name, keys, bismillahAudioUrl, expected) => {
     const { controller, player } = setup(keys, { bismillahAudioUrl });
     await controller.playIndex(0);
-    for (let i = 1; i < expected.length; i++) {
-      player.complete();
-      await flush();
-    }
+    for (let i = 1; i < expected.length; i++) await finish(player, controller);
     expect(player.loads.map((l) => l.tag.id)).toEqual(expected);
   });
 
@@ -74,8 +81,7 @@ describe('bismillah before the first verse', () => {
     await controller.playIndex(0);
     expect(player.current?.tag).toEqual({ id: 'bismillah', title: 'Bismillah', album: 'Al-Baqarah' });
     expect(controller.view.value).toMatchObject({ currentIndex: 0, playerVisible: true, isPlaying: true });
-    player.complete();
-    await flush();
+    await finish(player, controller);
     expect(player.current?.tag).toEqual({ id: '2:1', title: 'Verse 2:1', album: 'Al-Baqarah' });
     expect(controller.view.value.currentIndex).toBe(0);
   });
@@ -85,27 +91,24 @@ describe('moving through the list', () => {
   it('plays to the end, scrolling to each verse it starts, then closes', async () => {
     const { controller, player, scrolls } = setup(['1:1', '1:2', '1:3']);
     await controller.playIndex(0);
-    player.complete();
-    await flush();
-    player.complete();
-    await flush();
+    await finish(player, controller);
+    await finish(player, controller);
     expect(controller.view.value.currentIndex).toBe(2);
-    player.complete();
-    await flush();
+    await until(() => scrolls.length === 3, 'the scroll to the last verse');
+    await finish(player, controller);
     expect(controller.view.value).toMatchObject({ currentIndex: undefined, playerVisible: false });
     expect(scrolls).toEqual([0, 1, 2]);
   });
 
   it('does nothing for a verse without audio: tap, next, or auto-advance onto it', async () => {
     const { controller, player } = setup(['1:1', ['1:2', undefined], '1:3']);
+    // Each refusal is made before anything starts, so there is nothing to wait for.
     await controller.playIndex(1);
     expect(controller.view.value.currentIndex).toBeUndefined();
     await controller.playIndex(0);
     controller.playNext();
-    await flush();
     expect(controller.view.value.currentIndex).toBe(0);
     player.complete();
-    await flush();
     expect(controller.view.value).toMatchObject({ currentIndex: 0, playerVisible: true });
     expect(played(player)).toEqual(['1:1@https://audio.test/6/1:1.mp3']);
   });
@@ -116,9 +119,8 @@ describe('moving through the list', () => {
     await controller.playIndex(0);
     controller.playPrev();
     controller.playNext();
-    await flush();
+    await until(() => player.current?.tag.id === '1:2' && player.playing, 'verse 1:2 playing');
     controller.playNext();
-    await flush();
     expect(player.loads.map((l) => l.tag.id)).toEqual(['1:1', '1:2']);
   });
 
@@ -139,8 +141,7 @@ describe('moving through the list', () => {
     await controller.playIndex(0);
     await controller.playIndex(2);
     expect(controller.pendingVerse).toBeUndefined();
-    player.complete();
-    await flush();
+    await finish(player, controller);
     expect(player.loads.map((l) => l.tag.id)).toEqual(['bismillah', '2:3']);
     expect(controller.view.value).toMatchObject({ currentIndex: undefined, playerVisible: false });
   });
@@ -157,55 +158,90 @@ describe('moving through the list', () => {
   });
 });
 
+describe('an end reported late, by the source a tap has just replaced', () => {
+  it.each([
+    ['a verse', ['1:1', '1:2', '1:3'], ['1:1', '1:2']],
+    ['the clip before verse 1', ['77:50', '78:1', '78:2'], ['77:50', 'bismillah']],
+  ])('changes nothing: %s that replaced it loads and plays', async (_name, keys, expected) => {
+    const { controller, player } = setup(keys);
+    await controller.playIndex(0);
+    player.autoLoad = undefined;
+    const tapped = controller.playIndex(1);
+    player.complete();
+    player.finishLoad();
+    await tapped;
+    expect(player.loads.map((l) => l.tag.id)).toEqual(expected);
+    expect(controller.view.value).toMatchObject({ currentIndex: 1, isPlaying: true, playerVisible: true });
+    // Its own end still leads on.
+    player.autoLoad = true;
+    await finish(player, controller);
+    expect(player.loads).toHaveLength(3);
+  });
+
+  it('an end reported twice moves on once', async () => {
+    const { controller, player } = setup(['1:1', '1:2', '1:3']);
+    await controller.playIndex(0);
+    player.autoLoad = undefined;
+    player.complete();
+    player.complete();
+    player.finishLoad();
+    await until(() => player.playing, 'verse 1:2 playing');
+    expect(player.loads.map((l) => l.tag.id)).toEqual(['1:1', '1:2']);
+  });
+});
+
 describe('closing while a source loads', () => {
   it.each([
     ['a verse', ['2:2', '2:3'], 0],
     ['the bismillah clip', ['2:1', '2:2'], 0],
   ] as const)('stops that load: %s never starts playing once it has loaded', async (_n, keys, index) => {
     const { controller, player } = setup([...keys]);
+    player.autoLoad = undefined;
     const run = controller.playIndex(index);
     expect(controller.view.value.playerVisible).toBe(true);
     controller.closePlayer();
     player.finishLoad();
     await run;
-    await flush();
     expect(player.playing).toBe(false);
     expect(controller.view.value).toMatchObject({ currentIndex: undefined, playerVisible: false });
-    // Nothing follows on its own either.
+    // Nothing follows on its own either: the end of a dropped load is nobody's.
     player.complete();
-    await flush();
     expect(player.loads).toHaveLength(1);
   });
 });
 
-describe('sources', () => {
+describe('sources, asked for as each one loads', () => {
   it('plays a verse from its file when there is one, else from its address', async () => {
-    const { controller, player } = setup(['1:1', '1:2'], {
-      localAudioPaths: new Map([['1:1', '/audio/6/1_1.mp3']]),
-    });
+    const { controller, player } = setup(['1:1', '1:2'], { files: { '1:1': '/audio/6/1_1.mp3' } });
     await controller.playIndex(0);
-    player.complete();
-    await flush();
+    await finish(player, controller);
     expect(played(player)).toEqual(['1:1@/audio/6/1_1.mp3', '1:2@https://audio.test/6/1:2.mp3']);
   });
 
-  it('falls back to the address when the downloaded file has gone since the page was built', async () => {
-    const { controller, player, files } = setup(['1:1'], {
-      localAudioPaths: new Map([['1:1', '/audio/6/1_1.mp3']]),
-    });
-    files.clear();
+  it('a file that arrives while the list is open plays from the next load; one deleted plays from its address', async () => {
+    const { controller, player, files } = setup(['2:1', '2:2', '2:3'], { files: { '2:2': '/a/2_2.mp3' } });
     await controller.playIndex(0);
-    expect(played(player)).toEqual(['1:1@https://audio.test/6/1:1.mp3']);
+    // The download finishes while the clip plays.
+    files.set('2:1', '/a/2_1.mp3');
+    files.set('bismillah', '/a/bismillah.mp3');
+    await finish(player, controller);
+    files.delete('2:2');
+    await finish(player, controller);
+    await controller.playIndex(0);
+    expect(played(player)).toEqual([
+      'bismillah@https://audio.test/6/bismillah.mp3',
+      '2:1@/a/2_1.mp3',
+      '2:2@https://audio.test/6/2:2.mp3',
+      'bismillah@/a/bismillah.mp3',
+    ]);
   });
 
   it('plays the bismillah file before a verse file', async () => {
     const { controller, player } = setup(['2:1'], {
-      localAudioPaths: new Map([['2:1', '/a/2_1.mp3']]),
-      bismillahLocalPath: '/a/bismillah.mp3',
+      files: { '2:1': '/a/2_1.mp3', bismillah: '/a/bismillah.mp3' },
     });
     await controller.playIndex(0);
-    player.complete();
-    await flush();
+    await finish(player, controller);
     expect(played(player)).toEqual(['bismillah@/a/bismillah.mp3', '2:1@/a/2_1.mp3']);
   });
 });
@@ -215,47 +251,46 @@ describe('failures', () => {
     ['the verse cannot be loaded', ['1:1'], false],
     ['the bismillah clip cannot be loaded', ['2:1'], false],
     ['the address cannot be parsed', [['1:1', 'not a url']], true],
-  ])('%s: the snack bar for 4 s, and Idle', async (_n, keys, loads) => {
-    const { controller, player } = setup(keys);
+  ])('%s: the listener is told once, and Idle', async (_n, keys, loads) => {
+    const { controller, player, unavailable } = setup(keys);
     player.autoLoad = loads;
     await controller.playIndex(0);
-    expect(snackBarMessage.value).toMatchObject({ text: AUDIO_UNAVAILABLE, durationMs: 4000 });
+    expect(unavailable).toHaveLength(1);
     expect(controller.view.value).toMatchObject({ currentIndex: undefined, playerVisible: false });
   });
 
   it('a failure of the verse after the clip ends playback without playing the verse', async () => {
-    const { controller, player } = setup(['2:1', '2:2']);
+    const { controller, player, unavailable } = setup(['2:1', '2:2']);
     await controller.playIndex(0);
     player.autoLoad = false;
-    player.complete();
-    await flush();
-    expect(snackBarMessage.value?.text).toBe(AUDIO_UNAVAILABLE);
-    expect(controller.view.value.playerVisible).toBe(false);
+    await finish(player, controller);
+    expect(unavailable).toHaveLength(1);
+    expect(player.loads.map((l) => l.tag.id)).toEqual(['bismillah', '2:1']);
+    expect(player.playing).toBe(false);
   });
 
   it('a load replaced by a newer tap ends silently, and the newer verse plays', async () => {
-    const { controller, player } = setup(['1:1', '1:2']);
+    const { controller, player, unavailable } = setup(['1:1', '1:2']);
     player.autoLoad = undefined;
     const first = controller.playIndex(0);
     const second = controller.playIndex(1);
     await first;
     player.finishLoad(true);
     await second;
-    expect(snackBarMessage.value).toBeUndefined();
+    expect(unavailable).toEqual([]);
     expect(controller.view.value).toMatchObject({ currentIndex: 1, playerVisible: true, isPlaying: true });
   });
 
   it('ignores player events and failures after the list has left the screen', async () => {
-    const { controller, player } = setup(['1:1', '1:2']);
+    const { controller, player, unavailable } = setup(['1:1', '1:2']);
     player.autoLoad = undefined;
     const loading = controller.playIndex(0);
     controller.release();
     player.finishLoad(false);
     await loading;
     player.complete();
-    await flush();
     expect(player.released).toBe(true);
-    expect(snackBarMessage.value).toBeUndefined();
+    expect(unavailable).toEqual([]);
     expect(player.loads).toHaveLength(1);
   });
 });
@@ -269,19 +304,21 @@ describe('fetching ahead what plays next', () => {
     ['the verse while its bismillah clip plays', ['2:1', '2:2'], {}, ['2:1.mp3', '2:2.mp3']],
     ['the clip of a chapter opening next', ['77:50', '78:1'], {}, ['bismillah.mp3']],
     ['nothing after the last verse', ['114:6'], {}, []],
-    [
-      'nothing that is on the device',
-      ['2:2', '2:3'],
-      { localAudioPaths: new Map([['2:3', '/files/2_3.mp3']]) },
-      [],
-    ],
-  ])('%s', async (_name, keys, options: Partial<VerseListInputs>, expected) => {
-    const { controller, player } = setup(keys, options);
+    ['nothing that is on the device', ['2:2', '2:3'], { '2:3': '/files/2_3.mp3' }, []],
+  ])('%s', async (_name, keys, files: Record<string, string>, expected) => {
+    const { controller, player } = setup(keys, { files });
     await controller.playIndex(0);
     if (controller.pendingVerse) {
-      player.complete();
-      await flush();
+      await finish(player, controller);
+      await until(() => player.preloads.length === expected.length, 'the fetch ahead');
     }
     expect(preloaded(player)).toEqual(expected);
+  });
+
+  it('the start of a range again at its end', async () => {
+    const { controller, player } = setup(['2:2', '2:3', '2:4']);
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
+    await controller.playIndex(1);
+    expect(preloaded(player)).toEqual(['2:2.mp3']);
   });
 });

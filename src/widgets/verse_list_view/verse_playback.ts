@@ -1,17 +1,25 @@
 import { Observable } from '../../lib/observable';
-import { showSnackBar, SNACK_BAR_MS } from '../../lib/snack_bar';
 import { isChapterOpeningVerse, type Verse } from '../../models/verse';
 import type { AudioPlayer, MediaTag } from '../../platform/audio';
 import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './playback_options';
 
-/** What the reading page hands the verse list at each build. */
-export interface VerseListInputs {
+/**
+ * Which audio is on the device, asked each time a source is loaded or fetched ahead, so that a
+ * download that finishes, or a delete, while the page is open counts from the next load on.
+ */
+export interface LocalAudioLookup {
+  /** The path of the verse's file on the device, or nothing. */
+  verse(verseKey: string): string | undefined;
+  /** The path of the bismillah clip on the device, or nothing. */
+  bismillah(): string | undefined;
+}
+
+/** What the reading page hands the verse list; the latest reaches the controller after each build. */
+export interface PlaybackInputs {
   readonly verses: readonly Verse[];
   readonly title: string;
   readonly bismillahAudioUrl: string | undefined;
-  /** Verse key → path of the verse's file on the device, for the verses that have one. */
-  readonly localAudioPaths: ReadonlyMap<string, string>;
-  readonly bismillahLocalPath: string | undefined;
+  readonly localAudio: LocalAudioLookup;
 }
 
 export interface PlaybackView {
@@ -20,11 +28,14 @@ export interface PlaybackView {
   readonly playerVisible: boolean;
 }
 
-export interface PlaybackHooks {
-  /** Whether a downloaded file is still on the device. */
-  fileExists(path: string): boolean;
+/** What the controller is built over: its player and what it hands back to the screen. */
+export interface VersePlaybackDeps {
+  readonly player: AudioPlayer;
+  readonly inputs: PlaybackInputs;
+  /** A source the listener asked for could not be loaded or started: tell them. */
+  readonly onAudioUnavailable: () => void;
   /** The kept options changed (speed, verse repeat, pause): store them. */
-  onStoredOptionsChange?(options: StoredPlaybackOptions): void;
+  readonly onStoredOptionsChange?: (options: StoredPlaybackOptions) => void;
 }
 
 /** Verses `fromIndex` to `toIndex` of the page, played `rounds` times (`Infinity`: without end). */
@@ -59,10 +70,26 @@ export const verseTag = (verse: Verse, album: string): MediaTag => ({
   album,
 });
 
-interface PendingVerse {
-  readonly url: string;
-  readonly localPath: string | undefined;
-  readonly verse: Verse;
+/** One source in the run of a page: verse `index`, or the bismillah clip that comes before it. */
+interface Part {
+  readonly index: number;
+  readonly clip: boolean;
+}
+
+/** What follows when the current source has ended. */
+type Following =
+  | { readonly kind: 'part'; readonly part: Part; readonly newVerse: boolean; readonly roundEnds: boolean }
+  | { readonly kind: 'close' };
+
+/**
+ * One load of the player, from the moment it is asked for. Everything that happens later on its
+ * behalf (its play, the fetch ahead, the pause after it, its end) checks that it is still the
+ * player's load, so a step of a replaced load changes nothing.
+ */
+interface Load {
+  readonly part: Part;
+  /** Loading until the player has the source; ended once its end has been handled. */
+  phase: 'loading' | 'loaded' | 'ended';
 }
 
 /**
@@ -80,36 +107,33 @@ export class VersePlaybackController {
     range: undefined,
     sleep: { kind: 'off' },
   });
-  private inputs: VerseListInputs;
+  readonly player: AudioPlayer;
+  private inputs: PlaybackInputs;
+  private load: Load | undefined;
   // How often the current verse has played to its end in this pass into it.
   private playsOfCurrent = 0;
   private roundsDone = 0;
   private gapTimer: ReturnType<typeof setTimeout> | undefined;
   private sleepTicker: ReturnType<typeof setInterval> | undefined;
-  private pending: PendingVerse | undefined;
   private mounted = false;
-  // Bumped by every new playIndex: work of a replaced one ends silently when it resumes.
-  private generation = 0;
   private unsubscribe: (() => void) | undefined;
   private pageEndFading = false;
   private offered: { readonly next: boolean; readonly previous: boolean } | undefined;
-  private scrollToIndex: (index: number) => void = () => {};
+  private scrollToIndex: (index: number) => void = noop;
 
-  constructor(
-    readonly player: AudioPlayer,
-    inputs: VerseListInputs,
-    private readonly hooks: PlaybackHooks,
-  ) {
+  constructor(private readonly deps: VersePlaybackDeps) {
+    this.player = deps.player;
+    this.inputs = deps.inputs;
+  }
+
+  /** The inputs of the latest build; each step reads them when it runs, not when it was started. */
+  setInputs(inputs: PlaybackInputs): void {
     this.inputs = inputs;
   }
 
-  /** The inputs of the latest build; they are read when a step runs, not when it was started. */
-  setInputs(inputs: VerseListInputs): void {
-    this.inputs = inputs;
-  }
-
+  /** While the bismillah clip is loaded or plays: the verse that follows it. */
   get pendingVerse(): Verse | undefined {
-    return this.pending?.verse;
+    return this.load?.part.clip ? this.inputs.verses[this.load.part.index] : undefined;
   }
 
   /**
@@ -136,7 +160,7 @@ export class VersePlaybackController {
   /** The list left the screen for good: release the player, which stops the sound. */
   release(): void {
     this.mounted = false;
-    this.generation++;
+    this.load = undefined;
     this.cancelGap();
     this.stopSleepTicker();
     this.unsubscribe?.();
@@ -208,8 +232,9 @@ export class VersePlaybackController {
     return this.inputs.bismillahAudioUrl !== undefined && isChapterOpeningVerse(verse);
   }
 
+  /** Verse `index` from its start (its clip first where it has one), played. */
   playIndex(index: number): Promise<void> {
-    return this.start(index, 'play');
+    return this.enter(index, 'play');
   }
 
   /**
@@ -218,47 +243,7 @@ export class VersePlaybackController {
    * closes the bar without a word: nothing was asked to play yet.
    */
   cue(index: number): Promise<void> {
-    return this.start(index, 'cue');
-  }
-
-  private async start(index: number, then: 'play' | 'cue'): Promise<void> {
-    const verse = this.inputs.verses[index];
-    if (!verse?.audioUrl) return;
-    const generation = ++this.generation;
-    this.cancelGap();
-    this.playsOfCurrent = 0;
-    this.update({ currentIndex: index, playerVisible: true });
-    try {
-      const album = this.inputs.title;
-      if (this.needsBismillah(verse)) {
-        this.pending = {
-          url: verse.audioUrl,
-          localPath: this.inputs.localAudioPaths.get(verse.verseKey),
-          verse,
-        };
-        await this.setSource(
-          this.inputs.bismillahAudioUrl,
-          this.inputs.bismillahLocalPath,
-          bismillahTag(album),
-        );
-      } else {
-        this.pending = undefined;
-        await this.setSource(
-          verse.audioUrl,
-          this.inputs.localAudioPaths.get(verse.verseKey),
-          verseTag(verse, album),
-        );
-      }
-      if (generation !== this.generation) return;
-      if (then === 'play') await this.player.play();
-      if (generation !== this.generation) return;
-      this.preloadFollowing();
-      this.scrollToCurrent();
-    } catch {
-      if (generation !== this.generation) return;
-      if (then === 'play') this.fail();
-      else this.closePlayer();
-    }
+    return this.enter(index, 'cue');
   }
 
   /**
@@ -287,82 +272,110 @@ export class VersePlaybackController {
     else this.player.play().catch(noop);
   }
 
-  /** Hides the bar and pauses; a verse still loading is never started (its run is replaced). */
+  /** Hides the bar and pauses; a verse still loading is never started (its load is dropped). */
   closePlayer(): void {
-    this.generation++;
+    this.load = undefined;
     this.cancelGap();
     this.player.pause();
-    this.pending = undefined;
     this.roundsDone = 0;
     // A timer ends with the playback it was set for.
     if (this.options.value.sleep.kind !== 'off') this.setSleepTimer({ kind: 'off' });
     this.update({ playerVisible: false, currentIndex: undefined });
   }
 
-  private handleEnded(): void {
-    if (this.pending) {
-      void this.advancePastBismillah();
-      return;
-    }
-    const i = this.view.value.currentIndex;
-    if (i === undefined) {
-      this.closePlayer();
-      return;
-    }
-    const { verseRepeat, range, sleep } = this.options.value;
-    this.playsOfCurrent++;
-    if (this.playsOfCurrent < verseRepeat) {
-      this.afterGap(() => void this.replayCurrent());
-      return;
-    }
-    const lastOfPage = i + 1 >= this.inputs.verses.length;
-    if (sleep.kind === 'page-end' && lastOfPage) {
-      this.closePlayer();
-      return;
-    }
-    if (range && i === range.toIndex) {
-      this.roundsDone++;
-      if (this.roundsDone < range.rounds) this.afterGap(() => void this.playIndex(range.fromIndex));
-      else this.closePlayer();
-      return;
-    }
-    if (!lastOfPage) this.afterGap(() => void this.playIndex(i + 1));
-    else this.closePlayer();
+  /** A verse entered afresh: it becomes current at once, and its passes are counted from zero. */
+  private enter(index: number, then: 'play' | 'cue'): Promise<void> {
+    const verse = this.inputs.verses[index];
+    // Decided before anything changes: onto a verse without audio nothing moves.
+    if (!verse?.audioUrl) return Promise.resolve();
+    this.playsOfCurrent = 0;
+    this.update({ currentIndex: index, playerVisible: true });
+    return this.run({ index, clip: this.needsBismillah(verse) }, then, true);
   }
 
-  /** The current verse again, without the bismillah clip: that comes once per pass into verse 1. */
-  private async replayCurrent(): Promise<void> {
-    const i = this.view.value.currentIndex;
-    const verse = i === undefined ? undefined : this.inputs.verses[i];
-    if (!verse?.audioUrl) return;
-    const generation = this.generation;
-    try {
-      await this.setSource(
-        verse.audioUrl,
-        this.inputs.localAudioPaths.get(verse.verseKey),
-        verseTag(verse, this.inputs.title),
-      );
-      if (generation !== this.generation) return;
-      await this.player.play();
-      if (generation === this.generation) this.preloadFollowing();
-    } catch {
-      if (generation === this.generation) this.fail();
-    }
-  }
-
-  /** Runs `step` after the chosen pause between verses; at no pause, at once as it always did. */
-  private afterGap(step: () => void): void {
-    const seconds = this.options.value.pauseSeconds;
-    if (seconds <= 0) {
-      step();
-      return;
-    }
+  /**
+   * The one way a source reaches the player: load it, play it (unless it is only readied), fetch
+   * ahead what follows it, and bring its row into view when it starts a verse. A failure ends the
+   * playback; a step of a load that has since been replaced or dropped does nothing.
+   */
+  private async run(part: Part, then: 'play' | 'cue', scroll: boolean): Promise<void> {
+    const load: Load = { part, phase: 'loading' };
+    this.load = load;
     this.cancelGap();
-    const generation = this.generation;
+    try {
+      await this.setSource(part);
+      if (this.load !== load) return;
+      load.phase = 'loaded';
+      if (then === 'play') await this.player.play();
+      if (this.load !== load) return;
+      this.preloadFollowing(part);
+      if (scroll) this.scrollToIndex(part.index);
+    } catch {
+      if (this.load !== load) return;
+      if (then === 'play') this.fail();
+      else this.closePlayer();
+    }
+  }
+
+  private handleEnded(): void {
+    const load = this.load;
+    // The end of a source this load replaced, reported late, or an end already handled.
+    if (!load || load.phase !== 'loaded') return;
+    load.phase = 'ended';
+    if (!load.part.clip) this.playsOfCurrent++;
+    const first = this.following(load.part);
+    if (first.kind === 'close') {
+      this.closePlayer();
+      return;
+    }
+    // The verse after its clip follows at once: the clip and the verse are one recitation.
+    if (load.part.clip || this.options.value.pauseSeconds <= 0) {
+      this.go(first);
+      return;
+    }
+    // After the pause, what follows is decided anew: a range, repeat or timer set during the
+    // pause counts as much as one set before it.
     this.gapTimer = setTimeout(() => {
       this.gapTimer = undefined;
-      if (generation === this.generation && this.mounted) step();
-    }, seconds * 1000);
+      if (this.load === load && this.mounted) this.go(this.following(load.part));
+    }, this.options.value.pauseSeconds * 1000);
+  }
+
+  private go(following: Following): void {
+    if (following.kind === 'close') {
+      this.closePlayer();
+      return;
+    }
+    const { part, newVerse, roundEnds } = following;
+    if (roundEnds) this.roundsDone++;
+    if (newVerse) void this.enter(part.index, 'play');
+    else void this.run(part, 'play', false);
+  }
+
+  /**
+   * What plays when `part` has ended, by the options as they are now. `playsOfCurrent` counts
+   * the ends of the current verse so far (for a verse still playing, the end to come included).
+   */
+  private following(part: Part, playsOfCurrent = this.playsOfCurrent): Following {
+    const i = part.index;
+    if (part.clip)
+      return { kind: 'part', part: { index: i, clip: false }, newVerse: false, roundEnds: false };
+    const { verseRepeat, range, sleep } = this.options.value;
+    // The bismillah clip comes once per pass into verse 1, not before each repeat.
+    if (playsOfCurrent < verseRepeat)
+      return { kind: 'part', part: { index: i, clip: false }, newVerse: false, roundEnds: false };
+    const lastOfPage = i + 1 >= this.inputs.verses.length;
+    if (sleep.kind === 'page-end' && lastOfPage) return { kind: 'close' };
+    if (range && i === range.toIndex) {
+      return this.roundsDone + 1 < range.rounds ? this.verseFrom(range.fromIndex, true) : { kind: 'close' };
+    }
+    return lastOfPage ? { kind: 'close' } : this.verseFrom(i + 1, false);
+  }
+
+  private verseFrom(index: number, roundEnds: boolean): Following {
+    const verse = this.inputs.verses[index];
+    const clip = verse !== undefined && this.needsBismillah(verse);
+    return { kind: 'part', part: { index, clip }, newVerse: true, roundEnds };
   }
 
   private cancelGap(): void {
@@ -398,8 +411,9 @@ export class VersePlaybackController {
   private pageEndVolume(): number {
     const { sleep, verseRepeat, speed } = this.options.value;
     const durationMs = this.player.duration.value;
-    const lastOfPage = this.view.value.currentIndex === this.inputs.verses.length - 1;
-    const finalPlay = !this.pending && this.playsOfCurrent + 1 >= verseRepeat;
+    const part = this.load?.part;
+    const lastOfPage = part?.index === this.inputs.verses.length - 1;
+    const finalPlay = part?.clip === false && this.playsOfCurrent + 1 >= verseRepeat;
     if (!this.mounted || sleep.kind !== 'page-end' || !lastOfPage || !finalPlay || durationMs === undefined)
       return 1;
     const leftMs = (durationMs - this.player.position.value) / speed;
@@ -430,57 +444,40 @@ export class VersePlaybackController {
   private changeStored(change: Partial<StoredPlaybackOptions>): void {
     const next = { ...this.options.value, ...change };
     this.options.value = next;
-    this.hooks.onStoredOptionsChange?.({
+    this.deps.onStoredOptionsChange?.({
       speed: next.speed,
       verseRepeat: next.verseRepeat,
       pauseSeconds: next.pauseSeconds,
     });
   }
 
-  private async advancePastBismillah(): Promise<void> {
-    const pending = this.pending;
-    this.pending = undefined;
-    if (!pending) return;
-    const generation = this.generation;
-    try {
-      await this.setSource(pending.url, pending.localPath, verseTag(pending.verse, this.inputs.title));
-      if (generation !== this.generation) return;
-      await this.player.play();
-      if (generation === this.generation) this.preloadFollowing();
-    } catch {
-      if (generation === this.generation) this.fail();
-    }
+  /** Where a part's sound is: the file on the device when it is there now, else its address. */
+  private sourceOf(part: Part): { readonly localPath: string | undefined; readonly url: string | undefined } {
+    const { verses, bismillahAudioUrl, localAudio } = this.inputs;
+    const verse = verses[part.index];
+    if (part.clip) return { localPath: localAudio.bismillah(), url: bismillahAudioUrl };
+    return { localPath: verse && localAudio.verse(verse.verseKey), url: verse?.audioUrl };
   }
 
   /**
-   * Fetches what plays when the current source ends (the verse after the bismillah clip, or the
-   * next verse or its clip), so the change has no network gap. Files on the device need none.
+   * Fetches what plays when `part` ends (the verse after its clip, the next verse or its clip, the
+   * start of the range again), so the change has no network gap. Files on the device need none.
    */
-  private preloadFollowing(): void {
-    const { verses, bismillahAudioUrl, bismillahLocalPath, localAudioPaths } = this.inputs;
-    let url: string | undefined;
-    let localPath: string | undefined;
-    if (this.pending) {
-      ({ url, localPath } = this.pending);
-    } else {
-      const i = this.view.value.currentIndex;
-      const next = i === undefined ? undefined : verses[i + 1];
-      if (!next?.audioUrl) return;
-      const clipFirst = this.needsBismillah(next);
-      url = clipFirst ? bismillahAudioUrl : next.audioUrl;
-      localPath = clipFirst ? bismillahLocalPath : localAudioPaths.get(next.verseKey);
-    }
-    if (localPath !== undefined && this.hooks.fileExists(localPath)) return;
-    if (url !== undefined) this.player.preload({ kind: 'url', url });
+  private preloadFollowing(part: Part): void {
+    // As if it ended now: its own end counts among the current verse's plays.
+    const following = this.following(part, this.playsOfCurrent + 1);
+    if (following.kind === 'close') return;
+    const { localPath, url } = this.sourceOf(following.part);
+    if (localPath === undefined && url !== undefined) this.player.preload({ kind: 'url', url });
   }
 
-  /** A downloaded file that has gone since the page was built falls back to the address. */
-  private async setSource(
-    url: string | undefined,
-    localPath: string | undefined,
-    tag: MediaTag,
-  ): Promise<void> {
-    if (localPath !== undefined && this.hooks.fileExists(localPath)) {
+  private async setSource(part: Part): Promise<void> {
+    const { localPath, url } = this.sourceOf(part);
+    const verse = this.inputs.verses[part.index];
+    if (!verse) throw new Error('No such verse');
+    const album = this.inputs.title;
+    const tag = part.clip ? bismillahTag(album) : verseTag(verse, album);
+    if (localPath !== undefined) {
       await this.player.load({ kind: 'file', path: localPath }, tag);
     } else {
       if (url === undefined) throw new Error('No audio address');
@@ -491,14 +488,9 @@ export class VersePlaybackController {
     this.player.setRate(this.options.value.speed);
   }
 
-  private scrollToCurrent(): void {
-    const i = this.view.value.currentIndex;
-    if (i !== undefined) this.scrollToIndex(i);
-  }
-
   private fail(): void {
     if (!this.mounted) return;
-    showSnackBar(AUDIO_UNAVAILABLE, SNACK_BAR_MS);
+    this.deps.onAudioUnavailable();
     this.closePlayer();
   }
 

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+
+import { showSnackBar, SNACK_BAR_MS } from '../../lib/snack_bar';
+import { createAudioPlayer } from '../../platform/audio';
+import { loadPlaybackOptions, savePlaybackOptions } from './playback_options';
+import { AUDIO_UNAVAILABLE, type PlaybackInputs, VersePlaybackController } from './verse_playback';
+
+export interface PlaybackStart {
+  /** The verse the list opens at, if any. */
+  readonly index: number | undefined;
+  /** That verse opens in the player bar, ready to play. */
+  readonly ready: boolean;
+}
+
+/**
+ * The list's playback controller, with a player of its own for the list's life. The inputs of
+ * each build reach it once the build is on screen; `scrollToIndex` moves the list to a row (and
+ * does nothing for a row that is not built). The start is read once, when the list first shows.
+ */
+export function useVersePlayback(
+  inputs: PlaybackInputs,
+  scrollToIndex: (index: number) => void,
+  start: PlaybackStart,
+): VersePlaybackController {
+  const [controller] = useState(
+    () =>
+      new VersePlaybackController({
+        player: createAudioPlayer(),
+        inputs,
+        onAudioUnavailable: () => showSnackBar(AUDIO_UNAVAILABLE, SNACK_BAR_MS),
+        // A store that refuses keeps the options for this page only.
+        onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
+      }),
+  );
+
+  const { verses, title, bismillahAudioUrl, localAudio } = inputs;
+  useEffect(() => {
+    controller.setInputs({ verses, title, bismillahAudioUrl, localAudio });
+  }, [controller, verses, title, bismillahAudioUrl, localAudio]);
+
+  useEffect(() => {
+    let live = true;
+    loadPlaybackOptions()
+      .then((stored) => {
+        if (live) controller.restoreOptions(stored);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    controller.attach(scrollToIndex);
+    if (start.index !== undefined && start.ready) void controller.cue(start.index);
+    return () => controller.release();
+    // The list's life: the scroll target and the start are those of its first build.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  return controller;
+}
