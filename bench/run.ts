@@ -6,14 +6,22 @@ import { benchWeb } from './web/web_benches';
 import { chromiumExecutable } from '../e2e/chromium';
 import { execFileSync } from 'node:child_process';
 
-/** `npm run bench`: each benchmark prints ratios measured within this one run. */
+/**
+ * `npm run bench`: each benchmark prints ratios measured within this one run, and the full run is
+ * written to bench/RESULTS.md. `npm run bench -- --web` runs the web build's benchmarks alone and
+ * only prints them, since RESULTS.md holds one whole run.
+ */
 async function main(): Promise<void> {
+  const webOnly = process.argv.slice(2).includes('--web');
   const figures: Figure[] = [];
-  figures.push(...(await benchDecoding()));
-  figures.push(...(await benchDownloads()));
-  figures.push(...(await benchServer()));
+  if (!webOnly) {
+    figures.push(...(await benchDecoding()));
+    figures.push(...(await benchDownloads()));
+    figures.push(...(await benchServer()));
+  }
   figures.push(...(await benchWeb()));
   printTable(figures);
+  if (webOnly) return;
   const chromium = execFileSync(chromiumExecutable(), ['--version'], {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],

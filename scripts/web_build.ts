@@ -42,8 +42,8 @@ function listFiles(entry: string, out: string[]): void {
   for (const name of readdirSync(entry).sort()) listFiles(path.join(entry, name), out);
 }
 
-function fingerprint(baseUrl: string): string {
-  const hash = createHash('sha256').update(`base=${baseUrl}\n`);
+function fingerprint(baseUrl: string, sourceMaps: boolean): string {
+  const hash = createHash('sha256').update(`base=${baseUrl}\nmaps=${sourceMaps}\n`);
   const files: string[] = [];
   for (const input of INPUTS) listFiles(path.join(ROOT, input), files);
   for (const file of files) {
@@ -57,10 +57,21 @@ export interface WebBuildOptions {
   /** Where the export goes; dist/ unless given. */
   readonly outDir?: string;
   readonly log?: (line: string) => void;
+  /** With source maps beside the script, for profiles that name the app's own functions. */
+  readonly sourceMaps?: boolean;
 }
 
-function exportBundle(baseUrl: string, outDir: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+function exportBundle(baseUrl: string, outDir: string, sourceMaps: boolean): void {
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  const result = spawnSync('npx', args, {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_CONTENT_BASE_URL: baseUrl },
@@ -87,9 +98,9 @@ async function finishExport(outDir: string, log: (line: string) => void): Promis
 /** `baseUrl` empty: the app asks the server it is loaded from. */
 export async function ensureWebBuild(
   baseUrl = process.env.EXPO_PUBLIC_CONTENT_BASE_URL ?? '',
-  { outDir = WEB_DIR, log = console.log }: WebBuildOptions = {},
+  { outDir = WEB_DIR, log = console.log, sourceMaps = false }: WebBuildOptions = {},
 ): Promise<void> {
-  const wanted = fingerprint(baseUrl);
+  const wanted = fingerprint(baseUrl, sourceMaps);
   const stamp = path.join(outDir, STAMP);
   if (
     existsSync(stamp) &&
@@ -99,7 +110,7 @@ export async function ensureWebBuild(
     return;
   }
   log('Building the web app (expo export -p web)…');
-  exportBundle(baseUrl, outDir);
+  exportBundle(baseUrl, outDir, sourceMaps);
   await finishExport(outDir, log);
   writeFileSync(stamp, wanted);
 }

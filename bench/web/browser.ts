@@ -17,10 +17,27 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A context of its own per load, so no cache, storage or compiled code is carried from one load to the next. */
-export async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * How many times slower than this machine the page's CPU runs: 1, or 4 for the inexpensive phones
+ * many of the app's users have (Chrome's throttling, the mobile profile of the common web audits).
+ */
+export type CpuSlowdown = 1 | 4;
+
+/**
+ * A context of its own per load, so no cache, storage or compiled code is carried from one load to
+ * the next; its CPU slowed when asked.
+ */
+export async function freshPage(
+  browser: Browser,
+  cpu: CpuSlowdown = 1,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  if (cpu !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  return { context, page };
 }
 
 declare global {

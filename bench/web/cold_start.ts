@@ -5,10 +5,11 @@ import type { Browser } from '@playwright/test';
 
 import { startContentServer } from '../../server/content_server';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/web_build';
-import { freshPage, installTextWatch, median, seenAt } from './browser';
+import { type CpuSlowdown, freshPage, installTextWatch, median, seenAt } from './browser';
 import { ensureShellBuild } from './shell_builds';
 
-const ROUNDS = 9;
+// Fewer loads on a slowed CPU, where each takes several times as long.
+const ROUNDS: Record<CpuSlowdown, number> = { 1: 9, 4: 3 };
 
 interface Target {
   readonly dir: string;
@@ -21,8 +22,8 @@ interface Load {
   readonly scripts: readonly string[];
 }
 
-async function load(browser: Browser, url: string, text: string): Promise<Load> {
-  const { context, page } = await freshPage(browser);
+async function load(browser: Browser, url: string, text: string, cpu: CpuSlowdown): Promise<Load> {
+  const { context, page } = await freshPage(browser, cpu);
   try {
     await installTextWatch(page, [text]);
     await page.goto(url);
@@ -59,9 +60,9 @@ export interface ColdStartFigures {
 /**
  * Cold start of the web build: navigation to the first chapter row shown, against a bare shell of
  * the same stack (router with two tabs, Paper, a list of 286 text rows) and an empty Expo page,
- * loaded in turns from one server in fresh browser contexts.
+ * loaded in turns from one server in fresh browser contexts, the CPU slowed `cpu` times.
  */
-export async function benchColdStart(browser: Browser): Promise<ColdStartFigures> {
+export async function benchColdStart(browser: Browser, cpu: CpuSlowdown = 1): Promise<ColdStartFigures> {
   await ensureWebBuild('');
   const targets: Target[] = [
     { dir: WEB_DIR, text: 'Al-Fatihah' },
@@ -72,9 +73,9 @@ export async function benchColdStart(browser: Browser): Promise<ColdStartFigures
   try {
     const times = targets.map(() => [] as number[]);
     const scripts = targets.map(() => [] as string[]);
-    for (let round = -1; round < ROUNDS; round++) {
+    for (let round = -1; round < ROUNDS[cpu]; round++) {
       for (const [i, t] of targets.entries()) {
-        const result = await load(browser, `${servers[i]!.url}/`, t.text);
+        const result = await load(browser, `${servers[i]!.url}/`, t.text, cpu);
         if (round < 0) continue; // one warm-up load each, for the browser and the server
         times[i]!.push(result.shownMs);
         scripts[i] = [...result.scripts];

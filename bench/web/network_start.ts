@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { FAST_MOBILE, type NetworkProfile, SLOW_MOBILE, throttle } from '../../e2e/network';
 import { startContentServer } from '../../server/content_server';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/web_build';
-import { freshPage, installTextWatch, median, seenAt } from './browser';
+import { type CpuSlowdown, freshPage, installTextWatch, median, seenAt } from './browser';
 import { ensureShellBuild } from './shell_builds';
 
 const ROUNDS = 3;
@@ -39,8 +39,14 @@ async function timedLoad(page: Page, url: string, text: string): Promise<number>
   return seenAt(page, text, SHOWN_LIMIT_MS);
 }
 
-async function firstVisit(browser: Browser, url: string, text: string, profile: NetworkProfile) {
-  const { context, page } = await freshPage(browser);
+async function firstVisit(
+  browser: Browser,
+  url: string,
+  text: string,
+  profile: NetworkProfile,
+  cpu: CpuSlowdown = 1,
+) {
+  const { context, page } = await freshPage(browser, cpu);
   try {
     await throttle(page, profile);
     return await timedLoad(page, url, text);
@@ -112,6 +118,30 @@ export async function benchNetworkStart(browser: Browser): Promise<NetworkStartF
     for (let round = 0; round < ROUNDS; round++)
       repeats.push(await repeatVisit(browser, appUrl, 'Al-Fatihah', SLOW_MOBILE));
     return { starts, appBytes, bareBytes, appRepeatMs: median(repeats) };
+  } finally {
+    await Promise.all([app.close(), bare.close()]);
+  }
+}
+
+/** First visits on one network profile with the CPU slowed, app and bare shell in turns. */
+export async function benchThrottledStart(
+  browser: Browser,
+  profile: NetworkProfile,
+  cpu: CpuSlowdown,
+): Promise<ProfileStart> {
+  await ensureWebBuild('');
+  const [app, bare] = await Promise.all([
+    startContentServer({ port: 0, webDir: WEB_DIR }),
+    startContentServer({ port: 0, webDir: ensureShellBuild('bare') }),
+  ]);
+  try {
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      appTimes.push(await firstVisit(browser, `${app.url}/`, 'Al-Fatihah', profile, cpu));
+      bareTimes.push(await firstVisit(browser, `${bare.url}/`, 'Row 1', profile, cpu));
+    }
+    return { profile, appMs: median(appTimes), bareMs: median(bareTimes) };
   } finally {
     await Promise.all([app.close(), bare.close()]);
   }

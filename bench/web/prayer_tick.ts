@@ -2,7 +2,7 @@ import type { Browser } from '@playwright/test';
 
 import { startContentServer } from '../../server/content_server';
 import { WEB_DIR } from '../../scripts/web_build';
-import { freshPage, installTextWatch, seenAt } from './browser';
+import { type CpuSlowdown, freshPage, installTextWatch, seenAt } from './browser';
 import { mainThreadTasks } from './main_thread';
 
 const WATCH_SECONDS = 10;
@@ -92,8 +92,8 @@ const RENDER_COUNTER = `(function () {
 })();`;
 
 /** A fresh page with the Prayer Times tab open and ticking; the render counter only when asked. */
-async function openPrayerTab(browser: Browser, url: string, countRenders: boolean) {
-  const { context, page } = await freshPage(browser);
+async function openPrayerTab(browser: Browser, url: string, countRenders: boolean, cpu: CpuSlowdown) {
+  const { context, page } = await freshPage(browser, cpu);
   if (countRenders) await page.addInitScript(RENDER_COUNTER);
   await installTextWatch(page, ['Al-Fatihah']);
   await page.goto(url);
@@ -107,13 +107,14 @@ async function openPrayerTab(browser: Browser, url: string, countRenders: boolea
 /**
  * The Prayer Times tab left open: what renders on each one-second tick, and what a tick costs.
  * The cost is taken in a second load without the render counter, whose walk over the whole tree
- * after every commit would otherwise be counted as the app's work.
+ * after every commit would otherwise be counted as the app's work. Both loads run with the CPU
+ * slowed `cpu` times.
  */
-export async function benchPrayerTick(browser: Browser): Promise<PrayerTickFigures> {
+export async function benchPrayerTick(browser: Browser, cpu: CpuSlowdown = 1): Promise<PrayerTickFigures> {
   const server = await startContentServer({ port: 0, webDir: WEB_DIR });
   const url = `${server.url}/`;
   try {
-    const counted = await openPrayerTab(browser, url, true);
+    const counted = await openPrayerTab(browser, url, true, cpu);
     let commits: string[][];
     try {
       await counted.page.evaluate(() => (window.__benchCounting = true));
@@ -123,7 +124,7 @@ export async function benchPrayerTick(browser: Browser): Promise<PrayerTickFigur
     } finally {
       await counted.context.close();
     }
-    const timed = await openPrayerTab(browser, url, false);
+    const timed = await openPrayerTab(browser, url, false, cpu);
     let tasks: number[];
     try {
       tasks = await mainThreadTasks(browser, timed.page, () =>

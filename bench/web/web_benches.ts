@@ -1,13 +1,16 @@
 import { SLOW_MOBILE } from '../../e2e/network';
+import type { Browser } from '@playwright/test';
+
 import { type Figure, ratio } from '../results';
 import { launchBrowser } from './browser';
 import { benchColdStart } from './cold_start';
-import { benchNetworkStart } from './network_start';
+import { benchNetworkStart, benchThrottledStart } from './network_start';
 import { benchPrayerTick } from './prayer_tick';
 import { benchReading } from './reading';
 
 const FRAME_MS = 1000 / 60;
 const LONG_TASK_MS = 50;
+const SLOW_CPU = 4;
 
 /** The web build in headless Chromium: start, reading Al-Baqarah, the Prayer Times tab's tick. */
 export async function benchWeb(): Promise<Figure[]> {
@@ -41,7 +44,9 @@ export async function benchWeb(): Promise<Figure[]> {
       `Prayer Times tick: ${tick.renderedPerTick.toFixed(1)} components rendered per tick over ${tick.ticks} ticks ` +
         `(${tick.outsideCountdownPerTick.toFixed(1)} outside the countdown): ${tick.rendered.join(' | ')}`,
     );
+    const slow = await benchSlowPhone(browser);
     return [
+      ...slow,
       {
         ...ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
         whenMissed:
@@ -107,3 +112,63 @@ export async function benchWeb(): Promise<Figure[]> {
     await browser.close();
   }
 }
+
+/** The same paths on a phone four times slower than this machine, each against the shell slowed alike. */
+async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
+  const at = `at ${SLOW_CPU}× CPU`;
+  const start = await benchColdStart(browser, SLOW_CPU);
+  console.log(
+    `${at}: list shown after ${start.appMs.toFixed(0)} ms (bare shell ${start.bareMs.toFixed(0)} ms)`,
+  );
+  const network = await benchThrottledStart(browser, SLOW_MOBILE, SLOW_CPU);
+  console.log(
+    `${at} on ${SLOW_MOBILE.name}: list shown after ${network.appMs.toFixed(0)} ms ` +
+      `(bare shell ${network.bareMs.toFixed(0)} ms)`,
+  );
+  const reading = await benchReading(browser, SLOW_CPU);
+  console.log(
+    `${at}: Al-Baqarah's first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest ` +
+      `scroll task ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+  );
+  const tick = await benchPrayerTick(browser, SLOW_CPU);
+  console.log(`${at}: Prayer Times tick ${tick.msPerTick.toFixed(1)} ms of main-thread time`);
+  return [
+    {
+      ...ratio(`${at}: web start: app / bare shell`, start.appMs, start.bareMs, 1.3),
+      whenMissed: SLOW_START_REASON,
+    },
+    {
+      ...ratio(
+        `${at}: web start on ${SLOW_MOBILE.name}: app / bare shell`,
+        network.appMs,
+        network.bareMs,
+        1.3,
+      ),
+      whenMissed: SLOW_START_REASON,
+    },
+    {
+      ...ratio(
+        `${at}: Al-Baqarah tap to first verse / bare shell start`,
+        reading.tapToFirstVerseMs,
+        start.bareMs,
+        0.5,
+      ),
+      whenMissed: SLOW_READING_REASON,
+    },
+    {
+      ...ratio(
+        `${at}: Al-Baqarah longest scroll task / 50 ms`,
+        reading.longestScrollTaskMs,
+        LONG_TASK_MS,
+        1.0,
+      ),
+      whenMissed: SLOW_SCROLL_REASON,
+    },
+    ratio(`${at}: prayer tick: main-thread time / one frame`, tick.msPerTick, FRAME_MS),
+  ];
+}
+
+// What the profiles of bench/PROFILES.md say stands between each figure and its goal.
+const SLOW_START_REASON = 'not examined yet';
+const SLOW_READING_REASON = 'not examined yet';
+const SLOW_SCROLL_REASON = 'not examined yet';
