@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, memo, type ReactNode, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
@@ -19,6 +19,9 @@ import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer
 
 /** ACJU's own page of its published prayer times. */
 export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
+
+// The countdown's line: the display face at 34 with room for its ascenders and descenders.
+const COUNTDOWN_LINE = 44;
 
 const NOT_PUBLISHED = "ACJU hasn't published a timetable for this zone and date.";
 
@@ -171,9 +174,11 @@ function NextAzanCountdown({
   return (
     <View style={styles.countdown} testID="next-azan-countdown">
       <Text style={AppFonts.sans('rgba(0, 0, 0, 0.85)', 13, '600')}>{label}</Text>
-      <Text style={[AppFonts.display(palette.black, 34), styles.countdownTime]}>
-        {formatCountdown(remainingMs)}
-      </Text>
+      <View style={styles.countdownTimeBox}>
+        <Text style={[AppFonts.display(palette.black, 34), styles.countdownTime]} numberOfLines={1}>
+          {formatCountdown(remainingMs)}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -292,7 +297,14 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     marginBottom: 16,
   },
-  countdownTime: { marginTop: 6 },
+  // A box of fixed size, closed to the page around it: the text that changes every second is laid
+  // out and painted again inside it alone, never the page.
+  countdownTimeBox: {
+    marginTop: 6,
+    height: COUNTDOWN_LINE,
+    ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null),
+  },
+  countdownTime: { lineHeight: COUNTDOWN_LINE },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -71,13 +71,18 @@ export function VerseListView(props: VerseListViewProps) {
   }, [startedKey]);
   const [optionsOpen, setOptionsOpen] = useState(false);
 
-  // Rows on screen now, for the chip that leads back to the playing verse.
-  const [onScreen, setOnScreen] = useState<readonly number[]>([]);
+  // Rows on screen now, for the chip that leads back to the playing verse. They change all through
+  // a scroll, so they are kept aside and the list renders again only when the chip changes.
+  const onScreen = useRef<readonly number[]>([]);
+  const [chip, setChip] = useState<ChipDirection | undefined>(undefined);
   const viewableChanged = useCallback(
-    ({ viewableItems }: { viewableItems: { index: number | null }[] }) =>
-      setOnScreen(viewableItems.flatMap((v) => (v.index === null ? [] : [v.index]))),
-    [],
+    ({ viewableItems }: { viewableItems: { index: number | null }[] }) => {
+      onScreen.current = viewableItems.flatMap((v) => (v.index === null ? [] : [v.index]));
+      setChip(chipDirection(controller.view.value.currentIndex, onScreen.current));
+    },
+    [controller],
   );
+  useEffect(() => setChip(chipDirection(view.currentIndex, onScreen.current)), [view.currentIndex]);
   const scrollToPlaying = useCallback(() => {
     const index = controller.view.value.currentIndex;
     if (index !== undefined)
@@ -88,6 +93,13 @@ export function VerseListView(props: VerseListViewProps) {
     if (built) builtRows.current.add(index);
     else builtRows.current.delete(index);
   }, []);
+
+  // One handler for every row, so that a row whose own inputs are unchanged is not rendered again.
+  const playRow = useCallback(
+    (i: number) =>
+      i === controller.view.value.currentIndex ? controller.togglePlayPause() : void controller.playChosen(i),
+    [controller],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: { item: Verse; index: number }) => (
@@ -100,15 +112,11 @@ export function VerseListView(props: VerseListViewProps) {
         chapterName={
           chapterStartName && item.verseNumber === 1 ? chapterStartName(item.chapterNumber) : undefined
         }
-        onPlay={(i) =>
-          i === controller.view.value.currentIndex
-            ? controller.togglePlayPause()
-            : void controller.playChosen(i)
-        }
+        onPlay={playRow}
         onBuilt={rowBuilt}
       />
     ),
-    [view.currentIndex, view.isPlaying, props.translationLanguage, chapterStartName, controller, rowBuilt],
+    [view.currentIndex, view.isPlaying, props.translationLanguage, chapterStartName, playRow, rowBuilt],
   );
 
   // Rows already built render again when anything they show changes: the playing verse, the
@@ -118,8 +126,6 @@ export function VerseListView(props: VerseListViewProps) {
     [view, props.translationLanguage, chapterStartName],
   );
   const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
-  const playingOffScreen =
-    view.currentIndex !== undefined && onScreen.length > 0 && !onScreen.includes(view.currentIndex);
   return (
     <View style={styles.stack}>
       <FlashList
@@ -151,12 +157,8 @@ export function VerseListView(props: VerseListViewProps) {
           onTogglePlay={() => controller.togglePlayPause()}
           onClose={() => controller.closePlayer()}
           above={
-            playingOffScreen ? (
-              <PlayingChip
-                verseKey={current.verseKey}
-                upwards={view.currentIndex < Math.min(...onScreen)}
-                onPress={scrollToPlaying}
-              />
+            chip !== undefined ? (
+              <PlayingChip verseKey={current.verseKey} upwards={chip === 'up'} onPress={scrollToPlaying} />
             ) : null
           }
         />
@@ -169,6 +171,14 @@ export function VerseListView(props: VerseListViewProps) {
       />
     </View>
   );
+}
+
+type ChipDirection = 'up' | 'down';
+
+/** Where the playing verse lies when the reader has scrolled away from it; undefined when it shows. */
+function chipDirection(current: number | undefined, onScreen: readonly number[]): ChipDirection | undefined {
+  if (current === undefined || onScreen.length === 0 || onScreen.includes(current)) return undefined;
+  return current < Math.min(...onScreen) ? 'up' : 'down';
 }
 
 /** Leads back to the playing verse when the reader has scrolled away from it. */
