@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
@@ -62,5 +62,7 @@ export function writeResults(figures: readonly Figure[], notes: readonly string[
     for (const f of missed) lines.push(`- ${f.name}: ${f.whenMissed ?? 'no reason recorded'}`);
     lines.push('');
   }
+  // The profile summary is written by hand from bench/profile.ts's runs and kept across runs.
+  lines.push(readFileSync(path.join(__dirname, 'WHERE_THE_TIME_GOES.md'), 'utf8'));
   writeFileSync(path.join(__dirname, 'RESULTS.md'), lines.join('\n'));
 }
