@@ -87,8 +87,7 @@ export async function benchWeb(): Promise<Figure[]> {
           0.5,
         ),
         whenMissed:
-          'not examined yet: the work on the start did not touch the reading page, which fetches and decodes ' +
-          'the whole chapter reply (286 verses) before it lays out the first row',
+          'the page, its pickers and its first rows are built in one go after the reply; see the 4× figure',
       },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
@@ -104,8 +103,8 @@ export async function benchWeb(): Promise<Figure[]> {
         detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
         goal: 2,
         whenMissed:
-          'not examined yet: only the countdown renders on a tick (see the figure above), so the time is in ' +
-          'that render and the layout after it',
+          "the tick's own script is about 1.4 ms and its layout, now held inside the countdown's box, under 1 ms; " +
+          "the rest is the renderer's cost of its tasks (about 19 a second), which a loaded machine inflates",
       },
     ];
   } finally {
@@ -169,6 +168,13 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
 }
 
 // What the profiles of bench/PROFILES.md say stands between each figure and its goal.
-const SLOW_START_REASON = 'not examined yet';
-const SLOW_READING_REASON = 'not examined yet';
-const SLOW_SCROLL_REASON = 'not examined yet';
+const SLOW_START_REASON =
+  'the profile puts the difference in rendering the three tabs and the bottom bar (React DOM and ' +
+  "react-native-web, about 1 s of script at 4×) where the shell renders one list; the timetable's read is " +
+  'about 1 % of it, and the Parts keep all three tabs built on the first frame';
+const SLOW_READING_REASON =
+  'React DOM and react-native-web building the page, its pickers and the first rows (about 1.2 s of script at ' +
+  "4×), and the first rows' Arabic layout forced by the list's measure";
+const SLOW_SCROLL_REASON =
+  "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
+  're-renders are gone, the layout of a batch remains';
