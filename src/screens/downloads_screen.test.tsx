@@ -11,24 +11,26 @@ import {
   serveClips,
   verseKeys,
 } from '../../test/support/audio_fixtures';
+import { buildTestServices, type TestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
-import { clearFaults, injectFault } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';
 import { HomeScreen } from './home_screen';
 
 const EMPTY =
   'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
-const manager = AudioDownloadManager.instance;
-const root = withTempRoot({ perFile: true });
+const root = withTempRoot();
 const stub = withStubServer();
-beforeAll(() => manager.init());
+let services: TestServices;
+let manager: AudioDownloadManager;
 beforeEach(async () => {
-  await manager.deleteAll();
+  services = buildTestServices({ root: root.dir() });
+  manager = services.downloads;
+  await manager.init();
 });
 
 const opts = (reciter: string, bismillah = false) => ({ base: stub.baseUrl, reciter, bismillah });
@@ -127,12 +129,12 @@ describe('DownloadsScreen', () => {
     const bytes = await downloadChapter(3, 2);
     renderDownloads();
     expect(await screen.findByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    injectFault('write', /manifest\.json/);
+    services.files.injectFault('write', /manifest\.json/);
     try {
       await press();
       await actUntil(() => snackBarMessage.value?.text === text, 'the snack bar');
     } finally {
-      clearFaults();
+      services.files.clearFaults();
     }
     expect(screen.getByText('Chapter 3')).toBeTruthy();
   });

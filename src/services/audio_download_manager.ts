@@ -13,9 +13,7 @@ import {
 import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import { fileSystem } from '../platform/file_system';
 import type { FileSystemAdapter, FileWriter } from '../platform/file_system_types';
-import { httpGetStreamed } from '../platform/http';
 import {
   BodyTooLargeError,
   type HttpGetOptions,
@@ -114,10 +112,10 @@ function opensAChapter(verse: Verse): boolean {
  * Offline audio: the files under "audio" in the application-support directory, the manifest of
  * finished downloads, and the downloads themselves (four files of an item at a time, two attempts
  * each, files on disk never fetched again), each item with one progress value for its lifetime.
- * The app reaches it through `instance`; tools make one over a platform of their own.
+ * The app reaches its one through `instance`; tests and tools make their own over a platform of theirs.
  */
 export class AudioDownloadManager {
-  private static _instance: AudioDownloadManager | undefined;
+  private static _app: AudioDownloadManager | undefined;
 
   private _layout: AudioFileLayout | undefined;
   private _manifest: ManifestStore | undefined;
@@ -131,20 +129,21 @@ export class AudioDownloadManager {
   private _deleteTail: Promise<void> = Promise.resolve();
   private _deletesPending = 0;
 
-  private constructor(
+  /** A manager over the given platform: the app's (see `buildAppServices`), or a test's or tool's own. */
+  constructor(
     private readonly platform: DownloadPlatform,
     private readonly options: DownloadOptions = {},
   ) {}
 
-  /** The app's one manager, over the platform's file system and web client. */
+  /** The app's one manager, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): AudioDownloadManager {
-    AudioDownloadManager._instance ??= new AudioDownloadManager({ fileSystem, httpGetStreamed });
-    return AudioDownloadManager._instance;
+    if (!AudioDownloadManager._app) throw new Error('AudioDownloadManager is used before start-up built it');
+    return AudioDownloadManager._app;
   }
 
-  /** A manager of its own over another platform, for tools that measure or stress downloads. */
-  static withPlatform(platform: DownloadPlatform, options: DownloadOptions = {}): AudioDownloadManager {
-    return new AudioDownloadManager(platform, options);
+  /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
+  static use(service: AudioDownloadManager): void {
+    AudioDownloadManager._app = service;
   }
 
   /** Makes the folders and loads the manifest; a failure here stops start-up. */
