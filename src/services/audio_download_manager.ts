@@ -1,5 +1,5 @@
 import { LocalDateTime } from '../lib/local_date_time';
-import { Observable } from '../lib/observable';
+import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
 import {
   chapterItemId,
@@ -42,6 +42,7 @@ import {
   isVerseKey,
   parentOf,
 } from './audio_download_manager/file_layout';
+import { planDelete, type AudioSet } from './audio_download_manager/delete_plan';
 import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
@@ -82,11 +83,20 @@ export class DownloadFailedException extends Error {
 }
 
 /** A download under way: what a delete of the same reciter must leave alone until it ends. */
-interface ActiveRun {
-  readonly reciterId: string;
-  readonly keys: ReadonlySet<string>;
-  readonly includesBismillah: boolean;
+interface ActiveRun extends AudioSet {
   readonly done: Promise<void>;
+}
+
+/**
+ * One reciter's audio on the device, as the lookups find it at the moment they are asked. The
+ * manager publishes a new one each time it has added or removed files of the reciter.
+ */
+export interface LocalAudioFiles {
+  readonly reciterId: string;
+  /** The verse's file, or nothing. */
+  verse(verseKey: string): string | undefined;
+  /** The reciter's bismillah clip, or nothing. */
+  bismillah(): string | undefined;
 }
 
 const noop = () => undefined;
@@ -119,6 +129,8 @@ export class AudioDownloadManager {
 
   private _layout: AudioFileLayout | undefined;
   private _manifest: ManifestStore | undefined;
+  private readonly _entries = new Observable<readonly DownloadEntry[]>([]);
+  private readonly _localFiles = new Map<string, Observable<LocalAudioFiles>>();
   private readonly _notifiers = new Map<string, Observable<DownloadProgress>>();
   private readonly _cancelled = new Set<string>();
   private readonly _active = new Map<string, ActiveRun>();
@@ -152,18 +164,54 @@ export class AudioDownloadManager {
     await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
     await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
     this._layout = layout;
-    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath, (kept) =>
-      recoverEntries(
-        this.platform.fileSystem,
-        layout,
-        reciterOptions.map((r) => r.id),
-        new Set(kept.map((e) => e.itemId)),
-      ),
+    this._manifest = new ManifestStore(
+      this.platform.fileSystem,
+      layout.manifestPath,
+      (kept) =>
+        recoverEntries(
+          this.platform.fileSystem,
+          layout,
+          reciterOptions.map((r) => r.id),
+          new Set(kept.map((e) => e.itemId)),
+        ),
+      this._entries,
     );
+    // Until now the lookups found nothing.
+    this._filesChanged([...this._localFiles.keys()]);
     await this._manifest.load();
   }
 
-  /** The verse's downloaded file, or nothing; a synchronous existence test, made while pages build. */
+  /**
+   * The finished downloads, in order of completion, as the manifest on disk holds them: a list
+   * changes only once its file has been written. Empty until `init` has read the manifest.
+   */
+  get entries(): ReadonlyObservable<readonly DownloadEntry[]> {
+    return this._entries;
+  }
+
+  /** The reciter's audio on the device; a new value each time the manager adds or removes its files. */
+  localFiles(reciterId: string): ReadonlyObservable<LocalAudioFiles> {
+    let files = this._localFiles.get(reciterId);
+    if (!files) {
+      files = new Observable(this._filesOf(reciterId));
+      this._localFiles.set(reciterId, files);
+    }
+    return files;
+  }
+
+  private _filesOf(reciterId: string): LocalAudioFiles {
+    return {
+      reciterId,
+      verse: (verseKey) => this.localPathForVerse(reciterId, verseKey),
+      bismillah: () => this.localPathForBismillah(reciterId),
+    };
+  }
+
+  private _filesChanged(reciterIds: Iterable<string>): void {
+    for (const id of reciterIds) this._localFiles.get(id)?.set(this._filesOf(id));
+  }
+
+  /** The verse's downloaded file, or nothing: a synchronous existence test, made at the moment of asking. */
   localPathForVerse(reciterId: string, verseKey: string): string | undefined {
     if (!this._layout || !isReciterIdForFiles(reciterId) || !isVerseKey(verseKey)) return undefined;
     return this._existing(this._layout.versePath(reciterId, verseKey));
@@ -194,9 +242,9 @@ export class AudioDownloadManager {
     return this._requireLayout().bismillahPath(reciterId);
   }
 
-  /** The finished downloads, in order of completion: a copy, read from the manifest. */
-  async downloads(): Promise<DownloadEntry[]> {
-    return [...(await this._loadManifest())];
+  /** The finished downloads once the manifest has been read; rejects before `init`. */
+  async downloads(): Promise<readonly DownloadEntry[]> {
+    return this._loadManifest();
   }
 
   private _manifestStore(): ManifestStore {
@@ -204,13 +252,8 @@ export class AudioDownloadManager {
     return this._manifest;
   }
 
-  /** The manifest list itself, which every operation changes in place. */
-  private _loadManifest(): Promise<DownloadEntry[]> {
+  private _loadManifest(): Promise<readonly DownloadEntry[]> {
     return this._manifestStore().load();
-  }
-
-  private _persistManifest(list: DownloadEntry[]): Promise<void> {
-    return this._manifestStore().persist(list);
   }
 
   /** The item's one progress value, made on first request from the manifest in memory. */
@@ -285,7 +328,7 @@ export class AudioDownloadManager {
     const done = this._run(itemId, type, reciterId, label, verses, includesBismillah, workList);
     const run: ActiveRun = {
       reciterId,
-      keys: new Set(workList.map((w) => w.key)),
+      verseKeys: workList.map((w) => w.key),
       includesBismillah,
       done,
     };
@@ -320,7 +363,7 @@ export class AudioDownloadManager {
       {
         targetPath: (key) =>
           key === BISMILLAH_KEY ? this.bismillahFilePath(reciterId) : this.verseFilePath(reciterId, key),
-        obtain: (url, target) => this._obtain(url, target),
+        obtain: (url, target) => this._obtain(reciterId, url, target),
         isCancelled: () => this._cancelled.has(itemId),
         onProgress: (completed) => {
           notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed, total });
@@ -336,24 +379,21 @@ export class AudioDownloadManager {
       notifier.value = DownloadProgress.notDownloaded;
       return;
     }
+    const entry = new DownloadEntry(
+      itemId,
+      type,
+      reciterId,
+      label,
+      verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
+      includesBismillah,
+      outcome.byteTotal,
+      LocalDateTime.now(),
+    );
     try {
-      const manifest = await this._loadManifest();
-      removeEntries(manifest, itemId);
-      manifest.push(
-        new DownloadEntry(
-          itemId,
-          type,
-          reciterId,
-          label,
-          verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
-          includesBismillah,
-          outcome.byteTotal,
-          LocalDateTime.now(),
-        ),
-      );
-      await this._persistManifest(manifest);
+      await this._manifestStore().update((list) => [...list.filter((e) => e.itemId !== itemId), entry]);
     } catch (error) {
-      // The files are complete, but without a manifest on disk the item would not survive a restart.
+      // The files are complete, but without a manifest on disk the item would not survive a restart;
+      // it is not listed either, and the next download of it finds its files present.
       notifier.value = failedProgress(error);
       return;
     }
@@ -365,7 +405,7 @@ export class AudioDownloadManager {
    * there, else a fetch. A file that is not audio (a sign-in page kept by an older version) is
    * fetched again.
    */
-  private async _obtain(url: string, target: string): Promise<number> {
+  private async _obtain(reciterId: string, url: string, target: string): Promise<number> {
     for (let pending = this._inFlight.get(target); pending; pending = this._inFlight.get(target)) {
       await pending.catch(noop);
     }
@@ -374,7 +414,9 @@ export class AudioDownloadManager {
     const fetch = this._downloadOneWithRetry(url, target);
     this._inFlight.set(target, fetch);
     try {
-      return await fetch;
+      const bytes = await fetch;
+      this._filesChanged([reciterId]);
+      return bytes;
     } finally {
       if (this._inFlight.get(target) === fetch) this._inFlight.delete(target);
     }
@@ -453,52 +495,58 @@ export class AudioDownloadManager {
   }
 
   /**
-   * Removes the item's files that no other entry, and no download under way, of the same reciter
-   * needs, then its manifest entry. A download of the item that is under way is stopped first.
+   * Removes the item's manifest entry, then its files that no other entry, and no download under
+   * way, of the same reciter needs. A download of the item that is under way is stopped first. The
+   * entry goes first, so that a failed write leaves the set listed with all its files, and a
+   * failed file delete leaves only files that nothing lists.
    */
   deleteDownload(itemId: string): Promise<void> {
     return this._exclusively(async () => {
-      const manifest = await this._loadManifest();
-      if (!manifest.some((e) => e.itemId === itemId)) return;
+      if (!(await this._loadManifest()).some((e) => e.itemId === itemId)) return;
       await this._stop([itemId]);
       // The stopped run may have recorded the item just before it was stopped.
+      const manifest = await this._loadManifest();
       const entry = manifest.find((e) => e.itemId === itemId);
       if (!entry) return;
-      const others = manifest.filter((e) => e.itemId !== itemId && e.reciterId === entry.reciterId);
-      const running = [...this._active.values()].filter((r) => r.reciterId === entry.reciterId);
-      const needed = new Set([...others.flatMap((e) => e.verseKeys), ...running.flatMap((r) => [...r.keys])]);
-      for (const key of entry.verseKeys) {
-        if (needed.has(key) || !isReciterIdForFiles(entry.reciterId) || !isVerseKey(key)) continue;
-        await this._deleteIfPresent(this.verseFilePath(entry.reciterId, key));
-      }
-      const bismillahNeeded =
-        others.some((e) => e.includesBismillah) || running.some((r) => r.includesBismillah);
-      if (entry.includesBismillah && !bismillahNeeded && isReciterIdForFiles(entry.reciterId)) {
-        await this._deleteIfPresent(this.bismillahFilePath(entry.reciterId));
-      }
-      const at = manifest.indexOf(entry);
-      if (at >= 0) manifest.splice(at, 1);
-      await this._persistManifest(manifest);
+      const plan = planDelete(entry, [
+        ...manifest.filter((e) => e.itemId !== itemId),
+        ...this._active.values(),
+      ]);
+      await this._manifestStore().update((list) => list.filter((e) => e.itemId !== itemId));
       this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
+      try {
+        for (const key of plan.verseKeys)
+          await this._deleteIfPresent(this.verseFilePath(plan.reciterId, key));
+        if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
+      } finally {
+        this._filesChanged([plan.reciterId]);
+      }
     });
   }
 
   /**
-   * Stops every download under way, empties the root folder (unlisted files and leftovers too),
-   * writes an empty manifest and resets the items that it listed.
+   * Stops every download under way, writes an empty manifest, empties the root folder (unlisted
+   * files and leftovers too) and resets the items that the manifest listed. The empty list is on
+   * disk before any file goes, so a failed write deletes nothing.
    */
   deleteAll(): Promise<void> {
     return this._exclusively(async () => {
       await this._stop([...this._active.keys()]);
       const itemIds = (await this._loadManifest()).map((e) => e.itemId);
-      const layout = this._layout;
-      if (layout) {
-        await this.platform.fileSystem.deleteTree(layout.root);
-        await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
-        await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
-      }
-      await this._persistManifest([]);
+      const store = this._manifestStore();
+      await store.update(() => []);
       for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
+      const layout = this._requireLayout();
+      const fs = this.platform.fileSystem;
+      try {
+        await fs.deleteTree(layout.root);
+        await fs.makeDirectory(layout.versesDirectory);
+        await fs.makeDirectory(layout.bismillahDirectory);
+      } finally {
+        this._filesChanged(this._localFiles.keys());
+      }
+      // The tree took the manifest file with it; a missing manifest reads as empty all the same.
+      await store.update(() => []).catch(noop);
     });
   }
 
@@ -542,8 +590,4 @@ function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
   out.set(a);
   out.set(b, a.length);
   return out;
-}
-
-function removeEntries(manifest: DownloadEntry[], itemId: string): void {
-  for (let i = manifest.length - 1; i >= 0; i--) if (manifest[i]!.itemId === itemId) manifest.splice(i, 1);
 }
