@@ -6,81 +6,49 @@ import {
   DownloadEntry,
   DownloadProgress,
   DownloadStatus,
-  DownloadType,
   quarterItemId,
   quarterLabel,
 } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import type { FileSystemAdapter, FileWriter } from '../platform/file_system_types';
-import {
-  BodyTooLargeError,
-  type HttpGetOptions,
-  type HttpHeadHandler,
-  type HttpStreamed,
-} from '../platform/http_types';
+import type { FileSystemAdapter } from '../platform/file_system_types';
 import { errorText } from './api_exceptions';
-import {
-  AUDIO_HEAD_BYTES,
-  AudioTooLargeException,
-  isAudioType,
-  MAX_AUDIO_FILE_BYTES,
-  NotAudioException,
-  startsLikeAudio,
-} from './audio_download_manager/audio_check';
+import { AudioTooLargeException, NotAudioException } from './audio_download_manager/audio_check';
 import {
   BISMILLAH_KEY,
   buildWorkList,
+  type DownloadItem,
   runWorkers,
   WORKERS_PER_ITEM,
-  WorkItem,
+  type WorkItem,
 } from './audio_download_manager/download_run';
-import {
-  AudioFileLayout,
-  isReciterIdForFiles,
-  isVerseKey,
-  parentOf,
-} from './audio_download_manager/file_layout';
+import { AudioFileLayout, isReciterIdForFiles, isVerseKey } from './audio_download_manager/file_layout';
 import { planDelete, type AudioSet } from './audio_download_manager/delete_plan';
+import {
+  audioDownloadLimits,
+  DownloadFailedException,
+  FileFetcher,
+  type HttpGetStreamed,
+} from './audio_download_manager/file_download';
 import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
 /** The platform facilities downloads use: the app's platform modules, or a tool's own. */
 export interface DownloadPlatform {
   readonly fileSystem: FileSystemAdapter;
-  readonly httpGetStreamed: (
-    url: string,
-    options: HttpGetOptions,
-    onHead: HttpHeadHandler,
-  ) => Promise<HttpStreamed>;
+  readonly httpGetStreamed: HttpGetStreamed;
 }
 
 export { WORKERS_PER_ITEM };
+export type { DownloadItem };
 
 export interface DownloadOptions {
   /** Files of one item in flight at once. */
   readonly workersPerItem?: number;
 }
 
-/** Each attempt at one file, body included. */
-export const audioDownloadLimits: HttpGetOptions = { timeoutMs: 30_000, maxBodyBytes: MAX_AUDIO_FILE_BYTES };
-export { AudioTooLargeException, NotAudioException };
-
-/** An audio file answered with a status other than 200. */
-export class DownloadFailedException extends Error {
-  constructor(
-    readonly status: number,
-    readonly url: string,
-  ) {
-    super(`Download failed (${status}) for ${url}`);
-    this.name = 'DownloadFailedException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+export { audioDownloadLimits, AudioTooLargeException, DownloadFailedException, NotAudioException };
 
 /** A download under way: what a delete of the same reciter must leave alone until it ends. */
 interface ActiveRun extends AudioSet {
@@ -109,6 +77,18 @@ function failureText(error: unknown): string {
   }
 }
 
+/** A detail's audio: its verses, and the bismillah clip when the detail opens a chapter that has one. */
+function audioOf(
+  detail: ChapterDetail | QuarterDetail,
+): Pick<DownloadItem, 'verses' | 'bismillahUrl' | 'includesBismillah'> {
+  const url = detail.bismillahAudioUrl;
+  return {
+    verses: detail.verses,
+    bismillahUrl: url,
+    includesBismillah: url !== undefined && detail.verses.some(opensAChapter),
+  };
+}
+
 /** A verse key that is not a key at all opens no chapter; the download then fails on it. */
 function opensAChapter(verse: Verse): boolean {
   try {
@@ -129,13 +109,12 @@ export class AudioDownloadManager {
 
   private _layout: AudioFileLayout | undefined;
   private _manifest: ManifestStore | undefined;
+  private _fetcher: FileFetcher | undefined;
   private readonly _entries = new Observable<readonly DownloadEntry[]>([]);
   private readonly _localFiles = new Map<string, Observable<LocalAudioFiles>>();
   private readonly _notifiers = new Map<string, Observable<DownloadProgress>>();
   private readonly _cancelled = new Set<string>();
   private readonly _active = new Map<string, ActiveRun>();
-  // One fetch per file at a time, also across items that share files.
-  private readonly _inFlight = new Map<string, Promise<number>>();
   // Deletes run one at a time, and no download starts while one runs, so a delete never removes a
   // file that a download has just counted as present.
   private _deleteTail: Promise<void> = Promise.resolve();
@@ -276,41 +255,28 @@ export class AudioDownloadManager {
 
   /** Resolves when the chapter's audio is downloaded, failed or stopped; never rejects. */
   downloadChapter(detail: ChapterDetail, reciterId: string): Promise<void> {
-    const url = detail.bismillahAudioUrl;
-    return this._download(
-      chapterItemId(reciterId, detail.chapter.id),
-      'chapter',
+    return this._download({
+      itemId: chapterItemId(reciterId, detail.chapter.id),
+      type: 'chapter',
       reciterId,
-      detail.chapter.nameSimple,
-      detail.verses,
-      url,
-      url !== undefined && detail.verses.some(opensAChapter),
-    );
+      label: detail.chapter.nameSimple,
+      ...audioOf(detail),
+    });
   }
 
   /** As `downloadChapter`, for one quarter of a juz. */
   downloadQuarter(detail: QuarterDetail, juz: number, quarter: number, reciterId: string): Promise<void> {
-    const url = detail.bismillahAudioUrl;
-    return this._download(
-      quarterItemId(reciterId, juz, quarter),
-      'quarter',
+    return this._download({
+      itemId: quarterItemId(reciterId, juz, quarter),
+      type: 'quarter',
       reciterId,
-      quarterLabel(juz, quarter),
-      detail.verses,
-      url,
-      url !== undefined && detail.verses.some(opensAChapter),
-    );
+      label: quarterLabel(juz, quarter),
+      ...audioOf(detail),
+    });
   }
 
-  private async _download(
-    itemId: string,
-    type: DownloadType,
-    reciterId: string,
-    label: string,
-    verses: readonly Verse[],
-    bismillahUrl: string | undefined,
-    includesBismillah: boolean,
-  ): Promise<void> {
+  private async _download(item: DownloadItem): Promise<void> {
+    const { itemId } = item;
     // A second start of an item under way joins it; one that was stopped is let finish first, so
     // two runs never share an item's progress value and manifest entry.
     for (;;) {
@@ -324,12 +290,12 @@ export class AudioDownloadManager {
         break;
       }
     }
-    const workList = buildWorkList(verses, bismillahUrl, includesBismillah);
-    const done = this._run(itemId, type, reciterId, label, verses, includesBismillah, workList);
+    const workList = buildWorkList(item);
+    const done = this._run(item, workList);
     const run: ActiveRun = {
-      reciterId,
+      reciterId: item.reciterId,
       verseKeys: workList.map((w) => w.key),
-      includesBismillah,
+      includesBismillah: item.includesBismillah,
       done,
     };
     this._active.set(itemId, run);
@@ -340,15 +306,8 @@ export class AudioDownloadManager {
     }
   }
 
-  private async _run(
-    itemId: string,
-    type: DownloadType,
-    reciterId: string,
-    label: string,
-    verses: readonly Verse[],
-    includesBismillah: boolean,
-    workList: readonly WorkItem[],
-  ): Promise<void> {
+  private async _run(item: DownloadItem, workList: readonly WorkItem[]): Promise<void> {
+    const { itemId, reciterId } = item;
     this._cancelled.delete(itemId);
     const total = workList.length;
     const notifier = this.progressNotifier(itemId);
@@ -381,11 +340,11 @@ export class AudioDownloadManager {
     }
     const entry = new DownloadEntry(
       itemId,
-      type,
+      item.type,
       reciterId,
-      label,
-      verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
-      includesBismillah,
+      item.label,
+      item.verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
+      item.includesBismillah,
       outcome.byteTotal,
       LocalDateTime.now(),
     );
@@ -400,98 +359,16 @@ export class AudioDownloadManager {
     notifier.value = downloadedProgress(outcome.byteTotal);
   }
 
-  /**
-   * The size of the file at `target`: a length query and a look at its first bytes when it is
-   * there, else a fetch. A file that is not audio (a sign-in page kept by an older version) is
-   * fetched again.
-   */
+  /** The file's size, fetched first when it is not there; the reciter's files are published anew after a fetch. */
   private async _obtain(reciterId: string, url: string, target: string): Promise<number> {
-    for (let pending = this._inFlight.get(target); pending; pending = this._inFlight.get(target)) {
-      await pending.catch(noop);
-    }
-    const size = this.platform.fileSystem.size(target);
-    if (size !== undefined && (await this._holdsAudio(target))) return size;
-    const fetch = this._downloadOneWithRetry(url, target);
-    this._inFlight.set(target, fetch);
-    try {
-      const bytes = await fetch;
-      this._filesChanged([reciterId]);
-      return bytes;
-    } finally {
-      if (this._inFlight.get(target) === fetch) this._inFlight.delete(target);
-    }
-  }
-
-  /** One more attempt, at once, after any failure; the second attempt's outcome is the result. */
-  private async _downloadOneWithRetry(url: string, target: string): Promise<number> {
-    try {
-      return await this._downloadOne(url, target);
-    } catch {
-      return this._downloadOne(url, target);
-    }
-  }
-
-  private async _holdsAudio(path: string): Promise<boolean> {
-    try {
-      return startsLikeAudio(await this.platform.fileSystem.readHead(path, AUDIO_HEAD_BYTES));
-    } catch {
-      return false;
-    }
-  }
-
-  /**
-   * Streams the body into a file beside the target and renames it into place once it is whole and
-   * known to be audio; memory does not grow with the file. A reply that is not audio, or is too
-   * long, fails the attempt before anything takes the target's name.
-   */
-  private async _downloadOne(url: string, target: string): Promise<number> {
-    const root = this._requireLayout().root;
-    if (!target.startsWith(`${root}/`)) throw new RangeError(`Not a download path: ${target}`);
-    const fs = this.platform.fileSystem;
-    const temp = `${target}.tmp`;
-    let writer: FileWriter | undefined;
-    let head: Uint8Array = new Uint8Array(0);
-    let ended = false;
-    let reply: HttpStreamed;
-    try {
-      reply = await this.platform.httpGetStreamed(
-        url,
-        audioDownloadLimits,
-        async ({ status, contentType }) => {
-          if (status !== 200) throw new DownloadFailedException(status, url);
-          if (!isAudioType(contentType)) throw new NotAudioException(contentType, url);
-          await fs.makeDirectory(parentOf(target));
-          const file = await fs.openWriter(temp);
-          if (ended) {
-            // The exchange failed while the file was being opened.
-            await file.abort();
-            throw new Error('The download ended before its file was open');
-          }
-          writer = file;
-          return {
-            async write(chunk) {
-              if (head.length < AUDIO_HEAD_BYTES) {
-                head = joined(head, chunk.subarray(0, AUDIO_HEAD_BYTES - head.length));
-                if (head.length === AUDIO_HEAD_BYTES && !startsLikeAudio(head))
-                  throw new NotAudioException(contentType, url);
-              }
-              await file.write(chunk);
-            },
-          };
-        },
-      );
-      if (reply.bodyBytes === 0 || !startsLikeAudio(head))
-        throw new NotAudioException(reply.contentType, url);
-      await writer!.close();
-      writer = undefined;
-    } catch (error) {
-      ended = true;
-      await writer?.abort();
-      if (error instanceof BodyTooLargeError) throw new AudioTooLargeException(url);
-      throw error;
-    }
-    await fs.rename(temp, target);
-    return reply.bodyBytes;
+    const fetcher = (this._fetcher ??= new FileFetcher(
+      this.platform.fileSystem,
+      this.platform.httpGetStreamed,
+      this._requireLayout().root,
+    ));
+    const { bytes, fetched } = await fetcher.obtain(url, target);
+    if (fetched) this._filesChanged([reciterId]);
+    return bytes;
   }
 
   /**
@@ -583,11 +460,4 @@ function downloadedProgress(bytes: number): DownloadProgress {
 
 function failedProgress(error: unknown): DownloadProgress {
   return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
-}
-
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }
