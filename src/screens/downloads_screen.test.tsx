@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { actUntil } from '../../test/support/act_until';
 import {
@@ -89,21 +89,24 @@ describe('DownloadsScreen', () => {
     expect(manager.localPathForVerse('7', '5:1')).toBeUndefined();
   });
 
-  it('asks before deleting all: Cancel changes nothing and does not reload; Delete all clears everything', async () => {
+  it('follows downloads that finish while it is open; asks before deleting all: Cancel changes nothing, Delete all clears everything', async () => {
     const bytes = await downloadChapter(3, 2);
     renderDownloads();
     expect(await screen.findByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    // Finished while the page is open: listed only after the page's next load.
-    await downloadChapter(6, 1);
+    let more = 0;
+    await act(async () => {
+      more = await downloadChapter(6, 1);
+    });
+    expect(await screen.findByText(`2 downloads · ${formatBytes(bytes + more)}`)).toBeTruthy();
+    expect(screen.getByText('Chapter 6')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Delete all'));
-    const question = `This removes all downloaded audio (${formatBytes(bytes)}) from this device.`;
+    const question = `This removes all downloaded audio (${formatBytes(bytes + more)}) from this device.`;
     expect(await screen.findByText(question)).toBeTruthy();
     expect(screen.getByText('Delete all downloads?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await actUntil(() => screen.queryByText('Cancel') === null, 'the alert to close');
-    expect(screen.getByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    expect(screen.queryByText('Chapter 6')).toBeNull();
+    expect(screen.getByText(`2 downloads · ${formatBytes(bytes + more)}`)).toBeTruthy();
     expect(manager.localPathForVerse('7', '3:1')).toBeDefined();
 
     fireEvent.press(screen.getByText('Delete all'));

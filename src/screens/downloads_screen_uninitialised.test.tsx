@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { buildTestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
@@ -13,7 +13,7 @@ describe('DownloadsScreen before the download folders are made', () => {
     renderRoutes({ index: DownloadsScreen });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('Error: Audio downloads are not initialised')).toBeTruthy();
-    await downloads.init();
+    await act(() => downloads.init());
     fireEvent.press(screen.getByText('Retry'));
     expect(
       await screen.findByText(

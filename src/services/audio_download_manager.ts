@@ -390,13 +390,14 @@ export class AudioDownloadManager {
         ...this._active.values(),
       ]);
       await this._manifestStore().update((list) => list.filter((e) => e.itemId !== itemId));
-      this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
       try {
         for (const key of plan.verseKeys)
           await this._deleteIfPresent(this.verseFilePath(plan.reciterId, key));
         if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
       } finally {
+        // Not listed any more, whether or not every file could go.
         this._filesChanged([plan.reciterId]);
+        this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
       }
     });
   }
@@ -412,7 +413,6 @@ export class AudioDownloadManager {
       const itemIds = (await this._loadManifest()).map((e) => e.itemId);
       const store = this._manifestStore();
       await store.update(() => []);
-      for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
       const layout = this._requireLayout();
       const fs = this.platform.fileSystem;
       try {
@@ -421,6 +421,7 @@ export class AudioDownloadManager {
         await fs.makeDirectory(layout.bismillahDirectory);
       } finally {
         this._filesChanged(this._localFiles.keys());
+        for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
       }
       // The tree took the manifest file with it; a missing manifest reads as empty all the same.
       await store.update(() => []).catch(noop);

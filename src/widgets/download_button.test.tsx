@@ -10,6 +10,7 @@ import { formatBytes } from '../lib/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
 import { DownloadProgress } from '../models/download_entry';
 import { AudioDownloadManager } from '../services/audio_download_manager';
+import { DownloadsScreen } from '../screens/downloads_screen';
 import { DownloadButton } from './download_button';
 
 const root = withTempRoot({ perFile: true });
@@ -167,5 +168,27 @@ describe('DownloadButton', () => {
     renderButton('chapter:7:13');
     fireEvent.press(await screen.findByLabelText('Downloaded for offline use'));
     expect(await screen.findByText('Audio saved for offline use (5.0 MB).')).toBeTruthy();
+  });
+
+  it('follows, from a page left open, a download that finishes elsewhere and a delete from the Downloads screen', async () => {
+    const keys = verseKeys(15, 2);
+    serveClips(stub, '7', keys);
+    // The reading page's control, and the Downloads screen over it.
+    renderRoutes({
+      index: () => (
+        <>
+          <DownloadButton itemId="chapter:7:15" onDownload={() => undefined} />
+          <DownloadsScreen />
+        </>
+      ),
+    });
+    expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();
+    await act(() => manager.downloadChapter(chapterDetail(15, keys, opts()), '7'));
+    expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
+
+    fireEvent.press(await screen.findByLabelText('Delete Chapter 15'));
+    expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();
+    await actUntil(() => screen.queryByText('Chapter 15') === null, 'the row to go');
+    expect(keys.map((k) => manager.localPathForVerse('7', k))).toEqual([undefined, undefined]);
   });
 });
