@@ -68,6 +68,7 @@ export interface LocalAudioFiles {
 }
 
 const noop = () => undefined;
+const noEntries: readonly DownloadEntry[] = [];
 
 function failureText(error: unknown): string {
   try {
@@ -143,6 +144,7 @@ export class AudioDownloadManager {
     await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
     await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
     this._layout = layout;
+    this._fetcher = new FileFetcher(this.platform.fileSystem, this.platform.httpGetStreamed, layout.root);
     this._manifest = new ManifestStore(
       this.platform.fileSystem,
       layout.manifestPath,
@@ -361,12 +363,8 @@ export class AudioDownloadManager {
 
   /** The file's size, fetched first when it is not there; the reciter's files are published anew after a fetch. */
   private async _obtain(reciterId: string, url: string, target: string): Promise<number> {
-    const fetcher = (this._fetcher ??= new FileFetcher(
-      this.platform.fileSystem,
-      this.platform.httpGetStreamed,
-      this._requireLayout().root,
-    ));
-    const { bytes, fetched } = await fetcher.obtain(url, target);
+    if (!this._fetcher) throw new Error('Audio downloads are not initialised');
+    const { bytes, fetched } = await this._fetcher.obtain(url, target);
     if (fetched) this._filesChanged([reciterId]);
     return bytes;
   }
@@ -389,16 +387,21 @@ export class AudioDownloadManager {
         ...manifest.filter((e) => e.itemId !== itemId),
         ...this._active.values(),
       ]);
-      await this._manifestStore().update((list) => list.filter((e) => e.itemId !== itemId));
-      try {
-        for (const key of plan.verseKeys)
-          await this._deleteIfPresent(this.verseFilePath(plan.reciterId, key));
-        if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
-      } finally {
-        // Not listed any more, whether or not every file could go.
-        this._filesChanged([plan.reciterId]);
-        this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
-      }
+      // The list shows the set gone once its files are gone too.
+      await this._manifestStore().update(
+        (list) => list.filter((e) => e.itemId !== itemId),
+        async () => {
+          try {
+            for (const key of plan.verseKeys)
+              await this._deleteIfPresent(this.verseFilePath(plan.reciterId, key));
+            if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
+          } finally {
+            // Not listed any more, whether or not every file could go.
+            this._filesChanged([plan.reciterId]);
+            this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
+          }
+        },
+      );
     });
   }
 
@@ -412,19 +415,23 @@ export class AudioDownloadManager {
       await this._stop([...this._active.keys()]);
       const itemIds = (await this._loadManifest()).map((e) => e.itemId);
       const store = this._manifestStore();
-      await store.update(() => []);
       const layout = this._requireLayout();
       const fs = this.platform.fileSystem;
-      try {
-        await fs.deleteTree(layout.root);
-        await fs.makeDirectory(layout.versesDirectory);
-        await fs.makeDirectory(layout.bismillahDirectory);
-      } finally {
-        this._filesChanged(this._localFiles.keys());
-        for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
-      }
+      await store.update(
+        () => noEntries,
+        async () => {
+          try {
+            await fs.deleteTree(layout.root);
+            await fs.makeDirectory(layout.versesDirectory);
+            await fs.makeDirectory(layout.bismillahDirectory);
+          } finally {
+            this._filesChanged(this._localFiles.keys());
+            for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
+          }
+        },
+      );
       // The tree took the manifest file with it; a missing manifest reads as empty all the same.
-      await store.update(() => []).catch(noop);
+      await store.update(() => noEntries).catch(noop);
     });
   }
 

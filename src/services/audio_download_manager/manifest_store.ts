@@ -56,14 +56,20 @@ export class ManifestStore {
 
   /**
    * Writes the list that `change` makes, by write-then-rename, after every earlier change has
-   * ended; only then does it become the list. A failed write rejects and changes nothing.
+   * ended; only then does it become the list. A failed write rejects and changes nothing. Work that
+   * must be done before the list is seen (the files of a set it no longer lists) is given as
+   * `beforePublishing`, which runs once the file is written; the list is published even if it fails.
    */
-  update(change: ManifestChange): Promise<void> {
+  update(change: ManifestChange, beforePublishing?: () => Promise<void>): Promise<void> {
     const write = this.writes.then(async () => {
       await this.load();
       const next = change(this.published.value);
       await this.write(encodeManifest(next));
-      this.published.value = next;
+      try {
+        await beforePublishing?.();
+      } finally {
+        this.published.value = next;
+      }
     });
     this.writes = write.then(noop, noop);
     return write;
