@@ -33,7 +33,7 @@ async function freshDownloads(
   const dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-bench-'));
   dirs.push(dir);
   setRootDirectory(dir);
-  const downloads = AudioDownloadManager.withPlatform(platform, options);
+  const downloads = new AudioDownloadManager(platform, options);
   await downloads.init();
   return downloads;
 }

@@ -7,6 +7,7 @@ import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildAppServices } from './app_services';
 import { navigatorKey } from './navigation';
 import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
@@ -37,6 +38,7 @@ async function prepareUi(): Promise<void> {
  * app before its frame is shown. Services add their steps here in order as they arrive.
  */
 export async function main(): Promise<void> {
+  buildAppServices();
   // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
   PrayerTimesService.instance.preloadTimetable();
   await prepareUi();

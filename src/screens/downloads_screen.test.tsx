@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { actUntil } from '../../test/support/act_until';
 import {
@@ -11,24 +11,26 @@ import {
   serveClips,
   verseKeys,
 } from '../../test/support/audio_fixtures';
+import { buildTestServices, type TestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
-import { clearFaults, injectFault } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';
 import { HomeScreen } from './home_screen';
 
 const EMPTY =
   'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
-const manager = AudioDownloadManager.instance;
-const root = withTempRoot({ perFile: true });
+const root = withTempRoot();
 const stub = withStubServer();
-beforeAll(() => manager.init());
+let services: TestServices;
+let manager: AudioDownloadManager;
 beforeEach(async () => {
-  await manager.deleteAll();
+  services = buildTestServices({ root: root.dir() });
+  manager = services.downloads;
+  await manager.init();
 });
 
 const opts = (reciter: string, bismillah = false) => ({ base: stub.baseUrl, reciter, bismillah });
@@ -87,21 +89,24 @@ describe('DownloadsScreen', () => {
     expect(manager.localPathForVerse('7', '5:1')).toBeUndefined();
   });
 
-  it('asks before deleting all: Cancel changes nothing and does not reload; Delete all clears everything', async () => {
+  it('follows downloads that finish while it is open; asks before deleting all: Cancel changes nothing, Delete all clears everything', async () => {
     const bytes = await downloadChapter(3, 2);
     renderDownloads();
     expect(await screen.findByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    // Finished while the page is open: listed only after the page's next load.
-    await downloadChapter(6, 1);
+    let more = 0;
+    await act(async () => {
+      more = await downloadChapter(6, 1);
+    });
+    expect(await screen.findByText(`2 downloads · ${formatBytes(bytes + more)}`)).toBeTruthy();
+    expect(screen.getByText('Chapter 6')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Delete all'));
-    const question = `This removes all downloaded audio (${formatBytes(bytes)}) from this device.`;
+    const question = `This removes all downloaded audio (${formatBytes(bytes + more)}) from this device.`;
     expect(await screen.findByText(question)).toBeTruthy();
     expect(screen.getByText('Delete all downloads?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await actUntil(() => screen.queryByText('Cancel') === null, 'the alert to close');
-    expect(screen.getByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    expect(screen.queryByText('Chapter 6')).toBeNull();
+    expect(screen.getByText(`2 downloads · ${formatBytes(bytes + more)}`)).toBeTruthy();
     expect(manager.localPathForVerse('7', '3:1')).toBeDefined();
 
     fireEvent.press(screen.getByText('Delete all'));
@@ -127,12 +132,12 @@ describe('DownloadsScreen', () => {
     const bytes = await downloadChapter(3, 2);
     renderDownloads();
     expect(await screen.findByText(`1 download · ${formatBytes(bytes)}`)).toBeTruthy();
-    injectFault('write', /manifest\.json/);
+    services.files.injectFault('write', /manifest\.json/);
     try {
       await press();
       await actUntil(() => snackBarMessage.value?.text === text, 'the snack bar');
     } finally {
-      clearFaults();
+      services.files.clearFaults();
     }
     expect(screen.getByText('Chapter 3')).toBeTruthy();
   });

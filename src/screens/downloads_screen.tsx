@@ -6,6 +6,7 @@ import { goBack } from '../navigation';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { formatBytes } from '../lib/format_bytes';
+import { useObservable } from '../lib/observable';
 import { usePendingLoad } from '../lib/pending_load';
 import type { DownloadEntry } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
@@ -32,31 +33,25 @@ export function downloadsSummary(entries: readonly DownloadEntry[], totalBytes: 
 }
 
 /**
- * Every stored download, as the manifest had it at the last load: the page does not follow
- * downloads that finish while it is open, and reloads only after its own deletions and a retry.
+ * Every stored download, as the manager publishes them: a download that finishes, or a delete from
+ * anywhere, shows at once. The page waits for the manifest's first read, and offers Retry when
+ * that fails.
  */
 export function DownloadsScreen() {
   const manager = AudioDownloadManager.instance;
-  // A copy, so that a download finishing meanwhile shows only after the next load.
-  const load = () => manager.downloads();
-  const { state, reload } = usePendingLoad(load);
+  // The load only tells when the list can be trusted; the rows are the manager's own list.
+  const { state, reload } = usePendingLoad(() => manager.downloads());
+  const entries = useObservable(manager.entries);
   // The sum the alert quotes stays while the alert fades out.
   const [confirm, setConfirm] = useState({ visible: false, totalBytes: 0 });
 
+  // A delete that fails leaves the list as it was; the manager publishes what changed.
   const deleteOne = (itemId: string) => {
-    // A delete that fails leaves the list as it was; nothing to reload then.
-    manager.deleteDownload(itemId).then(
-      () => reload(),
-      () => sayDeleteFailed('one'),
-    );
+    manager.deleteDownload(itemId).catch(() => sayDeleteFailed('one'));
   };
   const answerDeleteAll = (yes: boolean) => {
     setConfirm((c) => ({ ...c, visible: false }));
-    if (yes)
-      manager.deleteAll().then(
-        () => reload(),
-        () => sayDeleteFailed('all'),
-      );
+    if (yes) manager.deleteAll().catch(() => sayDeleteFailed('all'));
   };
 
   let body: ReactElement;
@@ -71,14 +66,13 @@ export function DownloadsScreen() {
         retryLabel="Retry"
       />
     );
-  } else if (state.value.length === 0) {
+  } else if (entries.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.emptyText]}>{EMPTY_TEXT}</Text>
       </View>
     );
   } else {
-    const entries = state.value;
     const totalBytes = entries.reduce((sum, e) => sum + e.totalBytes, 0);
     body = (
       <View style={styles.page}>

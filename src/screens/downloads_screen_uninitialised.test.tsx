@@ -1,27 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fireEvent, screen } from 'expo-router/testing-library';
-
+import { buildTestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
-import { setRootDirectory } from '../platform/file_system.node';
-import { AudioDownloadManager } from '../services/audio_download_manager';
+import { withTempRoot } from '../../test/support/temp_root';
 import { DownloadsScreen } from './downloads_screen';
 
-let dir = '';
-beforeAll(() => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-downloads-'));
-  setRootDirectory(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const root = withTempRoot();
 
 describe('DownloadsScreen before the download folders are made', () => {
   it('shows the error panel, and the list after Retry once they are', async () => {
+    const { downloads } = buildTestServices({ root: root.dir() });
     renderRoutes({ index: DownloadsScreen });
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('Error: Audio downloads are not initialised')).toBeTruthy();
-    await AudioDownloadManager.instance.init();
+    await act(() => downloads.init());
     fireEvent.press(screen.getByText('Retry'));
     expect(
       await screen.findByText(

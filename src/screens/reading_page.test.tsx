@@ -1,6 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/content_fixtures';
+import { buildTestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
@@ -11,7 +12,8 @@ import { missingTranslationNote, OFFLINE_NOTICE } from './reading_page';
 import { SurahRoute } from './surah_screen';
 
 const stub = withStubServer();
-withTempRoot();
+const root = withTempRoot();
+beforeEach(() => buildTestServices({ root: root.dir() }));
 
 const routes = { 'surah/[id]': SurahRoute, 'quarter/[juz]/[quarter]': QuarterRoute };
 

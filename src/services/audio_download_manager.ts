@@ -1,97 +1,74 @@
 import { LocalDateTime } from '../lib/local_date_time';
-import { Observable } from '../lib/observable';
+import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
 import {
   chapterItemId,
   DownloadEntry,
   DownloadProgress,
   DownloadStatus,
-  DownloadType,
   quarterItemId,
   quarterLabel,
 } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import { fileSystem } from '../platform/file_system';
-import type { FileSystemAdapter, FileWriter } from '../platform/file_system_types';
-import { httpGetStreamed } from '../platform/http';
-import {
-  BodyTooLargeError,
-  type HttpGetOptions,
-  type HttpHeadHandler,
-  type HttpStreamed,
-} from '../platform/http_types';
+import type { FileSystemAdapter } from '../platform/file_system_types';
 import { errorText } from './api_exceptions';
-import {
-  AUDIO_HEAD_BYTES,
-  AudioTooLargeException,
-  isAudioType,
-  MAX_AUDIO_FILE_BYTES,
-  NotAudioException,
-  startsLikeAudio,
-} from './audio_download_manager/audio_check';
+import { AudioTooLargeException, NotAudioException } from './audio_download_manager/audio_check';
 import {
   BISMILLAH_KEY,
   buildWorkList,
+  type DownloadItem,
   runWorkers,
   WORKERS_PER_ITEM,
-  WorkItem,
+  type WorkItem,
 } from './audio_download_manager/download_run';
+import { AudioFileLayout, isReciterIdForFiles, isVerseKey } from './audio_download_manager/file_layout';
+import { planDelete, type AudioSet } from './audio_download_manager/delete_plan';
 import {
-  AudioFileLayout,
-  isReciterIdForFiles,
-  isVerseKey,
-  parentOf,
-} from './audio_download_manager/file_layout';
+  audioDownloadLimits,
+  DownloadFailedException,
+  FileFetcher,
+  type HttpGetStreamed,
+} from './audio_download_manager/file_download';
 import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
 /** The platform facilities downloads use: the app's platform modules, or a tool's own. */
 export interface DownloadPlatform {
   readonly fileSystem: FileSystemAdapter;
-  readonly httpGetStreamed: (
-    url: string,
-    options: HttpGetOptions,
-    onHead: HttpHeadHandler,
-  ) => Promise<HttpStreamed>;
+  readonly httpGetStreamed: HttpGetStreamed;
 }
 
 export { WORKERS_PER_ITEM };
+export type { DownloadItem };
 
 export interface DownloadOptions {
   /** Files of one item in flight at once. */
   readonly workersPerItem?: number;
 }
 
-/** Each attempt at one file, body included. */
-export const audioDownloadLimits: HttpGetOptions = { timeoutMs: 30_000, maxBodyBytes: MAX_AUDIO_FILE_BYTES };
-export { AudioTooLargeException, NotAudioException };
-
-/** An audio file answered with a status other than 200. */
-export class DownloadFailedException extends Error {
-  constructor(
-    readonly status: number,
-    readonly url: string,
-  ) {
-    super(`Download failed (${status}) for ${url}`);
-    this.name = 'DownloadFailedException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+export { audioDownloadLimits, AudioTooLargeException, DownloadFailedException, NotAudioException };
 
 /** A download under way: what a delete of the same reciter must leave alone until it ends. */
-interface ActiveRun {
-  readonly reciterId: string;
-  readonly keys: ReadonlySet<string>;
-  readonly includesBismillah: boolean;
+interface ActiveRun extends AudioSet {
   readonly done: Promise<void>;
 }
 
+/**
+ * One reciter's audio on the device, as the lookups find it at the moment they are asked. The
+ * manager publishes a new one each time it has added or removed files of the reciter.
+ */
+export interface LocalAudioFiles {
+  readonly reciterId: string;
+  /** The verse's file, or nothing. */
+  verse(verseKey: string): string | undefined;
+  /** The reciter's bismillah clip, or nothing. */
+  bismillah(): string | undefined;
+}
+
 const noop = () => undefined;
+const noEntries: readonly DownloadEntry[] = [];
 
 function failureText(error: unknown): string {
   try {
@@ -99,6 +76,18 @@ function failureText(error: unknown): string {
   } catch {
     return 'Download failed';
   }
+}
+
+/** A detail's audio: its verses, and the bismillah clip when the detail opens a chapter that has one. */
+function audioOf(
+  detail: ChapterDetail | QuarterDetail,
+): Pick<DownloadItem, 'verses' | 'bismillahUrl' | 'includesBismillah'> {
+  const url = detail.bismillahAudioUrl;
+  return {
+    verses: detail.verses,
+    bismillahUrl: url,
+    includesBismillah: url !== undefined && detail.verses.some(opensAChapter),
+  };
 }
 
 /** A verse key that is not a key at all opens no chapter; the download then fails on it. */
@@ -114,37 +103,39 @@ function opensAChapter(verse: Verse): boolean {
  * Offline audio: the files under "audio" in the application-support directory, the manifest of
  * finished downloads, and the downloads themselves (four files of an item at a time, two attempts
  * each, files on disk never fetched again), each item with one progress value for its lifetime.
- * The app reaches it through `instance`; tools make one over a platform of their own.
+ * The app reaches its one through `instance`; tests and tools make their own over a platform of theirs.
  */
 export class AudioDownloadManager {
-  private static _instance: AudioDownloadManager | undefined;
+  private static _app: AudioDownloadManager | undefined;
 
   private _layout: AudioFileLayout | undefined;
   private _manifest: ManifestStore | undefined;
+  private _fetcher: FileFetcher | undefined;
+  private readonly _entries = new Observable<readonly DownloadEntry[]>([]);
+  private readonly _localFiles = new Map<string, Observable<LocalAudioFiles>>();
   private readonly _notifiers = new Map<string, Observable<DownloadProgress>>();
   private readonly _cancelled = new Set<string>();
   private readonly _active = new Map<string, ActiveRun>();
-  // One fetch per file at a time, also across items that share files.
-  private readonly _inFlight = new Map<string, Promise<number>>();
   // Deletes run one at a time, and no download starts while one runs, so a delete never removes a
   // file that a download has just counted as present.
   private _deleteTail: Promise<void> = Promise.resolve();
   private _deletesPending = 0;
 
-  private constructor(
+  /** A manager over the given platform: the app's (see `buildAppServices`), or a test's or tool's own. */
+  constructor(
     private readonly platform: DownloadPlatform,
     private readonly options: DownloadOptions = {},
   ) {}
 
-  /** The app's one manager, over the platform's file system and web client. */
+  /** The app's one manager, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): AudioDownloadManager {
-    AudioDownloadManager._instance ??= new AudioDownloadManager({ fileSystem, httpGetStreamed });
-    return AudioDownloadManager._instance;
+    if (!AudioDownloadManager._app) throw new Error('AudioDownloadManager is used before start-up built it');
+    return AudioDownloadManager._app;
   }
 
-  /** A manager of its own over another platform, for tools that measure or stress downloads. */
-  static withPlatform(platform: DownloadPlatform, options: DownloadOptions = {}): AudioDownloadManager {
-    return new AudioDownloadManager(platform, options);
+  /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
+  static use(service: AudioDownloadManager): void {
+    AudioDownloadManager._app = service;
   }
 
   /** Makes the folders and loads the manifest; a failure here stops start-up. */
@@ -153,18 +144,55 @@ export class AudioDownloadManager {
     await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
     await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
     this._layout = layout;
-    this._manifest = new ManifestStore(this.platform.fileSystem, layout.manifestPath, (kept) =>
-      recoverEntries(
-        this.platform.fileSystem,
-        layout,
-        reciterOptions.map((r) => r.id),
-        new Set(kept.map((e) => e.itemId)),
-      ),
+    this._fetcher = new FileFetcher(this.platform.fileSystem, this.platform.httpGetStreamed, layout.root);
+    this._manifest = new ManifestStore(
+      this.platform.fileSystem,
+      layout.manifestPath,
+      (kept) =>
+        recoverEntries(
+          this.platform.fileSystem,
+          layout,
+          reciterOptions.map((r) => r.id),
+          new Set(kept.map((e) => e.itemId)),
+        ),
+      this._entries,
     );
+    // Until now the lookups found nothing.
+    this._filesChanged([...this._localFiles.keys()]);
     await this._manifest.load();
   }
 
-  /** The verse's downloaded file, or nothing; a synchronous existence test, made while pages build. */
+  /**
+   * The finished downloads, in order of completion, as the manifest on disk holds them: a list
+   * changes only once its file has been written. Empty until `init` has read the manifest.
+   */
+  get entries(): ReadonlyObservable<readonly DownloadEntry[]> {
+    return this._entries;
+  }
+
+  /** The reciter's audio on the device; a new value each time the manager adds or removes its files. */
+  localFiles(reciterId: string): ReadonlyObservable<LocalAudioFiles> {
+    let files = this._localFiles.get(reciterId);
+    if (!files) {
+      files = new Observable(this._filesOf(reciterId));
+      this._localFiles.set(reciterId, files);
+    }
+    return files;
+  }
+
+  private _filesOf(reciterId: string): LocalAudioFiles {
+    return {
+      reciterId,
+      verse: (verseKey) => this.localPathForVerse(reciterId, verseKey),
+      bismillah: () => this.localPathForBismillah(reciterId),
+    };
+  }
+
+  private _filesChanged(reciterIds: Iterable<string>): void {
+    for (const id of reciterIds) this._localFiles.get(id)?.set(this._filesOf(id));
+  }
+
+  /** The verse's downloaded file, or nothing: a synchronous existence test, made at the moment of asking. */
   localPathForVerse(reciterId: string, verseKey: string): string | undefined {
     if (!this._layout || !isReciterIdForFiles(reciterId) || !isVerseKey(verseKey)) return undefined;
     return this._existing(this._layout.versePath(reciterId, verseKey));
@@ -195,9 +223,9 @@ export class AudioDownloadManager {
     return this._requireLayout().bismillahPath(reciterId);
   }
 
-  /** The finished downloads, in order of completion: a copy, read from the manifest. */
-  async downloads(): Promise<DownloadEntry[]> {
-    return [...(await this._loadManifest())];
+  /** The finished downloads once the manifest has been read; rejects before `init`. */
+  async downloads(): Promise<readonly DownloadEntry[]> {
+    return this._loadManifest();
   }
 
   private _manifestStore(): ManifestStore {
@@ -205,13 +233,8 @@ export class AudioDownloadManager {
     return this._manifest;
   }
 
-  /** The manifest list itself, which every operation changes in place. */
-  private _loadManifest(): Promise<DownloadEntry[]> {
+  private _loadManifest(): Promise<readonly DownloadEntry[]> {
     return this._manifestStore().load();
-  }
-
-  private _persistManifest(list: DownloadEntry[]): Promise<void> {
-    return this._manifestStore().persist(list);
   }
 
   /** The item's one progress value, made on first request from the manifest in memory. */
@@ -234,41 +257,28 @@ export class AudioDownloadManager {
 
   /** Resolves when the chapter's audio is downloaded, failed or stopped; never rejects. */
   downloadChapter(detail: ChapterDetail, reciterId: string): Promise<void> {
-    const url = detail.bismillahAudioUrl;
-    return this._download(
-      chapterItemId(reciterId, detail.chapter.id),
-      'chapter',
+    return this._download({
+      itemId: chapterItemId(reciterId, detail.chapter.id),
+      type: 'chapter',
       reciterId,
-      detail.chapter.nameSimple,
-      detail.verses,
-      url,
-      url !== undefined && detail.verses.some(opensAChapter),
-    );
+      label: detail.chapter.nameSimple,
+      ...audioOf(detail),
+    });
   }
 
   /** As `downloadChapter`, for one quarter of a juz. */
   downloadQuarter(detail: QuarterDetail, juz: number, quarter: number, reciterId: string): Promise<void> {
-    const url = detail.bismillahAudioUrl;
-    return this._download(
-      quarterItemId(reciterId, juz, quarter),
-      'quarter',
+    return this._download({
+      itemId: quarterItemId(reciterId, juz, quarter),
+      type: 'quarter',
       reciterId,
-      quarterLabel(juz, quarter),
-      detail.verses,
-      url,
-      url !== undefined && detail.verses.some(opensAChapter),
-    );
+      label: quarterLabel(juz, quarter),
+      ...audioOf(detail),
+    });
   }
 
-  private async _download(
-    itemId: string,
-    type: DownloadType,
-    reciterId: string,
-    label: string,
-    verses: readonly Verse[],
-    bismillahUrl: string | undefined,
-    includesBismillah: boolean,
-  ): Promise<void> {
+  private async _download(item: DownloadItem): Promise<void> {
+    const { itemId } = item;
     // A second start of an item under way joins it; one that was stopped is let finish first, so
     // two runs never share an item's progress value and manifest entry.
     for (;;) {
@@ -282,12 +292,12 @@ export class AudioDownloadManager {
         break;
       }
     }
-    const workList = buildWorkList(verses, bismillahUrl, includesBismillah);
-    const done = this._run(itemId, type, reciterId, label, verses, includesBismillah, workList);
+    const workList = buildWorkList(item);
+    const done = this._run(item, workList);
     const run: ActiveRun = {
-      reciterId,
-      keys: new Set(workList.map((w) => w.key)),
-      includesBismillah,
+      reciterId: item.reciterId,
+      verseKeys: workList.map((w) => w.key),
+      includesBismillah: item.includesBismillah,
       done,
     };
     this._active.set(itemId, run);
@@ -298,15 +308,8 @@ export class AudioDownloadManager {
     }
   }
 
-  private async _run(
-    itemId: string,
-    type: DownloadType,
-    reciterId: string,
-    label: string,
-    verses: readonly Verse[],
-    includesBismillah: boolean,
-    workList: readonly WorkItem[],
-  ): Promise<void> {
+  private async _run(item: DownloadItem, workList: readonly WorkItem[]): Promise<void> {
+    const { itemId, reciterId } = item;
     this._cancelled.delete(itemId);
     const total = workList.length;
     const notifier = this.progressNotifier(itemId);
@@ -321,7 +324,7 @@ export class AudioDownloadManager {
       {
         targetPath: (key) =>
           key === BISMILLAH_KEY ? this.bismillahFilePath(reciterId) : this.verseFilePath(reciterId, key),
-        obtain: (url, target) => this._obtain(url, target),
+        obtain: (url, target) => this._obtain(reciterId, url, target),
         isCancelled: () => this._cancelled.has(itemId),
         onProgress: (completed) => {
           notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed, total });
@@ -337,169 +340,98 @@ export class AudioDownloadManager {
       notifier.value = DownloadProgress.notDownloaded;
       return;
     }
+    const entry = new DownloadEntry(
+      itemId,
+      item.type,
+      reciterId,
+      item.label,
+      item.verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
+      item.includesBismillah,
+      outcome.byteTotal,
+      LocalDateTime.now(),
+    );
     try {
-      const manifest = await this._loadManifest();
-      removeEntries(manifest, itemId);
-      manifest.push(
-        new DownloadEntry(
-          itemId,
-          type,
-          reciterId,
-          label,
-          verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
-          includesBismillah,
-          outcome.byteTotal,
-          LocalDateTime.now(),
-        ),
-      );
-      await this._persistManifest(manifest);
+      await this._manifestStore().update((list) => [...list.filter((e) => e.itemId !== itemId), entry]);
     } catch (error) {
-      // The files are complete, but without a manifest on disk the item would not survive a restart.
+      // The files are complete, but without a manifest on disk the item would not survive a restart;
+      // it is not listed either, and the next download of it finds its files present.
       notifier.value = failedProgress(error);
       return;
     }
     notifier.value = downloadedProgress(outcome.byteTotal);
   }
 
-  /**
-   * The size of the file at `target`: a length query and a look at its first bytes when it is
-   * there, else a fetch. A file that is not audio (a sign-in page kept by an older version) is
-   * fetched again.
-   */
-  private async _obtain(url: string, target: string): Promise<number> {
-    for (let pending = this._inFlight.get(target); pending; pending = this._inFlight.get(target)) {
-      await pending.catch(noop);
-    }
-    const size = this.platform.fileSystem.size(target);
-    if (size !== undefined && (await this._holdsAudio(target))) return size;
-    const fetch = this._downloadOneWithRetry(url, target);
-    this._inFlight.set(target, fetch);
-    try {
-      return await fetch;
-    } finally {
-      if (this._inFlight.get(target) === fetch) this._inFlight.delete(target);
-    }
-  }
-
-  /** One more attempt, at once, after any failure; the second attempt's outcome is the result. */
-  private async _downloadOneWithRetry(url: string, target: string): Promise<number> {
-    try {
-      return await this._downloadOne(url, target);
-    } catch {
-      return this._downloadOne(url, target);
-    }
-  }
-
-  private async _holdsAudio(path: string): Promise<boolean> {
-    try {
-      return startsLikeAudio(await this.platform.fileSystem.readHead(path, AUDIO_HEAD_BYTES));
-    } catch {
-      return false;
-    }
+  /** The file's size, fetched first when it is not there; the reciter's files are published anew after a fetch. */
+  private async _obtain(reciterId: string, url: string, target: string): Promise<number> {
+    if (!this._fetcher) throw new Error('Audio downloads are not initialised');
+    const { bytes, fetched } = await this._fetcher.obtain(url, target);
+    if (fetched) this._filesChanged([reciterId]);
+    return bytes;
   }
 
   /**
-   * Streams the body into a file beside the target and renames it into place once it is whole and
-   * known to be audio; memory does not grow with the file. A reply that is not audio, or is too
-   * long, fails the attempt before anything takes the target's name.
-   */
-  private async _downloadOne(url: string, target: string): Promise<number> {
-    const root = this._requireLayout().root;
-    if (!target.startsWith(`${root}/`)) throw new RangeError(`Not a download path: ${target}`);
-    const fs = this.platform.fileSystem;
-    const temp = `${target}.tmp`;
-    let writer: FileWriter | undefined;
-    let head: Uint8Array = new Uint8Array(0);
-    let ended = false;
-    let reply: HttpStreamed;
-    try {
-      reply = await this.platform.httpGetStreamed(
-        url,
-        audioDownloadLimits,
-        async ({ status, contentType }) => {
-          if (status !== 200) throw new DownloadFailedException(status, url);
-          if (!isAudioType(contentType)) throw new NotAudioException(contentType, url);
-          await fs.makeDirectory(parentOf(target));
-          const file = await fs.openWriter(temp);
-          if (ended) {
-            // The exchange failed while the file was being opened.
-            await file.abort();
-            throw new Error('The download ended before its file was open');
-          }
-          writer = file;
-          return {
-            async write(chunk) {
-              if (head.length < AUDIO_HEAD_BYTES) {
-                head = joined(head, chunk.subarray(0, AUDIO_HEAD_BYTES - head.length));
-                if (head.length === AUDIO_HEAD_BYTES && !startsLikeAudio(head))
-                  throw new NotAudioException(contentType, url);
-              }
-              await file.write(chunk);
-            },
-          };
-        },
-      );
-      if (reply.bodyBytes === 0 || !startsLikeAudio(head))
-        throw new NotAudioException(reply.contentType, url);
-      await writer!.close();
-      writer = undefined;
-    } catch (error) {
-      ended = true;
-      await writer?.abort();
-      if (error instanceof BodyTooLargeError) throw new AudioTooLargeException(url);
-      throw error;
-    }
-    await fs.rename(temp, target);
-    return reply.bodyBytes;
-  }
-
-  /**
-   * Removes the item's files that no other entry, and no download under way, of the same reciter
-   * needs, then its manifest entry. A download of the item that is under way is stopped first.
+   * Removes the item's manifest entry, then its files that no other entry, and no download under
+   * way, of the same reciter needs. A download of the item that is under way is stopped first. The
+   * entry goes first, so that a failed write leaves the set listed with all its files, and a
+   * failed file delete leaves only files that nothing lists.
    */
   deleteDownload(itemId: string): Promise<void> {
     return this._exclusively(async () => {
-      const manifest = await this._loadManifest();
-      if (!manifest.some((e) => e.itemId === itemId)) return;
+      if (!(await this._loadManifest()).some((e) => e.itemId === itemId)) return;
       await this._stop([itemId]);
       // The stopped run may have recorded the item just before it was stopped.
+      const manifest = await this._loadManifest();
       const entry = manifest.find((e) => e.itemId === itemId);
       if (!entry) return;
-      const others = manifest.filter((e) => e.itemId !== itemId && e.reciterId === entry.reciterId);
-      const running = [...this._active.values()].filter((r) => r.reciterId === entry.reciterId);
-      const needed = new Set([...others.flatMap((e) => e.verseKeys), ...running.flatMap((r) => [...r.keys])]);
-      for (const key of entry.verseKeys) {
-        if (needed.has(key) || !isReciterIdForFiles(entry.reciterId) || !isVerseKey(key)) continue;
-        await this._deleteIfPresent(this.verseFilePath(entry.reciterId, key));
-      }
-      const bismillahNeeded =
-        others.some((e) => e.includesBismillah) || running.some((r) => r.includesBismillah);
-      if (entry.includesBismillah && !bismillahNeeded && isReciterIdForFiles(entry.reciterId)) {
-        await this._deleteIfPresent(this.bismillahFilePath(entry.reciterId));
-      }
-      const at = manifest.indexOf(entry);
-      if (at >= 0) manifest.splice(at, 1);
-      await this._persistManifest(manifest);
-      this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
+      const plan = planDelete(entry, [
+        ...manifest.filter((e) => e.itemId !== itemId),
+        ...this._active.values(),
+      ]);
+      // The list shows the set gone once its files are gone too.
+      await this._manifestStore().update(
+        (list) => list.filter((e) => e.itemId !== itemId),
+        async () => {
+          try {
+            for (const key of plan.verseKeys)
+              await this._deleteIfPresent(this.verseFilePath(plan.reciterId, key));
+            if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
+          } finally {
+            // Not listed any more, whether or not every file could go.
+            this._filesChanged([plan.reciterId]);
+            this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
+          }
+        },
+      );
     });
   }
 
   /**
-   * Stops every download under way, empties the root folder (unlisted files and leftovers too),
-   * writes an empty manifest and resets the items that it listed.
+   * Stops every download under way, writes an empty manifest, empties the root folder (unlisted
+   * files and leftovers too) and resets the items that the manifest listed. The empty list is on
+   * disk before any file goes, so a failed write deletes nothing.
    */
   deleteAll(): Promise<void> {
     return this._exclusively(async () => {
       await this._stop([...this._active.keys()]);
       const itemIds = (await this._loadManifest()).map((e) => e.itemId);
-      const layout = this._layout;
-      if (layout) {
-        await this.platform.fileSystem.deleteTree(layout.root);
-        await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
-        await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
-      }
-      await this._persistManifest([]);
-      for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
+      const store = this._manifestStore();
+      const layout = this._requireLayout();
+      const fs = this.platform.fileSystem;
+      await store.update(
+        () => noEntries,
+        async () => {
+          try {
+            await fs.deleteTree(layout.root);
+            await fs.makeDirectory(layout.versesDirectory);
+            await fs.makeDirectory(layout.bismillahDirectory);
+          } finally {
+            this._filesChanged(this._localFiles.keys());
+            for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
+          }
+        },
+      );
+      // The tree took the manifest file with it; a missing manifest reads as empty all the same.
+      await store.update(() => noEntries).catch(noop);
     });
   }
 
@@ -536,15 +468,4 @@ function downloadedProgress(bytes: number): DownloadProgress {
 
 function failedProgress(error: unknown): DownloadProgress {
   return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
-}
-
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
-}
-
-function removeEntries(manifest: DownloadEntry[], itemId: string): void {
-  for (let i = manifest.length - 1; i >= 0; i--) if (manifest[i]!.itemId === itemId) manifest.splice(i, 1);
 }

@@ -2,20 +2,28 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetail, serveClips, verseKeys } from '../../test/support/audio_fixtures';
 import { actUntil } from '../../test/support/act_until';
+import { buildTestServices } from '../../test/support/app_services';
 import { renderRoutes } from '../../test/support/render_app';
 import { withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../lib/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
 import { DownloadProgress } from '../models/download_entry';
-import { clearFaults, injectFault } from '../platform/file_system.node';
 import { AudioDownloadManager } from '../services/audio_download_manager';
+import { DownloadsScreen } from '../screens/downloads_screen';
 import { DownloadButton } from './download_button';
 
-const manager = AudioDownloadManager.instance;
-withTempRoot({ perFile: true });
+const root = withTempRoot({ perFile: true });
 const stub = withStubServer();
-beforeAll(() => manager.init());
+// One manager for the file, as one process has it: the items below keep apart by their ids.
+let services: ReturnType<typeof buildTestServices>;
+let manager: AudioDownloadManager;
+beforeAll(async () => {
+  services = buildTestServices({ root: root.dir() });
+  manager = services.downloads;
+  await manager.init();
+});
+beforeEach(() => AudioDownloadManager.use(manager));
 
 const opts = (extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,
@@ -142,7 +150,7 @@ describe('DownloadButton', () => {
     await manager.downloadChapter(chapterDetail(14, keys, opts()), '7');
     renderButton('chapter:7:14');
     fireEvent.press(await screen.findByLabelText('Downloaded for offline use'));
-    injectFault('write', /manifest\.json/);
+    services.files.injectFault('write', /manifest\.json/);
     try {
       fireEvent.press(await screen.findByText('Delete download'));
       await actUntil(
@@ -150,7 +158,7 @@ describe('DownloadButton', () => {
         'the snack bar',
       );
     } finally {
-      clearFaults();
+      services.files.clearFaults();
     }
     expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
   });
@@ -160,5 +168,27 @@ describe('DownloadButton', () => {
     renderButton('chapter:7:13');
     fireEvent.press(await screen.findByLabelText('Downloaded for offline use'));
     expect(await screen.findByText('Audio saved for offline use (5.0 MB).')).toBeTruthy();
+  });
+
+  it('follows, from a page left open, a download that finishes elsewhere and a delete from the Downloads screen', async () => {
+    const keys = verseKeys(15, 2);
+    serveClips(stub, '7', keys);
+    // The reading page's control, and the Downloads screen over it.
+    renderRoutes({
+      index: () => (
+        <>
+          <DownloadButton itemId="chapter:7:15" onDownload={() => undefined} />
+          <DownloadsScreen />
+        </>
+      ),
+    });
+    expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();
+    await act(() => manager.downloadChapter(chapterDetail(15, keys, opts()), '7'));
+    expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
+
+    fireEvent.press(await screen.findByLabelText('Delete Chapter 15'));
+    expect(await screen.findByLabelText('Download audio for offline use')).toBeTruthy();
+    await actUntil(() => screen.queryByText('Chapter 15') === null, 'the row to go');
+    expect(keys.map((k) => manager.localPathForVerse('7', k))).toEqual([undefined, undefined]);
   });
 });

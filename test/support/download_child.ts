@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       return { ...writer, write: (chunk) => stallHalfWay(path, chunk) };
     },
   };
-  const downloads = AudioDownloadManager.withPlatform({ fileSystem: stallingFileSystem, httpGetStreamed });
+  const downloads = new AudioDownloadManager({ fileSystem: stallingFileSystem, httpGetStreamed });
   await downloads.init();
   const detail = await serverChapterDetail(baseUrl!, Number(chapter), reciter!);
   await downloads.downloadChapter(detail, reciter!);

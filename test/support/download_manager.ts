@@ -2,26 +2,19 @@ import { readdirSync, statSync } from 'node:fs';
 import * as path from 'node:path';
 
 import type { DownloadProgress } from '../../src/models/download_entry';
-import type * as NodeFileSystem from '../../src/platform/file_system.node';
-import type * as ManagerModule from '../../src/services/audio_download_manager';
+import { createNodeFileSystem, type NodeFileSystem } from '../../src/platform/file_system.node';
+import { httpGetStreamed } from '../../src/platform/http.node';
+import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 
-export type Manager = ManagerModule.AudioDownloadManager;
+export type Manager = AudioDownloadManager;
 
 /**
- * A manager as a new process would have it: fresh modules, so the singleton and its manifest are
- * new, over the given root directory. `files` is that module set's Node file system, for faults.
+ * A manager as a new process would have it over the given root directory: its own manifest in
+ * memory and its own file system, whose faults (`files`) touch no other manager.
  */
-export function freshManager(rootDir: string): { manager: Manager; files: typeof NodeFileSystem } {
-  let made: { manager: Manager; files: typeof NodeFileSystem } | undefined;
-  jest.isolateModules(() => {
-    const files = jest.requireActual<typeof NodeFileSystem>('../../src/platform/file_system.node');
-    files.setRootDirectory(rootDir);
-    const { AudioDownloadManager } = jest.requireActual<typeof ManagerModule>(
-      '../../src/services/audio_download_manager',
-    );
-    made = { manager: AudioDownloadManager.instance, files };
-  });
-  return made!;
+export function freshManager(rootDir: string): { manager: Manager; files: NodeFileSystem } {
+  const files = createNodeFileSystem(rootDir);
+  return { manager: new AudioDownloadManager({ fileSystem: files.fileSystem, httpGetStreamed }), files };
 }
 
 /** Every value the item's progress takes from now on, starting with the present one. */

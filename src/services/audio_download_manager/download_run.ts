@@ -1,3 +1,4 @@
+import type { DownloadType } from '../../models/download_entry';
 import type { Verse } from '../../models/verse';
 
 /** The work-list key of the reciter's bismillah clip; no verse key looks like it. */
@@ -11,12 +12,22 @@ export interface WorkItem {
   readonly url: string;
 }
 
+/** One chapter or quarter to download for one reciter, as its reading page loaded it. */
+export interface DownloadItem {
+  /** The item's id: its manifest entry's, its progress value's and its cancel request's key. */
+  readonly itemId: string;
+  readonly type: DownloadType;
+  readonly reciterId: string;
+  /** The row title on the Downloads screen. */
+  readonly label: string;
+  readonly verses: readonly Verse[];
+  readonly bismillahUrl: string | undefined;
+  /** Whether the reciter's bismillah clip belongs to the item. */
+  readonly includesBismillah: boolean;
+}
+
 /** Every verse that has audio, in verse order, then the bismillah clip when the item includes it. */
-export function buildWorkList(
-  verses: readonly Verse[],
-  bismillahUrl: string | undefined,
-  includesBismillah: boolean,
-): WorkItem[] {
+export function buildWorkList({ verses, bismillahUrl, includesBismillah }: DownloadItem): WorkItem[] {
   const list: WorkItem[] = [];
   for (const v of verses) if (v.audioUrl !== undefined) list.push({ key: v.verseKey, url: v.audioUrl });
   if (includesBismillah && bismillahUrl !== undefined) list.push({ key: BISMILLAH_KEY, url: bismillahUrl });

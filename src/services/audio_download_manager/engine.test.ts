@@ -513,3 +513,33 @@ describe('deleteAll', () => {
     expect(await manager.downloads()).toEqual([]);
   });
 });
+
+describe('what is on the device, as published', () => {
+  it('the entries and the reciter files change as a download lands and a delete removes it, not before', async () => {
+    const keys = verseKeys(3, 2);
+    serveClips(stub, '7', keys);
+    const manager = await started();
+    const files = manager.localFiles('7');
+    const other = manager.localFiles('8');
+    const first = files.value;
+    let otherChanges = 0;
+    other.subscribe(() => otherChanges++);
+    const seen: string[][] = [];
+    manager.entries.subscribe(() => seen.push(manager.entries.value.map((e) => e.itemId)));
+    // Asked when it is used, the value answers what is there then.
+    expect(first.verse('3:1')).toBeUndefined();
+
+    await manager.downloadChapter(chapterDetail(3, keys, opts('7', { bismillah: false })), '7');
+    expect(files.value).not.toBe(first);
+    expect(files.value.verse('3:1')).toBe(verseFile('7', '3:1'));
+    expect(first.verse('3:1')).toBe(verseFile('7', '3:1'));
+    expect(seen).toEqual([['chapter:7:3']]);
+
+    const downloaded = files.value;
+    await manager.deleteDownload('chapter:7:3');
+    expect(files.value).not.toBe(downloaded);
+    expect(keys.map((k) => files.value.verse(k))).toEqual([undefined, undefined]);
+    expect(seen).toEqual([['chapter:7:3'], []]);
+    expect(otherChanges).toBe(0);
+  });
+});

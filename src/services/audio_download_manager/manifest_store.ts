@@ -1,4 +1,5 @@
 import { decodeUtf8, encodeUtf8 } from '../../lib/charset';
+import { Observable, type ReadonlyObservable } from '../../lib/observable';
 import { DownloadEntry, encodeManifest, salvageManifest } from '../../models/download_entry';
 import type { FileSystemAdapter } from '../../platform/file_system_types';
 
@@ -7,70 +8,96 @@ const noop = () => undefined;
 /** Finds entries from the files themselves, for a manifest that lost some; given those it kept. */
 export type ManifestRecovery = (kept: readonly DownloadEntry[]) => DownloadEntry[];
 
+/** A change of the list: the next list, made from the list as it stands when the change's turn comes. */
+export type ManifestChange = (list: readonly DownloadEntry[]) => readonly DownloadEntry[];
+
 /**
- * The manifest of finished downloads: one list in memory, which the manager changes in place, and
- * its file. The file is read once. A damaged file is never taken as an empty list, which the next
- * write would make final: its sound entries are kept, the file itself is kept aside under a name
- * with a suffix, the entries it lost are found again from the files on disk where they can be,
- * and the mended list is written.
+ * The manifest of finished downloads: its file, and the list it holds, published as `entries`. A
+ * list becomes the published one only once its file is on disk, so a write that fails leaves the
+ * list as a restart would read it. The file is read once. A damaged file is never taken as an
+ * empty list, which the next write would make final: its sound entries are kept, a copy of the
+ * file is kept aside under a name with a suffix, the entries it lost are found again from the
+ * files on disk where they can be, and the mended list is written.
  */
 export class ManifestStore {
-  private list: DownloadEntry[] | undefined;
-  private loading: Promise<DownloadEntry[]> | undefined;
-  // Every write shares one ".tmp" name, so writes run one after another, in call order.
+  private loading: Promise<void> | undefined;
+  private isLoaded = false;
+  // Every write shares one ".tmp" name, so changes run one after another, in call order.
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly fileSystem: FileSystemAdapter,
     private readonly file: string,
     private readonly recover: ManifestRecovery = () => [],
+    private readonly published: Observable<readonly DownloadEntry[]> = new Observable<
+      readonly DownloadEntry[]
+    >([]),
   ) {}
+
+  /** The list on disk, once it has been read; empty until then. */
+  get entries(): ReadonlyObservable<readonly DownloadEntry[]> {
+    return this.published;
+  }
 
   /** The list read so far, or nothing before the first load has ended. */
   get loaded(): readonly DownloadEntry[] | undefined {
-    return this.list;
+    return this.isLoaded ? this.published.value : undefined;
   }
 
-  /** The list itself, read from the file on the first call. */
-  async load(): Promise<DownloadEntry[]> {
-    if (this.list) return this.list;
+  /** The list as it now stands, read from the file on the first call. */
+  async load(): Promise<readonly DownloadEntry[]> {
     this.loading ??= this.read().then((list) => {
-      // A write that came first already holds the newer list.
-      this.list ??= list;
-      return this.list;
+      this.published.value = list;
+      this.isLoaded = true;
     });
-    return this.loading;
+    await this.loading;
+    return this.published.value;
   }
 
   /**
-   * Makes the list the manifest: in memory at once, then on disk by write-then-rename, after any
-   * earlier write has ended. The text is taken now, so the last call's list is the last written.
+   * Writes the list that `change` makes, by write-then-rename, after every earlier change has
+   * ended; only then does it become the list. A failed write rejects and changes nothing. Work that
+   * must be done before the list is seen (the files of a set it no longer lists) is given as
+   * `beforePublishing`, which runs once the file is written; the list is published even if it fails.
    */
-  persist(list: DownloadEntry[]): Promise<void> {
-    this.list = list;
-    const text = encodeManifest(list);
-    const write = this.writes.then(() => this.write(text));
+  update(change: ManifestChange, beforePublishing?: () => Promise<void>): Promise<void> {
+    const write = this.writes.then(async () => {
+      await this.load();
+      const next = change(this.published.value);
+      await this.write(encodeManifest(next));
+      try {
+        await beforePublishing?.();
+      } finally {
+        this.published.value = next;
+      }
+    });
     this.writes = write.then(noop, noop);
     return write;
   }
 
-  private async read(): Promise<DownloadEntry[]> {
+  private async read(): Promise<readonly DownloadEntry[]> {
     if (!this.fileSystem.exists(this.file)) return [];
+    const aside = `${this.file}.damaged-${Date.now()}`;
     let kept: DownloadEntry[] = [];
+    let bytes: Uint8Array | undefined;
     try {
-      const salvaged = salvageManifest(decodeUtf8(await this.fileSystem.readBytes(this.file)));
+      bytes = await this.fileSystem.readBytes(this.file);
+      const salvaged = salvageManifest(decodeUtf8(bytes));
       if (!salvaged.damaged) return salvaged.entries;
       kept = salvaged.entries;
     } catch {
-      // Unreadable as a whole: nothing is kept from the text itself.
+      // Not UTF-8, or unreadable as a whole: nothing is kept from the text itself.
     }
     try {
-      await this.fileSystem.rename(this.file, `${this.file}.damaged-${Date.now()}`);
+      // A copy, so that the damaged file stays under its name until the mended list replaces it:
+      // a restart after a failed write then mends it the same way again.
+      if (bytes) await this.fileSystem.writeBytes(aside, bytes);
+      else await this.fileSystem.rename(this.file, aside);
     } catch {
       // Still there: it is not overwritten until the mended list is written below.
     }
     const mended = [...kept, ...this.recover(kept)];
-    await this.persist(mended).catch(noop);
+    await this.write(encodeManifest(mended)).catch(noop);
     return mended;
   }
 

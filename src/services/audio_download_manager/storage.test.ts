@@ -208,7 +208,7 @@ describe('the manifest file', () => {
     const list = await store.load();
     expect(list[0]!.downloadedAt).toEqual(LocalDateTime.parse('2024-03-05T07:08:09.123456'));
     expect(list[0]!.downloadedAt.microsecond).toBe(123456);
-    await store.persist(list);
+    await store.update(() => list);
     expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
 
     await downloadOneVerse(manager);
@@ -221,29 +221,40 @@ describe('the manifest file', () => {
   });
 
   it.each(['write', 'rename'] as const)(
-    'a %s failure leaves the previous manifest whole on disk and the new list in memory',
+    'a %s failure leaves the previous manifest whole on disk and as the list, and a later change builds on it',
     async (operation) => {
       const previous = JSON.stringify([entry('chapter:7:2')]);
       plant('manifest.json', previous);
       const { files } = await started();
       const store = new ManifestStore(files.fileSystem, manifestPath());
       const list = await store.load();
+      const seen: (readonly DownloadEntry[])[] = [];
+      store.entries.subscribe(() => seen.push(store.entries.value));
       files.injectFault(operation, /manifest\.json/);
-      const next = [...list, DownloadEntry.fromJson(entry('chapter:7:4'))];
-      await expect(store.persist(next)).rejects.toThrow(/Injected/);
+      const adding = (id: string) => (l: readonly DownloadEntry[]) => [
+        ...l,
+        DownloadEntry.fromJson(entry(id)),
+      ];
+      await expect(store.update(adding('chapter:7:4'))).rejects.toThrow(/Injected/);
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
-      expect(await store.load()).toBe(next);
+      expect(await store.load()).toBe(list);
+      expect(store.entries.value).toBe(list);
+      expect(seen).toEqual([]);
+
+      files.clearFaults();
+      await store.update(adding('chapter:7:5'));
+      expect(store.entries.value.map((e) => e.itemId)).toEqual(['chapter:7:2', 'chapter:7:5']);
+      expect(seen).toHaveLength(1);
     },
   );
 
-  it('runs overlapping writes one after another: none fails, the last list is the one on disk', async () => {
+  it('runs overlapping changes one after another, each on the list the one before left: none is lost', async () => {
     const { files } = await started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
-    const lists = Array.from({ length: 12 }, (_, i) =>
-      Array.from({ length: i + 1 }, (_, j) => DownloadEntry.fromJson(entry(`chapter:7:${j + 1}`))),
-    );
-    await Promise.all(lists.map((l) => store.persist(l)));
-    expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(lists[11]!));
+    const ids = Array.from({ length: 12 }, (_, i) => `chapter:7:${i + 1}`);
+    await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entry(id))])));
+    expect(store.entries.value.map((e) => e.itemId)).toEqual(ids);
+    expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(store.entries.value));
     expect(existsSync(`${manifestPath()}.tmp`)).toBe(false);
   });
 });

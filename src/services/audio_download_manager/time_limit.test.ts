@@ -2,6 +2,7 @@ import { serverChapterDetail } from '../../../test/support/audio_fixtures';
 import { freshManager } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
 import { withTempRoot } from '../../../test/support/temp_root';
+import { until } from '../../../test/support/until';
 import { ChapterDetail } from '../../models/chapter';
 
 // Each attempt at an audio file has 30 seconds, body included, then one more attempt follows.
@@ -14,11 +15,6 @@ afterEach(() => {
   server.content.control.reset();
 });
 
-async function settle(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !condition(); i++) await new Promise((r) => setImmediate(r));
-  if (!condition()) throw new Error('The condition did not come about');
-}
-
 it('an audio file held by the server is given up after 30 s, asked for once more, then the item fails', async () => {
   const { manager } = freshManager(root.dir());
   await manager.init();
@@ -29,17 +25,17 @@ it('an audio file held by the server is given up after 30 s, asked for once more
   server.content.control.set({ latencyMs: 600_000 });
   let ended = false;
   void manager.downloadChapter(one, '7').then(() => (ended = true));
-  await settle(() => server.content.control.heldRequests === 1);
+  await until(() => server.content.control.heldRequests === 1, 'the held request');
 
   await jest.advanceTimersByTimeAsync(29_999);
   expect(server.traffic.audioRequests()).toHaveLength(1);
   await jest.advanceTimersByTimeAsync(1);
-  await settle(() => server.traffic.audioRequests().length === 2);
-  await settle(() => server.content.control.heldRequests === 1);
+  await until(() => server.traffic.audioRequests().length === 2, 'the second attempt');
+  await until(() => server.content.control.heldRequests === 1, 'the held request');
   await jest.advanceTimersByTimeAsync(29_999);
   expect(ended).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
-  await settle(() => ended);
+  await until(() => ended, 'the end of the download');
   const progress = manager.progressNotifier('chapter:7:1').value;
   expect([progress.status, progress.error]).toEqual(['failed', 'NetworkError: Timed out after 30000 ms']);
   expect(server.traffic.audioRequests()).toHaveLength(2);
