@@ -38,6 +38,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services are installed with `X.use(service)`, which is not a React hook.
+    files: ['src/app_services.ts', 'test/support/app_services.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // Playwright fixtures take `{}` and call `use`; neither is React.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

@@ -7,14 +7,17 @@ import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildAppServices } from './app_services';
 import { navigatorKey } from './navigation';
 import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
 import { loadAppFonts } from './platform/fonts';
 import { AudioDownloadManager } from './services/audio_download_manager';
+import { BookmarksStore } from './services/bookmarks_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
+import { ReadingSettings } from './services/reading_settings';
 import { errorText } from './services/api_exceptions';
 import { AppFonts, buildAppTheme, palette } from './theme';
 import { DecorativeIcon } from './widgets/decorative_icon';
@@ -37,6 +40,9 @@ async function prepareUi(): Promise<void> {
  * app before its frame is shown. Services add their steps here in order as they arrive.
  */
 export async function main(): Promise<void> {
+  buildAppServices();
+  // The theme is chosen before anything is drawn, so a dark choice never shows a light frame.
+  await Promise.all([ReadingSettings.instance.load(), BookmarksStore.instance.load()]);
   // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
   PrayerTimesService.instance.preloadTimetable();
   await prepareUi();

@@ -8,6 +8,7 @@ import { openChapter, openDownloads } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
@@ -19,7 +20,9 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="Surahs">
+        <BookmarksAction />
         <AppBarAction icon="download-circle-outline" label="Downloads" onPress={openDownloads} />
+        <SettingsAction />
       </AppBar>
       {state.status === 'pending' ? (
         <CenteredSpinner />

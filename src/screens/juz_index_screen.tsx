@@ -9,6 +9,7 @@ import { openQuarter } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AppFonts, palette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
@@ -27,7 +28,10 @@ export function JuzIndexScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Quarter Juz" />
+      <AppBar title="Quarter Juz">
+        <BookmarksAction />
+        <SettingsAction />
+      </AppBar>
       {state.status === 'pending' ? (
         <CenteredSpinner />
       ) : state.status === 'failed' ? (

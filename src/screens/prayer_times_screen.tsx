@@ -13,6 +13,7 @@ import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { SettingsAction } from '../widgets/app_bar_actions';
 import { ErrorView } from '../widgets/error_view';
 import { usePermissionCheck } from './permission_check';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
@@ -87,6 +88,7 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
   return (
     <AppBar title="Prayer Times" titleSize={22}>
       <AppBarAction icon="tune" label="Prayer settings" onPress={openPrayerSettings} />
+      <SettingsAction />
     </AppBar>
   );
 });
