@@ -1,10 +1,5 @@
 import { createPreferences } from '../platform/preferences.node';
-import {
-  BOOKMARKS_KEY,
-  BookmarksStore,
-  DAMAGED_BOOKMARKS_KEY,
-  EXCERPT_LENGTH,
-} from './bookmarks_store';
+import { BOOKMARKS_KEY, BookmarksStore, DAMAGED_BOOKMARKS_KEY, EXCERPT_LENGTH } from './bookmarks_store';
 
 function storeOver(stored: Record<string, string> = {}) {
   let clock = 1_000;

@@ -1,9 +1,5 @@
 import { createPreferences } from '../platform/preferences.node';
-import {
-  DEFAULT_READING_CHOICES,
-  READING_CHOICES_KEYS as K,
-  ReadingSettings,
-} from './reading_settings';
+import { DEFAULT_READING_CHOICES, READING_CHOICES_KEYS as K, ReadingSettings } from './reading_settings';
 
 async function loaded(stored: Record<string, string>) {
   const preferences = createPreferences(stored);
