@@ -8,6 +8,7 @@ import { BISMILLAH_TEXT } from '../models/bismillah';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { useReadingText } from '../theme/reading_text';
+import { useKeepAwakeWhileReciting } from '../services/recitation_keep_awake';
 import { BookmarkButton } from './bookmark_button';
 import { PlayerBar } from './verse_list_view/player_bar';
 import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
@@ -61,6 +62,7 @@ export function VerseListView(props: VerseListViewProps) {
     { index: startIndex, ready: props.startReady === true },
   );
   const view = useObservable(controller.view);
+  useKeepAwakeWhileReciting(controller.view);
   const options = useObservable(controller.options);
   const { onListening } = props;
   const startedKey = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex]?.verseKey;

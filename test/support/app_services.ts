@@ -1,12 +1,16 @@
+import { createFakeKeepAwake, type FakeKeepAwake } from '../../src/platform/keep_awake.node';
 import { createPreferences } from '../../src/platform/preferences.node';
 import type { PreferencesAdapter } from '../../src/platform/preferences_types';
 import { BookmarksStore } from '../../src/services/bookmarks_store';
 import { ReadingSettings } from '../../src/services/reading_settings';
+import { RecitationKeepAwake } from '../../src/services/recitation_keep_awake';
 
 export interface TestServices {
   readonly preferences: PreferencesAdapter & { readonly values: Map<string, string> };
   readonly readingSettings: ReadingSettings;
   readonly bookmarks: BookmarksStore;
+  readonly keepAwake: FakeKeepAwake;
+  readonly recitationKeepAwake: RecitationKeepAwake;
 }
 
 /**
@@ -19,7 +23,10 @@ export function buildTestServices(
   const preferences = createPreferences(overrides.preferences);
   const readingSettings = new ReadingSettings({ preferences });
   const bookmarks = new BookmarksStore({ preferences, now: overrides.now });
+  const keepAwake = createFakeKeepAwake();
+  const recitationKeepAwake = new RecitationKeepAwake({ keepAwake, settings: readingSettings });
   ReadingSettings.use(readingSettings);
   BookmarksStore.use(bookmarks);
-  return { preferences, readingSettings, bookmarks };
+  RecitationKeepAwake.use(recitationKeepAwake);
+  return { preferences, readingSettings, bookmarks, keepAwake, recitationKeepAwake };
 }
