@@ -1,6 +1,6 @@
 import { Translation, Verse } from '../models/verse';
 import { FakeAudioPlayer } from '../platform/audio.node';
-import { VersePlaybackController } from '../widgets/verse_playback';
+import { VersePlaybackController } from '../widgets/verse_list_view/verse_playback';
 import { buildTestServices } from '../../test/support/app_services';
 import { until } from '../../test/support/until';
 import { RecitationKeepAwake } from './recitation_keep_awake';
@@ -15,17 +15,16 @@ function page() {
       new Verse(i + 1, key, `text ${key}`, [new Translation(`tr ${key}`)], `https://a.test/${key}.mp3`),
   );
   const player = new FakeAudioPlayer();
-  const controller = new VersePlaybackController(
+  const controller = new VersePlaybackController({
     player,
-    {
+    inputs: {
       verses,
       title: 'Al-Ikhlas',
       bismillahAudioUrl: undefined,
-      localAudioPaths: new Map(),
-      bismillahLocalPath: undefined,
+      localAudio: { verse: () => undefined, bismillah: () => undefined },
     },
-    { fileExists: () => false },
-  );
+    onAudioUnavailable: () => undefined,
+  });
   controller.attach(() => undefined);
   // A short grace, so that a pause's release comes within the test.
   const recitationKeepAwake = new RecitationKeepAwake({
@@ -44,8 +43,9 @@ describe('the screen kept on while reciting', () => {
     ['the page is left', ({ unfollow }: ReturnType<typeof page>) => unfollow()],
     [
       'the last verse ends',
-      ({ player }: ReturnType<typeof page>) => {
+      async ({ player, controller }: ReturnType<typeof page>) => {
         player.complete();
+        await until(() => controller.view.value.currentIndex === 1 && player.playing, 'the next verse');
         player.complete();
       },
     ],
@@ -55,7 +55,7 @@ describe('the screen kept on while reciting', () => {
     await p.controller.playChosen(0);
     await flush();
     expect(p.keepAwake.engaged).toBe(true);
-    stop(p);
+    await stop(p);
     await until(() => !p.keepAwake.engaged);
     expect(p.keepAwake.calls).toEqual(['engage', 'release']);
   });
