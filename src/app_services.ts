@@ -1,6 +1,11 @@
 import { fileSystem } from './platform/file_system';
 import { httpGetStreamed } from './platform/http';
+import { keepAwake } from './platform/keep_awake';
+import { preferences } from './platform/preferences';
 import { AudioDownloadManager } from './services/audio_download_manager';
+import { BookmarksStore } from './services/bookmarks_store';
+import { ReadingSettings } from './services/reading_settings';
+import { RecitationKeepAwake } from './services/recitation_keep_awake';
 
 /**
  * Builds the app's services over the device's platform modules, in the order they depend on one
@@ -8,7 +13,9 @@ import { AudioDownloadManager } from './services/audio_download_manager';
  * before anything else; it touches no device facility itself.
  */
 export function buildAppServices(): void {
-  // A service's `use` installs it; it is no React hook.
-  // eslint-disable-next-line react-hooks/rules-of-hooks
-  AudioDownloadManager.use(new AudioDownloadManager({ fileSystem, httpGetStreamed }));
+  AudioDownloadManager.install(new AudioDownloadManager({ fileSystem, httpGetStreamed }));
+  const readingSettings = new ReadingSettings({ preferences });
+  ReadingSettings.install(readingSettings);
+  RecitationKeepAwake.install(new RecitationKeepAwake({ keepAwake, settings: readingSettings }));
+  BookmarksStore.install(new BookmarksStore({ preferences }));
 }

@@ -6,6 +6,7 @@ import { useEffect, useState, type ComponentProps, type ReactNode } from 'react'
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { buildAppServices } from './app_services';
 import { navigatorKey } from './navigation';
@@ -14,10 +15,12 @@ import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
 import { loadAppFonts } from './platform/fonts';
 import { AudioDownloadManager } from './services/audio_download_manager';
+import { BookmarksStore } from './services/bookmarks_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
+import { ReadingSettings } from './services/reading_settings';
 import { errorText } from './services/api_exceptions';
-import { AppFonts, buildAppTheme, palette } from './theme';
+import { AppFonts, buildAppTheme, themedStyles, useColorMode, usePalette } from './theme';
 import { DecorativeIcon } from './widgets/decorative_icon';
 import { ErrorView } from './widgets/error_view';
 import { SnackBarHost } from './widgets/snack_bar_host';
@@ -39,6 +42,8 @@ async function prepareUi(): Promise<void> {
  */
 export async function main(): Promise<void> {
   buildAppServices();
+  // The theme is chosen before anything is drawn, so a dark choice never shows a light frame.
+  await Promise.all([ReadingSettings.instance.load(), BookmarksStore.instance.load()]);
   // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
   PrayerTimesService.instance.preloadTimetable();
   await prepareUi();
@@ -92,6 +97,8 @@ function useStartUp(): [StartUp, () => void] {
  * step failed, the panel with the failure and Retry (a page left empty would give no way on).
  */
 function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.boot}>
       {state.phase === 'failed' ? (
@@ -110,6 +117,8 @@ function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void
 
 /** The app frame: theme, navigator and the page stack above the root tabs. */
 export function NoravelApp() {
+  const mode = useColorMode();
+  const palette = usePalette();
   const [startUp, retry] = useStartUp();
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>(undefined);
   const navigationRef = useNavigationContainerRef();
@@ -121,7 +130,8 @@ export function NoravelApp() {
   }, [ready]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
+      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+      <PaperProvider theme={buildAppTheme(mode)} settings={paperSettings}>
         {ready ? (
           <>
             <Stack
@@ -151,6 +161,8 @@ const destinations: Record<string, { label: string; icon: IconName; selectedIcon
 
 /** The bottom bar of the three root tabs: white, with the lime selection indicator. */
 function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <BottomNavigation.Bar
       navigationState={{
@@ -188,6 +200,7 @@ function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
  * they are also hidden from view and from screen readers, since they stack under the shown one.
  */
 function TabScene({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const focused = useIsFocused();
   return (
     <View
@@ -223,6 +236,7 @@ function useAzanHooks(): void {
 
 /** The three root tabs, all built at start and kept built, so switching never reloads one. */
 export function RootTabs() {
+  const palette = usePalette();
   useAzanHooks();
   return (
     <Tabs
@@ -241,12 +255,14 @@ export function RootTabs() {
   );
 }
 
-const styles = StyleSheet.create({
-  boot: { flex: 1, backgroundColor: palette.pageBackground },
-  bootSpinner: { flex: 1 },
-  scene: { flex: 1 },
-  hiddenScene: { visibility: 'hidden' } as object,
-  tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
-  indicator: { backgroundColor: palette.primaryLime },
-  tabLabel: { textAlign: 'center' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    boot: { flex: 1, backgroundColor: palette.pageBackground },
+    bootSpinner: { flex: 1 },
+    scene: { flex: 1 },
+    hiddenScene: { visibility: 'hidden' } as object,
+    tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
+    indicator: { backgroundColor: palette.primaryLime },
+    tabLabel: { textAlign: 'center' },
+  }),
+);

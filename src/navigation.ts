@@ -98,3 +98,21 @@ export const prayerTimesHref: Href = '/prayer';
 export function openPrayerSettings(): void {
   router.push('/prayer-settings');
 }
+
+/** The app's settings: look, text sizes, the screen kept on. */
+export function openSettings(): void {
+  router.push('/settings');
+}
+
+export function openBookmarks(): void {
+  router.push('/bookmarks');
+}
+
+/** A chapter's page scrolled to one of its verses. */
+export function openVerse(verseKey: string, title: string | undefined): void {
+  const id = verseKey.slice(0, verseKey.indexOf(':'));
+  router.push({
+    pathname: '/surah/[id]',
+    params: { id, verse: verseKey, ...(title === undefined ? {} : { title }) },
+  });
+}

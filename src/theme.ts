@@ -1,11 +1,15 @@
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { schemeColors as c } from './theme/color_scheme';
+import { darkSchemeColors, schemeColors as c } from './theme/color_scheme';
 import { fontFamilies } from './lib/font_families';
 import { palette } from './theme/palette';
+import { type ColorMode, darkPalette, withAlpha } from './theme/palettes';
 
 export { fontFamilies, palette };
+export { themedStyles, useColorMode, usePalette } from './theme/color_mode';
+export { darkPalette, lightPalette, paletteFor, withAlpha } from './theme/palettes';
+export type { ColorMode, Palette } from './theme/palettes';
 
 export type FontWeight = '400' | '500' | '600' | '700';
 
@@ -51,11 +55,6 @@ export const AppFonts = {
   },
 };
 
-function withAlpha(color: string, alpha: number): string {
-  const n = parseInt(color.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 /** Every variant of the default type scale in Inter, its weight taken from the matching file. */
 function interFonts(): MD3Theme['fonts'] {
   const fonts: Record<string, TextStyle> = {};
@@ -68,12 +67,15 @@ function interFonts(): MD3Theme['fonts'] {
 }
 
 let cachedTheme: MD3Theme | undefined;
+let cachedDarkTheme: MD3Theme | undefined;
 
 /**
  * The light theme: the tonal-spot scheme of the lime seed (derived ahead of time, see
- * theme/derive_color_scheme.ts) with our fixed overrides, Inter throughout.
+ * theme/derive_color_scheme.ts) with our fixed overrides, Inter throughout. `'dark'` gives the
+ * night theme of the same seed.
  */
-export function buildAppTheme(): MD3Theme {
+export function buildAppTheme(mode: ColorMode = 'light'): MD3Theme {
+  if (mode === 'dark') return (cachedDarkTheme ??= buildDarkTheme());
   if (cachedTheme) return cachedTheme;
   const surface = palette.white;
   const onSurface = palette.ink;
@@ -126,4 +128,58 @@ export function buildAppTheme(): MD3Theme {
     },
   };
   return cachedTheme;
+}
+
+/** The dark scheme of the same seed, with the lime kept as the accent as in the light theme. */
+function buildDarkTheme(): MD3Theme {
+  const d = darkSchemeColors;
+  const p = darkPalette;
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    fonts: interFonts(),
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: p.primaryLime,
+      onPrimary: p.black,
+      primaryContainer: d.primaryContainer,
+      onPrimaryContainer: d.onPrimaryContainer,
+      secondary: d.secondary,
+      onSecondary: d.onSecondary,
+      secondaryContainer: d.secondaryContainer,
+      onSecondaryContainer: d.onSecondaryContainer,
+      tertiary: d.tertiary,
+      onTertiary: d.onTertiary,
+      tertiaryContainer: d.tertiaryContainer,
+      onTertiaryContainer: d.onTertiaryContainer,
+      error: d.error,
+      onError: d.onError,
+      errorContainer: d.errorContainer,
+      onErrorContainer: d.onErrorContainer,
+      background: p.pageBackground,
+      onBackground: p.ink,
+      surface: p.white,
+      onSurface: p.ink,
+      surfaceVariant: d.surfaceVariant,
+      onSurfaceVariant: d.onSurfaceVariant,
+      outline: d.outline,
+      outlineVariant: d.outlineVariant,
+      shadow: d.shadow,
+      scrim: d.scrim,
+      inverseSurface: d.inverseSurface,
+      inverseOnSurface: d.inverseOnSurface,
+      inversePrimary: d.inversePrimary,
+      elevation: {
+        level0: 'transparent',
+        level1: d.surfaceContainerLow,
+        level2: d.surfaceContainer,
+        level3: d.surfaceContainerHigh,
+        level4: d.surfaceContainerHigh,
+        level5: d.surfaceContainerHighest,
+      },
+      surfaceDisabled: withAlpha(p.ink, 0.12),
+      onSurfaceDisabled: withAlpha(p.ink, 0.38),
+      backdrop: withAlpha(d.scrim, 0.4),
+    },
+  };
 }

@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
+import { buildTestServices } from './support/app_services';
+
 // Real sockets and first-use module loading can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -19,6 +21,11 @@ async function settle(): Promise<void> {
   await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
   for (let i = 0; i < SETTLE_TURNS; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
 }
+
+// Every test starts with services of its own; one that needs particular ones builds them again.
+beforeEach(() => {
+  buildTestServices();
+});
 
 afterEach(settle);
 afterAll(settle);

@@ -1,3 +1,5 @@
+import type { PreferencesAdapter } from './preferences_types';
+
 /** The key-value store kept in memory, for tests and tools; `resetPreferences` starts it empty. */
 const values = new Map<string, string>();
 
@@ -23,3 +25,24 @@ export const preferences = {
     values.set(key, value ? 'true' : 'false');
   },
 };
+
+/** A store of its own, for a test that builds fresh services; `values` is what it holds. */
+export function createPreferences(initial: Record<string, string> = {}): PreferencesAdapter & {
+  readonly values: Map<string, string>;
+} {
+  const own = new Map(Object.entries(initial));
+  return {
+    values: own,
+    getString: async (key) => own.get(key) ?? null,
+    async setString(key, value) {
+      own.set(key, value);
+    },
+    async getBool(key) {
+      const v = own.get(key);
+      return v === 'true' ? true : v === 'false' ? false : null;
+    },
+    async setBool(key, value) {
+      own.set(key, value ? 'true' : 'false');
+    },
+  };
+}

@@ -10,7 +10,7 @@ import { displayName } from '../models/prayer_display';
 import { goBack } from '../navigation';
 import { bundledAssets } from '../platform/assets';
 import { type AudioPlayer, createAudioPlayer, type MediaTag } from '../platform/audio';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { SeekSlider } from '../widgets/seek_slider';
@@ -28,6 +28,8 @@ const _fmt = formatPlaybackTime;
  * player: it starts playing once loaded, stays open at the end, and stops when the page closes.
  */
 export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [player] = useState(createAudioPlayer);
   const isPlaying = useObservable(player.playingState);
 
@@ -76,6 +78,8 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
 
 /** The slider and the two times: rebuilt on every position update of the player, and only they. */
 function AzanProgress({ player }: { player: AudioPlayer }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const position = Math.trunc(useObservable(player.position));
   const duration = Math.trunc(useObservable(player.duration) ?? 0);
   return (
@@ -102,21 +106,23 @@ export function AzanRoute() {
   return <AzanPlayerScreen key={prayer} prayer={prayer} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  body: { flex: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'center' },
-  caption: { marginTop: 8 },
-  progress: { marginTop: 40, alignSelf: 'stretch' },
-  block: { alignSelf: 'stretch' },
-  times: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 4 },
-  control: {
-    marginTop: 24,
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: palette.primaryLime,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    body: { flex: 1, justifyContent: 'center', padding: 24 },
+    column: { alignItems: 'center' },
+    caption: { marginTop: 8 },
+    progress: { marginTop: 40, alignSelf: 'stretch' },
+    block: { alignSelf: 'stretch' },
+    times: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 4 },
+    control: {
+      marginTop: 24,
+      width: 72,
+      height: 72,
+      borderRadius: 36,
+      backgroundColor: palette.primaryLime,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

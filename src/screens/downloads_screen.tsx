@@ -12,7 +12,7 @@ import type { DownloadEntry } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import { errorText } from '../services/api_exceptions';
 import { AudioDownloadManager } from '../services/audio_download_manager';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { sayDeleteFailed } from '../widgets/download_button';
@@ -38,6 +38,8 @@ export function downloadsSummary(entries: readonly DownloadEntry[], totalBytes: 
  * that fails.
  */
 export function DownloadsScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const manager = AudioDownloadManager.instance;
   // The load only tells when the list can be trusted; the rows are the manager's own list.
   const { state, reload } = usePendingLoad(() => manager.downloads());
@@ -133,10 +135,13 @@ export function DownloadsScreen() {
 }
 
 function Divider() {
+  const styles = useStyles();
   return <View style={styles.divider} />;
 }
 
 function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (itemId: string) => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
@@ -156,20 +161,22 @@ function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (ite
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { textAlign: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingVertical: 4,
-  },
-  divider: { height: 1, backgroundColor: palette.dividerGrey },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
-  rowText: { flex: 1, gap: 2 },
-  dialog: { backgroundColor: palette.white },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    emptyText: { textAlign: 'center' },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingLeft: 16,
+      paddingRight: 8,
+      paddingVertical: 4,
+    },
+    divider: { height: 1, backgroundColor: palette.dividerGrey },
+    row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, paddingVertical: 8 },
+    rowText: { flex: 1, gap: 2 },
+    dialog: { backgroundColor: palette.white },
+  }),
+);

@@ -6,20 +6,24 @@ import { usePendingLoad } from '../lib/pending_load';
 import { Chapter } from '../models/chapter';
 import { openChapter, openDownloads } from '../navigation';
 import { ApiClient } from '../services/api_client';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
 export function HomeScreen() {
+  const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getChapters());
 
   return (
     <View style={styles.page}>
       <AppBar title="Surahs">
+        <BookmarksAction />
         <AppBarAction icon="download-circle-outline" label="Downloads" onPress={openDownloads} />
+        <SettingsAction />
       </AppBar>
       {state.status === 'pending' ? (
         <CenteredSpinner />
@@ -42,6 +46,7 @@ function ChapterList({
   chapters: Chapter[];
   onOpenChapter: (c: Chapter) => void;
 }) {
+  const styles = useStyles();
   const renderItem = useCallback(
     ({ item }: { item: Chapter }) => <ChapterRow chapter={item} onPress={onOpenChapter} />,
     [onOpenChapter],
@@ -59,6 +64,7 @@ function ChapterList({
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
@@ -69,6 +75,8 @@ const ChapterRow = memo(function ChapterRow({
   chapter: Chapter;
   onPress: (c: Chapter) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={() => onPress(chapter)}
@@ -88,22 +96,24 @@ const ChapterRow = memo(function ChapterRow({
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  listPadding: { paddingVertical: 8 },
-  separator: { height: 1, backgroundColor: palette.dividerGrey },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 14 },
-  pressed: { backgroundColor: palette.paleGreen },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.pageBackground,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-  },
-  names: { flex: 1, gap: 2 },
-  arabic: { writingDirection: 'rtl', textAlign: 'right' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    listPadding: { paddingVertical: 8 },
+    separator: { height: 1, backgroundColor: palette.dividerGrey },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 14 },
+    pressed: { backgroundColor: palette.paleGreen },
+    badge: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.pageBackground,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+    },
+    names: { flex: 1, gap: 2 },
+    arabic: { writingDirection: 'rtl', textAlign: 'right' },
+  }),
+);

@@ -7,8 +7,9 @@ import { usePendingLoad } from '../lib/pending_load';
 import type { QuarterInfo } from '../models/quarter';
 import { openQuarter } from '../navigation';
 import { ApiClient } from '../services/api_client';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
@@ -22,12 +23,16 @@ type Row =
 
 /** The Quarter Juz tab: the quarters grouped under their juz, filtered as the user types. */
 export function JuzIndexScreen() {
+  const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getQuarters());
   const [searchText, setSearchText] = useState('');
 
   return (
     <View style={styles.page}>
-      <AppBar title="Quarter Juz" />
+      <AppBar title="Quarter Juz">
+        <BookmarksAction />
+        <SettingsAction />
+      </AppBar>
       {state.status === 'pending' ? (
         <CenteredSpinner />
       ) : state.status === 'failed' ? (
@@ -44,6 +49,8 @@ export function JuzIndexScreen() {
 }
 
 function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
@@ -66,6 +73,8 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 }
 
 function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[]; searchText: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const rows = useMemo(() => {
     const out: Row[] = [];
     for (const group of groupByJuz(quarters, searchText)) {
@@ -102,6 +111,8 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
 }
 
 function JuzHeader({ juz }: { juz: number }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.header} accessibilityRole="header">
       <View style={styles.rule} />
@@ -112,6 +123,8 @@ function JuzHeader({ juz }: { juz: number }) {
 }
 
 function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { quarter } = row;
   return (
     <Pressable
@@ -134,48 +147,50 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    backgroundColor: palette.white,
-  },
-  searchFocused: { borderColor: palette.primaryLime },
-  // A finger's 48 high.
-  searchInput: { flex: 1, paddingVertical: 10, minHeight: 48, outlineStyle: 'none' } as object,
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
-  rule: { flex: 1, height: 1, backgroundColor: palette.dividerGrey },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    backgroundColor: palette.white,
-  },
-  tileGap: { marginBottom: 8 },
-  tileLast: { marginBottom: 20 },
-  pressed: { backgroundColor: palette.paleGreen },
-  circle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { flex: 1 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    search: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      marginHorizontal: 16,
+      marginTop: 4,
+      marginBottom: 12,
+      paddingHorizontal: 14,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      backgroundColor: palette.white,
+    },
+    searchFocused: { borderColor: palette.primaryLime },
+    // A finger's 48 high.
+    searchInput: { flex: 1, paddingVertical: 10, minHeight: 48, outlineStyle: 'none' } as object,
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+    rule: { flex: 1, height: 1, backgroundColor: palette.dividerGrey },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      padding: 12,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      backgroundColor: palette.white,
+    },
+    tileGap: { marginBottom: 8 },
+    tileLast: { marginBottom: 20 },
+    pressed: { backgroundColor: palette.paleGreen },
+    circle: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      backgroundColor: palette.paleGreen,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: { flex: 1 },
+  }),
+);

@@ -12,7 +12,7 @@ import { goBack } from '../navigation';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { PrayerTimesService } from '../services/prayer_times_service';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { usePermissionCheck } from './permission_check';
@@ -35,6 +35,8 @@ export function locationSummary(settings: PrayerSettings): string {
  * stored and read back; each change then rebuilds the notification schedule.
  */
 export function PrayerSettingsScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const [settings, setSettings] = useState(() => PrayerTimesService.instance.settings);
   const service = PrayerNotificationService.instance;
   // Back from the system's settings, either answer may have changed.
@@ -144,6 +146,7 @@ export function PrayerSettingsScreen() {
 }
 
 function SectionHeader({ text }: { text: string }) {
+  const palette = usePalette();
   return (
     <Text style={AppFonts.sans(palette.deepGreen, 13, '600')} accessibilityRole="header">
       {text}
@@ -164,6 +167,8 @@ function PrayerSwitch({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const name = displayName(prayer);
   return (
     <Pressable
@@ -186,6 +191,8 @@ function PrayerSwitch({
  * its paler track is told apart by position and by the check mark it carries, not by colour.
  */
 function SwitchTrack({ on }: { on: boolean }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.switchBox} testID="switch-track">
       <View style={[styles.track, on ? styles.trackOn : styles.trackOff]} />
@@ -206,6 +213,7 @@ function ReminderPicker({
   lead: number | undefined;
   onChange: (lead: number | undefined) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.reminderRow}>
       <OptionPicker
@@ -219,45 +227,47 @@ function ReminderPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  list: { padding: 16 },
-  warning: {
-    marginTop: 8,
-    padding: 12,
-    backgroundColor: palette.paleGreen,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    borderRadius: 12,
-    alignItems: 'flex-start',
-  },
-  warningButton: { marginTop: 10 },
-  // Drawn 48 high, a finger's height.
-  buttonContent: { minHeight: 48 },
-  switches: { marginTop: 8 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  switchTitle: { flex: 1 },
-  switchBox: { width: 40, height: 20, justifyContent: 'center' },
-  track: { height: 14, borderRadius: 7 },
-  trackOn: { backgroundColor: 'rgba(175, 243, 62, 0.5)' },
-  trackOff: { backgroundColor: 'rgb(178, 175, 177)' },
-  thumb: {
-    position: 'absolute',
-    top: 0,
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: palette.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  thumbOn: { left: 20, backgroundColor: palette.primaryLime },
-  thumbOff: { left: 0, backgroundColor: '#FAFAFA' },
-  location: { marginTop: 28 },
-  reminderRow: { minHeight: 44, justifyContent: 'center' },
-  summary: { marginTop: 8, marginBottom: 12 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    list: { padding: 16 },
+    warning: {
+      marginTop: 8,
+      padding: 12,
+      backgroundColor: palette.paleGreen,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      borderRadius: 12,
+      alignItems: 'flex-start',
+    },
+    warningButton: { marginTop: 10 },
+    // Drawn 48 high, a finger's height.
+    buttonContent: { minHeight: 48 },
+    switches: { marginTop: 8 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    switchTitle: { flex: 1 },
+    switchBox: { width: 40, height: 20, justifyContent: 'center' },
+    track: { height: 14, borderRadius: 7 },
+    trackOn: { backgroundColor: withAlpha(palette.primaryLime, 0.5) },
+    trackOff: { backgroundColor: 'rgb(178, 175, 177)' },
+    thumb: {
+      position: 'absolute',
+      top: 0,
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      shadowColor: palette.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
+    thumbOn: { left: 20, backgroundColor: palette.primaryLime },
+    thumbOff: { left: 0, backgroundColor: '#FAFAFA' },
+    location: { marginTop: 28 },
+    reminderRow: { minHeight: 44, justifyContent: 'center' },
+    summary: { marginTop: 8, marginBottom: 12 },
+  }),
+);

@@ -11,8 +11,9 @@ import type { PrayerSettings } from '../models/prayer_settings';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
+import { SettingsAction } from '../widgets/app_bar_actions';
 import { ErrorView } from '../widgets/error_view';
 import { usePermissionCheck } from './permission_check';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
@@ -37,6 +38,7 @@ async function _openAcju(): Promise<void> {
  * countdown to it, as its ticker answers them every second.
  */
 export function PrayerTimesScreen() {
+  const styles = useStyles();
   const [ticker] = useState(() => new PrayerTimesTicker());
   const view = useObservable(ticker.view);
 
@@ -58,6 +60,8 @@ export function PrayerTimesScreen() {
  * settings open only from this button (or the settings' warning), never by themselves.
  */
 function ExactAlarmNotice() {
+  const styles = useStyles();
+  const palette = usePalette();
   const service = PrayerNotificationService.instance;
   const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
   if (exactAlarms.allowed !== false) return null;
@@ -90,6 +94,7 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
   return (
     <AppBar title="Prayer Times" titleSize={22}>
       <AppBarAction icon="tune" label="Prayer settings" onPress={openPrayerSettings} />
+      <SettingsAction />
     </AppBar>
   );
 });
@@ -105,6 +110,8 @@ function TimesList({
   onRetry: () => void;
   notice: ReactNode;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   if (today === undefined) {
     return (
       <ErrorView title="Something went wrong" message={NOT_PUBLISHED} retryLabel="Retry" onRetry={onRetry} />
@@ -139,6 +146,8 @@ function TimesList({
 }
 
 const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undefined }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const text =
     zoneName === undefined
       ? "These are ACJU's own published times — tap to check ACJU's official Sri Lanka timetable"
@@ -146,7 +155,7 @@ const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undef
   return (
     <Pressable
       onPress={() => void _openAcju()}
-      android_ripple={{ color: 'rgba(22, 101, 52, 0.12)', radius: 12 }}
+      android_ripple={{ color: withAlpha(palette.deepGreen, 0.12), radius: 12 }}
       style={styles.note}
       accessibilityRole="link"
       accessibilityLabel={text}
@@ -169,6 +178,8 @@ function NextAzanCountdown({
   isTomorrow: boolean;
   clock: ReadonlyObservable<number>;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const remainingMs = time.getTime() - useObservable(clock);
   const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;
   return (
@@ -193,12 +204,14 @@ interface PrayerRowProps {
 /** A prayer and its time; it renders again only when its time or its mark changes. */
 const PrayerRow = memo(
   function PrayerRow({ prayer, time, isNext, onTap }: PrayerRowProps) {
+    const styles = useStyles();
+    const palette = usePalette();
     const name = displayName(prayer);
     const timeText = formatPrayerTime(time);
     return (
       <Pressable
         onPress={() => onTap(prayer)}
-        android_ripple={{ color: 'rgba(15, 23, 42, 0.08)', radius: 14 }}
+        android_ripple={{ color: withAlpha(palette.ink, 0.08), radius: 14 }}
         style={[styles.row, isNext ? styles.nextRow : styles.otherRow]}
         accessibilityRole="button"
         accessibilityLabel={`${name}, ${timeText}${isNext ? ', next prayer' : ''}`}
@@ -225,6 +238,8 @@ const PrayerRow = memo(
  * offered for a prayer that notifies nothing.
  */
 function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; settings: PrayerSettings }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const service = PrayerNotificationService.instance;
   const skipped = useObservable(service.skippedAzan);
   const isSkipped = skipped?.prayer === prayer && skipped.time.getTime() === time.getTime();
@@ -257,76 +272,78 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  list: { padding: 16 },
-  day: { marginBottom: 12 },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 4,
-    marginBottom: 12,
-    backgroundColor: palette.paleGreen,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    borderRadius: 12,
-  },
-  noticeText: { flex: 1 },
-  noticeButton: { marginVertical: 0 },
-  noticeButtonContent: { minHeight: 48 },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    backgroundColor: palette.paleGreen,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    borderRadius: 12,
-    overflow: 'hidden',
-    marginBottom: 16,
-  },
-  noteText: { flex: 1, marginLeft: 8 },
-  countdown: {
-    alignSelf: 'stretch',
-    backgroundColor: palette.primaryLime,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 18,
-    marginBottom: 16,
-  },
-  // A box of fixed size, closed to the page around it: the text that changes every second is laid
-  // out and painted again inside it alone, never the page.
-  countdownTimeBox: {
-    marginTop: 6,
-    height: COUNTDOWN_LINE,
-    ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null),
-  },
-  countdownTime: { lineHeight: COUNTDOWN_LINE },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginBottom: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
-  nextRow: { backgroundColor: palette.paleGreen, borderColor: 'rgba(22, 101, 52, 0.4)' },
-  otherRow: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
-  rowName: { flex: 1, marginLeft: 12 },
-  nextMark: { marginRight: 8 },
-  skip: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: -2,
-    marginBottom: 10,
-    paddingHorizontal: 8,
-  },
-  skipNote: { marginRight: 12 },
-  skipButton: { paddingVertical: 4, paddingHorizontal: 4 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    list: { padding: 16 },
+    day: { marginBottom: 12 },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingLeft: 12,
+      paddingRight: 6,
+      paddingVertical: 4,
+      marginBottom: 12,
+      backgroundColor: palette.paleGreen,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      borderRadius: 12,
+    },
+    noticeText: { flex: 1 },
+    noticeButton: { marginVertical: 0 },
+    noticeButtonContent: { minHeight: 48 },
+    note: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      padding: 12,
+      backgroundColor: palette.paleGreen,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      borderRadius: 12,
+      overflow: 'hidden',
+      marginBottom: 16,
+    },
+    noteText: { flex: 1, marginLeft: 8 },
+    countdown: {
+      alignSelf: 'stretch',
+      backgroundColor: palette.primaryLime,
+      borderRadius: 16,
+      paddingHorizontal: 16,
+      paddingVertical: 18,
+      marginBottom: 16,
+    },
+    // A box of fixed size, closed to the page around it: the text that changes every second is laid
+    // out and painted again inside it alone, never the page.
+    countdownTimeBox: {
+      marginTop: 6,
+      height: COUNTDOWN_LINE,
+      ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null),
+    },
+    countdownTime: { lineHeight: COUNTDOWN_LINE },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginBottom: 8,
+      paddingHorizontal: 16,
+      paddingVertical: 14,
+      borderRadius: 14,
+      borderWidth: 1,
+      overflow: 'hidden',
+    },
+    nextRow: { backgroundColor: palette.paleGreen, borderColor: withAlpha(palette.deepGreen, 0.4) },
+    otherRow: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
+    rowName: { flex: 1, marginLeft: 12 },
+    nextMark: { marginRight: 8 },
+    skip: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      marginTop: -2,
+      marginBottom: 10,
+      paddingHorizontal: 8,
+    },
+    skipNote: { marginRight: 12 },
+    skipButton: { paddingVertical: 4, paddingHorizontal: 4 },
+  }),
+);

@@ -15,7 +15,7 @@ import {
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { forgetLastPlace, type LastPlace, lastPlaces, saveLastPlace } from '../services/last_place';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { DownloadButton } from '../widgets/download_button';
@@ -71,6 +71,7 @@ const samePage = (a: Pick<LastPlace, 'kind' | 'numbers'>, b: LastPlace | undefin
  * from the defaults on every opening), and shows it with pickers, download control and verse list.
  */
 export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
+  const styles = useStyles();
   const startReciter = props.start?.reciter;
   const [reciter, setReciter] = useState(
     startReciter !== undefined && reciterOptions.some((o) => o.id === startReciter)
@@ -174,6 +175,8 @@ function ReadingContent({
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   // Which files are on the device is asked as each source loads, so that a download that
   // finishes, or a delete, while the page is open counts from the next verse on.
   const localAudio = useMemo<LocalAudioLookup>(
@@ -221,20 +224,22 @@ function ReadingContent({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: palette.paleGreen,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  noticeText: { textAlign: 'center', flexShrink: 1 },
-  header: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
-  pickers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 8 },
-  note: { marginTop: 8, textAlign: 'center' },
-  divider: { height: 1, backgroundColor: palette.dividerGrey },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    notice: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+      backgroundColor: palette.paleGreen,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    noticeText: { textAlign: 'center', flexShrink: 1 },
+    header: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 12 },
+    pickers: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: 8 },
+    note: { marginTop: 8, textAlign: 'center' },
+    divider: { height: 1, backgroundColor: palette.dividerGrey },
+  }),
+);

@@ -5,7 +5,7 @@ import type { ChapterDetail } from '../models/chapter';
 import { chapterItemId } from '../models/download_entry';
 import { ApiClient } from '../services/api_client';
 import { AudioDownloadManager } from '../services/audio_download_manager';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
@@ -20,6 +20,8 @@ export function SurahScreen({
   title: string | undefined;
   start?: ContinueStart;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <ReadingPage<ChapterDetail>
       title={title}
@@ -63,7 +65,9 @@ export function SurahRoute() {
   );
 }
 
-const styles = StyleSheet.create({
-  arabic: { writingDirection: 'rtl', textAlign: 'center' },
-  facts: { marginTop: 4, marginBottom: 10 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    arabic: { writingDirection: 'rtl', textAlign: 'center' },
+    facts: { marginTop: 4, marginBottom: 10 },
+  }),
+);

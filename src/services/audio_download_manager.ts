@@ -134,7 +134,7 @@ export class AudioDownloadManager {
   }
 
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
-  static use(service: AudioDownloadManager): void {
+  static install(service: AudioDownloadManager): void {
     AudioDownloadManager._app = service;
   }
 

@@ -18,9 +18,36 @@ function hex(argb: number): string {
  * `color_scheme.ts`, so the app ships the answer rather than the colour library.
  */
 export function deriveSchemeColors(): Record<string, string> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
+  return derive(false, lightRoles());
+}
+
+/**
+ * The dark scheme of the same seed, by the same method: the light scheme's roles and the surface
+ * and primary roles the light theme takes from the fixed palette instead.
+ */
+export function deriveDarkSchemeColors(): Record<string, string> {
   const D = MaterialDynamicColors;
-  const colors: Record<string, DynamicColor> = {
+  return derive(true, {
+    primary: D.primary,
+    onPrimary: D.onPrimary,
+    background: D.background,
+    onBackground: D.onBackground,
+    surface: D.surface,
+    onSurface: D.onSurface,
+    ...lightRoles(),
+  });
+}
+
+function derive(isDark: boolean, roles: Record<string, DynamicColor>): Record<string, string> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), isDark, 0);
+  const out: Record<string, string> = {};
+  for (const [name, color] of Object.entries(roles)) out[name] = hex(color.getArgb(scheme));
+  return out;
+}
+
+function lightRoles(): Record<string, DynamicColor> {
+  const D = MaterialDynamicColors;
+  return {
     primaryContainer: D.primaryContainer,
     onPrimaryContainer: D.onPrimaryContainer,
     secondary: D.secondary,
@@ -49,7 +76,4 @@ export function deriveSchemeColors(): Record<string, string> {
     surfaceContainerHigh: D.surfaceContainerHigh,
     surfaceContainerHighest: D.surfaceContainerHighest,
   };
-  const out: Record<string, string> = {};
-  for (const [name, color] of Object.entries(colors)) out[name] = hex(color.getArgb(scheme));
-  return out;
 }

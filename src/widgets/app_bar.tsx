@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 
 /** The top bar of every screen: page background, ink, flat, title in the display face. */
 export function AppBar({
@@ -16,6 +16,8 @@ export function AppBar({
   onBack?: () => void;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       {onBack ? <BackButton onBack={onBack} /> : null}
@@ -34,6 +36,8 @@ export function AppBar({
  * through the toolkit's icon setting, which keeps the glyph out of what screen readers say.
  */
 function BackButton({ onBack }: { onBack: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   if (Platform.OS === 'ios') {
     return (
       <Appbar.BackAction
@@ -55,14 +59,18 @@ function BackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.pageBackground, elevation: 0, shadowOpacity: 0 },
-  // The icons stay 24; what reacts to a finger is 48 square.
-  target: { width: 48, height: 48, margin: 0 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    bar: { backgroundColor: palette.pageBackground, elevation: 0, shadowOpacity: 0 },
+    // The icons stay 24; what reacts to a finger is 48 square.
+    target: { width: 48, height: 48, margin: 0 },
+  }),
+);
 
 /** An icon action of the top bar, with a tooltip that is also what a screen reader says. */
 export function AppBarAction({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Tooltip title={label}>
       <IconButton

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../theme';
+import { usePalette } from '../theme';
 
 /** What a screen shows while its load is under way. */
 export function CenteredSpinner() {
+  const palette = usePalette();
   return (
     <View style={styles.centre} accessibilityLabel="Loading">
       <ActivityIndicator color={palette.primaryLime} size="large" />

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useObservable } from '../lib/observable';
 import { continueLabel, type LastPlace, lastPlaces, loadLastPlaces } from '../services/last_place';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { TOUCH_TARGET } from './round_icon_button';
 
 /** Opens the page of a place, with its reciter, scrolled to its verse. */
@@ -30,6 +30,8 @@ export function openLastPlace(place: LastPlace): void {
 
 /** "Continue: …" above a list of pages, while there is a place of that kind to go back to. */
 export function ContinueCard({ kind }: { kind: LastPlace['kind'] }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const place = useObservable(lastPlaces[kind]);
   useEffect(() => {
     loadLastPlaces().catch(() => undefined);
@@ -52,20 +54,22 @@ export function ContinueCard({ kind }: { kind: LastPlace['kind'] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: TOUCH_TARGET + 8,
-    marginHorizontal: 12,
-    marginTop: 8,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    backgroundColor: palette.paleGreen,
-  },
-  pressed: { opacity: 0.7 },
-  text: { flex: 1 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      minHeight: TOUCH_TARGET + 8,
+      marginHorizontal: 12,
+      marginTop: 8,
+      paddingHorizontal: 14,
+      borderRadius: 14,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      backgroundColor: palette.paleGreen,
+    },
+    pressed: { opacity: 0.7 },
+    text: { flex: 1 },
+  }),
+);

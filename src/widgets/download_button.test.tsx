@@ -23,7 +23,7 @@ beforeAll(async () => {
   manager = services.downloads;
   await manager.init();
 });
-beforeEach(() => AudioDownloadManager.use(manager));
+beforeEach(() => AudioDownloadManager.install(manager));
 
 const opts = (extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,

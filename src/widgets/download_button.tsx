@@ -7,7 +7,7 @@ import { useObservable } from '../lib/observable';
 import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
 import { DownloadProgress, DownloadStatus } from '../models/download_entry';
 import { AudioDownloadManager } from '../services/audio_download_manager';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { ProgressRing } from './progress_ring';
 import { touchTarget } from './round_icon_button';
 
@@ -41,6 +41,8 @@ export function downloadTooltip(progress: DownloadProgress): string {
  * a downloaded item. It shows the item's progress value, whoever changes it.
  */
 export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const manager = AudioDownloadManager.instance;
   const progress = useObservable(manager.progressNotifier(itemId));
   // The size the dialog quotes is the value's byte count when the button was tapped.
@@ -151,14 +153,16 @@ export function sayDeleteFailed(what: 'one' | 'all'): void {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white },
-  progress: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minWidth: 48,
-    minHeight: 48,
-    paddingHorizontal: 10,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white },
+    progress: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minWidth: 48,
+      minHeight: 48,
+      paddingHorizontal: 10,
+    },
+  }),
+);

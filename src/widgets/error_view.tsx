@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText, OfflineUnavailableException } from '../services/api_exceptions';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { touchTarget } from './round_icon_button';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -32,6 +32,8 @@ export function shortMessage(message: string): string {
  * area, scrolling when that is too small, so it never covers the app bar above it.
  */
 export function ErrorView({ message, onRetry, title, icon, retryLabel }: ErrorViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <ScrollView style={styles.area} contentContainerStyle={styles.panel} accessibilityRole="alert">
       {icon ? (
@@ -66,11 +68,13 @@ export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () 
   );
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1 },
-  panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  icon: { marginBottom: 12 },
-  centred: { textAlign: 'center' },
-  message: { textAlign: 'center', marginTop: 8 },
-  button: { marginTop: 16 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    area: { flex: 1 },
+    panel: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    icon: { marginBottom: 12 },
+    centred: { textAlign: 'center' },
+    message: { textAlign: 'center', marginTop: 8 },
+    button: { marginTop: 16 },
+  }),
+);

@@ -4,11 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { goBack } from '../navigation';
 import { Button } from 'react-native-paper';
 
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from './app_bar';
 
 /** What an address that names no page shows; it loads nothing. */
 export function NotFoundScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.page}>
       <AppBar title="Not found" onBack={goBack} />
@@ -26,7 +28,9 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  }),
+);

@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import { Portal } from 'react-native-paper';
 
 import { type PickerOption, reciterOptions, translationOptions, zoneOptions } from '../models/picker_options';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 
 export interface OptionPickerProps {
   label: string;
@@ -43,6 +43,8 @@ export function OptionPicker({
   fill = false,
   captionWidth,
 }: OptionPickerProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const pill = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // Where the pill is on screen; the menu shows once it is known, a frame after opening.
@@ -178,46 +180,48 @@ export function ZonePicker({ value, onChanged }: { value: string; onChanged: (id
   return <OptionPicker label="ACJU Zone" value={value} options={zoneOptions} onChanged={onChanged} fill />;
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fillRow: { alignSelf: 'stretch' },
-  fillPill: { flex: 1 },
-  fillInner: { justifyContent: 'space-between' },
-  target: { paddingVertical: 8, marginVertical: -8 },
-  fillText: { flexShrink: 1 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    backgroundColor: palette.white,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
-    minHeight: 32,
-  },
-  menu: {
-    position: 'absolute',
-    borderRadius: 12,
-    backgroundColor: palette.white,
-    paddingVertical: 8,
-    shadowColor: palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  unplaced: { opacity: 0 },
-  item: {
-    minHeight: MENU_ITEM_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  itemText: { flexShrink: 1 },
-  checkSpace: { width: 18 },
-  itemPressed: { backgroundColor: palette.paleGreen },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    fillRow: { alignSelf: 'stretch' },
+    fillPill: { flex: 1 },
+    fillInner: { justifyContent: 'space-between' },
+    target: { paddingVertical: 8, marginVertical: -8 },
+    fillText: { flexShrink: 1 },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 2,
+      backgroundColor: palette.white,
+      borderRadius: 999,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      paddingHorizontal: 12,
+      paddingVertical: 2,
+      minHeight: 32,
+    },
+    menu: {
+      position: 'absolute',
+      borderRadius: 12,
+      backgroundColor: palette.white,
+      paddingVertical: 8,
+      shadowColor: palette.black,
+      shadowOpacity: 0.15,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 6,
+    },
+    unplaced: { opacity: 0 },
+    item: {
+      minHeight: MENU_ITEM_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+    },
+    itemText: { flexShrink: 1 },
+    checkSpace: { width: 18 },
+    itemPressed: { backgroundColor: palette.paleGreen },
+  }),
+);

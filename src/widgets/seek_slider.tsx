@@ -4,13 +4,15 @@ import { StyleSheet } from 'react-native';
 import { useObservable } from '../lib/observable';
 import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
-import { palette } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 
 /**
  * The seek slider of a player: follows its position and seeks it. Only this widget, and the
  * times that read the same position, render again on each position update.
  */
 export function SeekSlider({ player }: { player: AudioPlayer }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const positionMs = useObservable(player.position);
   const durationMs = Math.trunc(useObservable(player.duration) ?? 0);
   const canSeek = durationMs >= 1;
@@ -34,7 +36,9 @@ export function SeekSlider({ player }: { player: AudioPlayer }) {
   );
 }
 
-const styles = StyleSheet.create({
-  // A finger's height to grab, drawn as the thin track it is; the extra height overlaps its neighbours.
-  slider: { width: '100%', height: 48, marginVertical: -12 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    // A finger's height to grab, drawn as the thin track it is; the extra height overlaps its neighbours.
+    slider: { width: '100%', height: 48, marginVertical: -12 },
+  }),
+);

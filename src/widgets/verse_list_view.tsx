@@ -6,7 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../lib/observable';
 import { BISMILLAH_TEXT } from '../models/bismillah';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import { AppFonts, palette } from '../theme';
+import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
+import { useReadingText } from '../theme/reading_text';
+import { useKeepAwakeWhileReciting } from '../services/recitation_keep_awake';
+import { BookmarkButton } from './bookmark_button';
 import { PlayerBar } from './verse_list_view/player_bar';
 import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
@@ -41,6 +44,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 40, minimumViewTime: 0 };
  * list's own; the player bar floats over the bottom while a verse is current.
  */
 export function VerseListView(props: VerseListViewProps) {
+  const styles = useStyles();
   const { chapterStartName } = props;
   const listRef = useRef<FlashListRef<Verse>>(null);
   // Rows built on screen now: only those can be scrolled to.
@@ -58,6 +62,7 @@ export function VerseListView(props: VerseListViewProps) {
     { index: startIndex, ready: props.startReady === true },
   );
   const view = useObservable(controller.view);
+  useKeepAwakeWhileReciting(controller.view);
   const options = useObservable(controller.options);
   const { onListening } = props;
   const startedKey = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex]?.verseKey;
@@ -109,6 +114,7 @@ export function VerseListView(props: VerseListViewProps) {
         current={index === view.currentIndex}
         playing={index === view.currentIndex && view.isPlaying}
         translationLanguage={props.translationLanguage}
+        bookmarkChapterName={chapterStartName ? undefined : props.title}
         chapterName={
           chapterStartName && item.verseNumber === 1 ? chapterStartName(item.chapterNumber) : undefined
         }
@@ -116,7 +122,15 @@ export function VerseListView(props: VerseListViewProps) {
         onBuilt={rowBuilt}
       />
     ),
-    [view.currentIndex, view.isPlaying, props.translationLanguage, chapterStartName, playRow, rowBuilt],
+    [
+      view.currentIndex,
+      view.isPlaying,
+      props.translationLanguage,
+      props.title,
+      chapterStartName,
+      playRow,
+      rowBuilt,
+    ],
   );
 
   // Rows already built render again when anything they show changes: the playing verse, the
@@ -191,6 +205,8 @@ function PlayingChip({
   upwards: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const text = `Playing ${verseKey}`;
   return (
     <Pressable
@@ -216,10 +232,13 @@ function PlayingChip({
 
 /** Above verse 1: the bismillah line where the chapter has one, and on a quarter the chapter's name. */
 function ChapterStart({ verse, chapterName }: { verse: Verse; chapterName: string | undefined }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const text = useReadingText();
   return (
     <>
       {isChapterOpeningVerse(verse) ? (
-        <Text style={[AppFonts.arabic(22, palette.ink), styles.bismillah]}>{BISMILLAH_TEXT}</Text>
+        <Text style={[text.arabic(22, palette.ink), styles.bismillah]}>{BISMILLAH_TEXT}</Text>
       ) : null}
       {chapterName !== undefined ? (
         <Text
@@ -235,6 +254,7 @@ function ChapterStart({ verse, chapterName }: { verse: Verse; chapterName: strin
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
@@ -244,6 +264,7 @@ interface VerseCardProps {
   current: boolean;
   playing: boolean;
   translationLanguage: string;
+  bookmarkChapterName: string | undefined;
   chapterName: string | undefined;
   onPlay: (index: number) => void;
   onBuilt: (index: number, built: boolean) => void;
@@ -255,10 +276,14 @@ const VerseCard = memo(function VerseCard({
   current,
   playing,
   translationLanguage,
+  bookmarkChapterName,
   chapterName,
   onPlay,
   onBuilt,
 }: VerseCardProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const text = useReadingText();
   useEffect(() => {
     onBuilt(index, true);
     return () => onBuilt(index, false);
@@ -278,30 +303,41 @@ const VerseCard = memo(function VerseCard({
         <ChapterStart verse={verse} chapterName={chapterName} />
       ) : null}
       <View style={styles.body}>
-        <Pressable
-          onPress={() => onPlay(index)}
-          style={styles.playTarget}
-          accessibilityRole="button"
-          accessibilityLabel={`${playing ? 'Pause' : 'Play'} verse ${verse.verseKey}`}
-          accessibilityState={{ selected: current }}
-          testID={`play-${verse.verseKey}`}
-        >
-          <View style={[styles.playButton, current ? styles.playCurrent : styles.playIdle]}>
-            <MaterialCommunityIcons
-              name={playing ? 'pause' : 'play'}
-              size={16}
-              color={current ? palette.black : palette.mutedGrey}
-              aria-hidden
+        <View style={styles.controls}>
+          <Pressable
+            onPress={() => onPlay(index)}
+            style={styles.playTarget}
+            accessibilityRole="button"
+            accessibilityLabel={`${playing ? 'Pause' : 'Play'} verse ${verse.verseKey}`}
+            accessibilityState={{ selected: current }}
+            testID={`play-${verse.verseKey}`}
+          >
+            <View style={[styles.playButton, current ? styles.playCurrent : styles.playIdle]}>
+              <MaterialCommunityIcons
+                name={playing ? 'pause' : 'play'}
+                size={16}
+                color={current ? palette.black : palette.mutedGrey}
+                aria-hidden
+              />
+            </View>
+          </Pressable>
+          <View style={styles.bookmark}>
+            <BookmarkButton
+              verseKey={verse.verseKey}
+              chapterName={bookmarkChapterName}
+              translation={translation?.text ?? ''}
             />
           </View>
-        </Pressable>
+        </View>
         <View style={styles.textColumn}>
-          <Text style={[AppFonts.arabic(26, undefined, 2.0), styles.arabic]}>
+          <Text style={[text.arabic(26, undefined, 2.0), styles.arabic]}>
             {verse.textUthmani}
-            <Text style={AppFonts.sans(palette.deepGreen, 13)}>{`  (${verse.verseNumber})`}</Text>
+            <Text style={AppFonts.sans(palette.deepGreen, 13 * text.arabicScale)}>
+              {`  (${verse.verseNumber})`}
+            </Text>
           </Text>
           {translation ? (
-            <Text style={[AppFonts.translation(translationLanguage, palette.ink), styles.translation]}>
+            <Text style={[text.translation(translationLanguage, palette.ink), styles.translation]}>
               {translation.text}
             </Text>
           ) : null}
@@ -311,50 +347,55 @@ const VerseCard = memo(function VerseCard({
   );
 });
 
-const styles = StyleSheet.create({
-  stack: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8 },
-  gap: { height: 12 },
-  card: { borderRadius: 16, padding: 16, borderWidth: 1 },
-  cardIdle: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
-  cardCurrent: { backgroundColor: palette.paleGreen, borderColor: 'rgba(22, 101, 52, 0.4)' },
-  bismillah: { textAlign: 'center', writingDirection: 'rtl' },
-  chapterName: { textAlign: 'center', marginTop: 2 },
-  chipTarget: { paddingVertical: 6, alignSelf: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: 'rgba(22, 101, 52, 0.4)',
-    backgroundColor: palette.paleGreen,
-  },
-  bismillahDivider: { height: 1, backgroundColor: palette.dividerGrey, marginVertical: 11.5 },
-  body: { flexDirection: 'row', gap: 12 },
-  // A 48 square around the 32 circle; the negative margins keep the circle where it is drawn.
-  playTarget: {
-    width: 48,
-    height: 48,
-    marginTop: -4,
-    marginHorizontal: -8,
-    marginBottom: -8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  playButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  playCurrent: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
-  playIdle: { backgroundColor: 'transparent', borderColor: palette.dividerGrey },
-  textColumn: { flex: 1 },
-  arabic: { textAlign: 'right', writingDirection: 'rtl', color: palette.ink },
-  translation: { marginTop: 10, opacity: 0.8 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    stack: { flex: 1 },
+    content: { paddingHorizontal: 16, paddingTop: 8 },
+    gap: { height: 12 },
+    card: { borderRadius: 16, padding: 16, borderWidth: 1 },
+    cardIdle: { backgroundColor: palette.white, borderColor: palette.dividerGrey },
+    cardCurrent: { backgroundColor: palette.paleGreen, borderColor: withAlpha(palette.deepGreen, 0.4) },
+    bismillah: { textAlign: 'center', writingDirection: 'rtl' },
+    chapterName: { textAlign: 'center', marginTop: 2 },
+    chipTarget: { paddingVertical: 6, alignSelf: 'center' },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 36,
+      paddingHorizontal: 14,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: withAlpha(palette.deepGreen, 0.4),
+      backgroundColor: palette.paleGreen,
+    },
+    bismillahDivider: { height: 1, backgroundColor: palette.dividerGrey, marginVertical: 11.5 },
+    body: { flexDirection: 'row', gap: 12 },
+    // The play circle and, under it, the bookmark: one column of controls beside the text.
+    controls: { alignItems: 'center' },
+    bookmark: { marginHorizontal: -8, marginTop: 4 },
+    // A 48 square around the 32 circle; the negative margins keep the circle where it is drawn.
+    playTarget: {
+      width: 48,
+      height: 48,
+      marginTop: -4,
+      marginHorizontal: -8,
+      marginBottom: -8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    playButton: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    playCurrent: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
+    playIdle: { backgroundColor: 'transparent', borderColor: palette.dividerGrey },
+    textColumn: { flex: 1 },
+    arabic: { textAlign: 'right', writingDirection: 'rtl', color: palette.ink },
+    translation: { marginTop: 10, opacity: 0.8 },
+  }),
+);

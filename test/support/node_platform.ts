@@ -7,7 +7,7 @@ import Module from 'node:module';
  */
 const redirects: [RegExp, string][] = [
   [
-    /\/platform\/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications)$/,
+    /\/platform\/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake)$/,
     '/platform/$1.node',
   ],
 ];

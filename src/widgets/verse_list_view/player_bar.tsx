@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservable } from '../../lib/observable';
 import { formatPlaybackTime } from '../../lib/playback_time';
 import type { AudioPlayer } from '../../platform/audio';
-import { AppFonts, palette } from '../../theme';
+import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
 import { RoundIconButton } from '../round_icon_button';
 import { SeekSlider } from '../seek_slider';
 import { speedLabel } from './playback_options';
@@ -33,6 +33,8 @@ export interface PlayerBarProps {
 
 /** The strip over the bottom of the verse list: what plays, how far, a seek slider and the controls. */
 export function PlayerBar(props: PlayerBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { player, isPlaying, title, verseNumber, hasPrev, hasNext } = props;
   const insets = useSafeAreaInsets();
   return (
@@ -93,6 +95,7 @@ export function PlayerBar(props: PlayerBarProps) {
 }
 
 function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: number }) {
+  const palette = usePalette();
   const positionMs = useObservable(player.position);
   const durationMs = useObservable(player.duration) ?? 0;
   return (
@@ -104,6 +107,7 @@ function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: 
 
 /** The speed and a sleep timer's time left, only while they are not the plain defaults. */
 function ListeningNotes({ speed, sleepRemainingMs }: { speed?: number; sleepRemainingMs?: number }) {
+  const palette = usePalette();
   const notes = [
     ...(speed !== undefined && speed !== 1 ? [speedLabel(speed)] : []),
     ...(sleepRemainingMs !== undefined ? [`Sleep in ${formatPlaybackTime(sleepRemainingMs)}`] : []),
@@ -116,18 +120,27 @@ function ListeningNotes({ speed, sleepRemainingMs }: { speed?: number; sleepRema
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(255, 255, 255, 0.97)',
-    borderTopWidth: 1,
-    borderTopColor: palette.dividerGrey,
-  },
-  // Clear of the seek slider's grab area, which reaches above the bar's edge.
-  above: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: 14, alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
-  text: { flex: 1, minWidth: 0 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    bar: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: withAlpha(palette.white, 0.97),
+      borderTopWidth: 1,
+      borderTopColor: palette.dividerGrey,
+    },
+    // Clear of the seek slider's grab area, which reaches above the bar's edge.
+    above: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: '100%',
+      paddingBottom: 14,
+      alignItems: 'center',
+    },
+    row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+    text: { flex: 1, minWidth: 0 },
+  }),
+);

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { useObservable } from '../../lib/observable';
 import type { Verse } from '../../models/verse';
-import { AppFonts, palette } from '../../theme';
+import { AppFonts, themedStyles, usePalette } from '../../theme';
 import { RoundIconButton, TOUCH_TARGET, touchTarget } from '../round_icon_button';
 import type { VersePlaybackController } from './verse_playback';
 import {
@@ -27,6 +27,8 @@ export function PlayerOptionsSheet({
   visible: boolean;
   onDismiss: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const options = useObservable(controller.options);
   const view = useObservable(controller.view);
   const range = options.range;
@@ -130,6 +132,8 @@ function Choices<T>({
   selected: T;
   onSelect: (value: T) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label}>
       <Text style={AppFonts.sans(palette.ink, 14, '600')}>{label}</Text>
@@ -165,6 +169,8 @@ function Stepper(props: {
   onLower: () => void;
   onRaise: () => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.stepper}>
       <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.stepperLabel]}>{props.label}</Text>
@@ -193,23 +199,25 @@ function Stepper(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, maxHeight: '90%' },
-  scrollArea: { paddingHorizontal: 16, borderColor: palette.dividerGrey },
-  group: { paddingVertical: 8, gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: {
-    minHeight: TOUCH_TARGET,
-    minWidth: TOUCH_TARGET,
-    paddingHorizontal: 12,
-    borderRadius: 24,
-    borderWidth: 1,
-    borderColor: palette.dividerGrey,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
-  rangeEnds: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stepperLabel: { width: 72 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: palette.white, maxHeight: '90%' },
+    scrollArea: { paddingHorizontal: 16, borderColor: palette.dividerGrey },
+    group: { paddingVertical: 8, gap: 6 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    chip: {
+      minHeight: TOUCH_TARGET,
+      minWidth: TOUCH_TARGET,
+      paddingHorizontal: 12,
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: palette.dividerGrey,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chipOn: { backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
+    rangeEnds: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    stepperLabel: { width: 72 },
+  }),
+);

@@ -1,0 +1,3 @@
+import { BookmarksScreen } from '../screens/bookmarks_screen';
+
+export default BookmarksScreen;

@@ -1,0 +1,5 @@
+/** Keeps the device's screen from dimming and locking while engaged. */
+export interface KeepAwakeAdapter {
+  engage(): Promise<void>;
+  release(): Promise<void>;
+}

@@ -1,0 +1,146 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useObservable } from '../lib/observable';
+import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
+import { goBack, openVerse } from '../navigation';
+import { ApiClient } from '../services/api_client';
+import { type Bookmark, bookmarkChapter, BookmarksStore } from '../services/bookmarks_store';
+import { AppFonts, themedStyles, usePalette } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { RoundIconButton } from '../widgets/round_icon_button';
+
+/**
+ * The chapters' names as the Surahs tab has them (from the server or its saved copy); a bookmark
+ * made on a quarter's page knows only its verse key.
+ */
+function useChapterNames(): ReadonlyMap<number, string> {
+  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
+  useEffect(() => {
+    let shown = true;
+    ApiClient.getChapters().then(
+      (chapters) => shown && setNames(new Map(chapters.map((c) => [c.id, c.nameSimple]))),
+      () => {},
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return names;
+}
+
+/** "Al-Baqarah", or "Surah 2" while (or when) no name is at hand. */
+export function bookmarkChapterName(bookmark: Bookmark, names: ReadonlyMap<number, string>): string {
+  const n = bookmarkChapter(bookmark.verseKey);
+  return bookmark.chapterName ?? names.get(n) ?? `Surah ${n}`;
+}
+
+/** Removes a bookmark from the list, with Undo on the snack bar for a change of mind. */
+function removeWithUndo(verseKey: string): void {
+  const store = BookmarksStore.instance;
+  const { removed } = store.remove(verseKey);
+  if (!removed) return;
+  showSnackBar(`Bookmark ${verseKey} removed`, SNACK_BAR_MS, {
+    label: 'Undo',
+    onPress: () => void store.restore(removed),
+  });
+}
+
+/** Every bookmarked verse, newest first; a tap opens its chapter at the verse. */
+export function BookmarksScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
+  const bookmarks = useObservable(BookmarksStore.instance.bookmarks);
+  const names = useChapterNames();
+  const renderItem = useCallback(
+    ({ item }: { item: Bookmark }) => (
+      <BookmarkRow bookmark={item} chapterName={bookmarkChapterName(item, names)} />
+    ),
+    [names],
+  );
+  return (
+    <View style={styles.page}>
+      <AppBar title="Bookmarks" titleSize={20} onBack={goBack} />
+      {bookmarks.length === 0 ? (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name="bookmark-outline" size={40} color={palette.mutedGrey} aria-hidden />
+          <Text style={AppFonts.sans(palette.ink, 16, '600')}>No bookmarks yet</Text>
+          <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.emptyText]}>
+            Tap the bookmark on a verse to keep it here.
+          </Text>
+        </View>
+      ) : (
+        <FlashList
+          data={bookmarks}
+          renderItem={renderItem}
+          extraData={names}
+          keyExtractor={(b) => b.verseKey}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={styles.listPadding}
+          testID="bookmark-list"
+        />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  const styles = useStyles();
+  return <View style={styles.separator} />;
+}
+
+const BookmarkRow = memo(function BookmarkRow({
+  bookmark,
+  chapterName,
+}: {
+  bookmark: Bookmark;
+  chapterName: string;
+}) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const { verseKey } = bookmark;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => openVerse(verseKey, bookmark.chapterName)}
+        accessibilityRole="button"
+        accessibilityLabel={`${chapterName} ${verseKey}`}
+        accessibilityHint={bookmark.excerpt}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+        testID={`open-bookmark-${verseKey}`}
+      >
+        <Text style={AppFonts.sans(palette.ink, 15, '600')}>
+          {chapterName}
+          <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{`  ${verseKey}`}</Text>
+        </Text>
+        {bookmark.excerpt !== '' ? (
+          <Text style={AppFonts.sans(palette.mutedGrey, 13)} numberOfLines={2}>
+            {bookmark.excerpt}
+          </Text>
+        ) : null}
+      </Pressable>
+      <RoundIconButton
+        icon="delete-outline"
+        color={palette.mutedGrey}
+        label={`Remove bookmark ${verseKey}`}
+        onPress={() => removeWithUndo(verseKey)}
+        testID={`remove-bookmark-${verseKey}`}
+      />
+    </View>
+  );
+});
+
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.pageBackground },
+    listPadding: { paddingVertical: 8 },
+    separator: { height: 1, backgroundColor: palette.dividerGrey },
+    row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
+    open: { flex: 1, paddingVertical: 12, gap: 4, minHeight: 48 },
+    pressed: { opacity: 0.7 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+    emptyText: { textAlign: 'center' },
+  }),
+);
