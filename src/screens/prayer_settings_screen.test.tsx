@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { actUntil } from '../../test/support/act_until';
+import { actUntil } from '../../test/support/until';
 import { appStateChanges } from '../../test/support/app_state';
 import { renderRoutes } from '../../test/support/render_app';
 import { shippedTimetable } from '../../test/support/shipped_timetable';

@@ -3,7 +3,7 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { actUntil } from '../../../test/support/act_until';
+import { actUntil } from '../../../test/support/until';
 import { appStateChanges } from '../../../test/support/app_state';
 import { renderRoutes } from '../../../test/support/render_app';
 import { RootTabs } from '../../main';
