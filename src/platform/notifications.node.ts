@@ -165,4 +165,10 @@ export class FakeNotificationLayer implements NotificationLayer {
   }
 }
 
-export const notifications = new FakeNotificationLayer();
+/** A layer of its own, with nothing pending and no faults, for one test. */
+export function createFakeNotificationLayer(): FakeNotificationLayer {
+  return new FakeNotificationLayer();
+}
+
+/** The process's one layer, for modules that reach the notifications directly. */
+export const notifications = createFakeNotificationLayer();

@@ -99,7 +99,11 @@ jest.mock('expo-intent-launcher', () => ({
 }));
 jest.mock('../../modules/exact-alarms', () => ({ canScheduleExactAlarms: async () => true }));
 
-/** The adapter as a fresh process on that platform has it. */
+/**
+ * The adapter as a fresh process on that platform has it. The adapter reads which platform it runs
+ * on from react-native when it loads, so only a module registry of its own can swap that library
+ * for one naming another platform; no service is involved.
+ */
 function adapterOn(platform: 'android' | 'ios'): NotificationLayer {
   let layer: NotificationLayer | undefined;
   jest.isolateModules(() => {

@@ -1,25 +1,44 @@
-/** The key-value store kept in memory, for tests and tools; `resetPreferences` starts it empty. */
-const values = new Map<string, string>();
+import type { PreferencesAdapter } from './preferences_types';
+
+export type { PreferencesAdapter } from './preferences_types';
+
+/** A key-value store kept in memory, for tests and tools; each test may make its own. */
+export interface MemoryPreferences extends PreferencesAdapter {
+  /** Everything stored, as text. */
+  stored(): Record<string, string>;
+  /** Starts the store again holding `initial` only. */
+  reset(initial?: Record<string, string>): void;
+}
+
+export function createPreferences(initial: Record<string, string> = {}): MemoryPreferences {
+  const values = new Map<string, string>(Object.entries(initial));
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    async setString(key, value) {
+      values.set(key, value);
+    },
+    async getBool(key) {
+      const v = values.get(key);
+      return v === 'true' ? true : v === 'false' ? false : null;
+    },
+    async setBool(key, value) {
+      values.set(key, value ? 'true' : 'false');
+    },
+    stored: () => Object.fromEntries(values),
+    reset(next = {}) {
+      values.clear();
+      for (const [k, v] of Object.entries(next)) values.set(k, v);
+    },
+  };
+}
+
+/** The process's one store, for modules that reach the preferences directly. */
+export const preferences = createPreferences();
 
 export function resetPreferences(initial: Record<string, string> = {}): void {
-  values.clear();
-  for (const [k, v] of Object.entries(initial)) values.set(k, v);
+  preferences.reset(initial);
 }
 
 export function storedPreferences(): Record<string, string> {
-  return Object.fromEntries(values);
+  return preferences.stored();
 }
-
-export const preferences = {
-  getString: async (key: string): Promise<string | null> => values.get(key) ?? null,
-  async setString(key: string, value: string): Promise<void> {
-    values.set(key, value);
-  },
-  async getBool(key: string): Promise<boolean | null> {
-    const v = values.get(key);
-    return v === 'true' ? true : v === 'false' ? false : null;
-  },
-  async setBool(key: string, value: boolean): Promise<void> {
-    values.set(key, value ? 'true' : 'false');
-  },
-};

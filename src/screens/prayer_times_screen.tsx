@@ -11,6 +11,7 @@ import type { PrayerSettings } from '../models/prayer_settings';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
+import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, palette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ErrorView } from '../widgets/error_view';
@@ -37,7 +38,7 @@ async function _openAcju(): Promise<void> {
  * countdown to it, as its ticker answers them every second.
  */
 export function PrayerTimesScreen() {
-  const [ticker] = useState(() => new PrayerTimesTicker());
+  const [ticker] = useState(() => new PrayerTimesTicker(PrayerTimesService.instance));
   const view = useObservable(ticker.view);
 
   useEffect(() => {

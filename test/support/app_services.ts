@@ -2,14 +2,41 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import type { TimeZoneOffset } from '../../src/lib/calendar_day';
+import { bundledAssets, readAssetText } from '../../src/platform/assets.node';
 import { createNodeFileSystem, type NodeFileSystem } from '../../src/platform/file_system.node';
 import { httpGetStreamed } from '../../src/platform/http.node';
+import {
+  createFakeNotificationLayer,
+  type FakeNotificationLayer,
+} from '../../src/platform/notifications.node';
+import { createPreferences, type MemoryPreferences } from '../../src/platform/preferences.node';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
+import { PrayerNotificationService } from '../../src/services/prayer_notification_service';
+import { PrayerSettingsStore } from '../../src/services/prayer_settings_store';
+import { PrayerTimesService } from '../../src/services/prayer_times_service';
 
+export interface TestServiceOptions {
+  /** The folder the downloads' files lie under (a test's temporary root); a fresh one unless told. */
+  readonly root?: string;
+  /** What the preferences store holds at start. */
+  readonly stored?: Record<string, string>;
+  /** The text of the timetable, instead of the shipped file. */
+  readonly readTimetable?: () => Promise<string>;
+  /** The device's zone, instead of the process's. */
+  readonly timeZone?: TimeZoneOffset;
+}
+
+/** The services a test's app runs on, over adapters of its own. */
 export interface TestServices {
   readonly downloads: AudioDownloadManager;
   /** The downloads' own file system, for faults that no other test's manager sees. */
   readonly files: NodeFileSystem;
+  readonly preferences: MemoryPreferences;
+  readonly notifications: FakeNotificationLayer;
+  readonly settingsStore: PrayerSettingsStore;
+  readonly prayerTimes: PrayerTimesService;
+  readonly prayerNotifications: PrayerNotificationService;
 }
 
 const madeRoots: string[] = [];
@@ -19,11 +46,12 @@ process.once('exit', () => {
 
 /**
  * Builds fresh services over the Node adapters and makes them the ones screens reach, as start-up
- * does for the app. Files lie under `root` (a test's temporary root) or a fresh temporary folder.
- * Nothing is initialised: a test awaits `downloads.init()` when it wants the manifest loaded.
+ * does for the app: files under `root` or a fresh temporary folder, an empty or given preferences
+ * store, a notification layer with nothing pending. Nothing is initialised: a test calls `init`
+ * where start-up would.
  */
-export function buildTestServices(overrides: { root?: string } = {}): TestServices {
-  let root = overrides.root;
+export function buildTestServices(options: TestServiceOptions = {}): TestServices {
+  let root = options.root;
   if (root === undefined) {
     root = mkdtempSync(path.join(os.tmpdir(), 'noravel-services-'));
     madeRoots.push(root);
@@ -33,5 +61,24 @@ export function buildTestServices(overrides: { root?: string } = {}): TestServic
   // A service's `use` installs it; it is no React hook.
   // eslint-disable-next-line react-hooks/rules-of-hooks
   AudioDownloadManager.use(downloads);
-  return { downloads, files };
+
+  const preferences = createPreferences(options.stored);
+  const notifications = createFakeNotificationLayer();
+  const settingsStore = new PrayerSettingsStore({ preferences });
+  const prayerTimes = new PrayerTimesService({
+    settingsStore,
+    readTimetable: options.readTimetable ?? (() => readAssetText(bundledAssets.acjuTimetable)),
+  });
+  const prayerNotifications = new PrayerNotificationService({
+    notifications,
+    settingsStore,
+    prayerTimes,
+    timeZone: options.timeZone,
+  });
+  /* eslint-disable react-hooks/rules-of-hooks */
+  PrayerSettingsStore.use(settingsStore);
+  PrayerTimesService.use(prayerTimes);
+  PrayerNotificationService.use(prayerNotifications);
+  /* eslint-enable react-hooks/rules-of-hooks */
+  return { downloads, files, preferences, notifications, settingsStore, prayerTimes, prayerNotifications };
 }
