@@ -112,6 +112,11 @@ function TimesList({
     );
   }
   const isTomorrow = next?.isTomorrow === true;
+  // Far east of Sri Lanka the next azan can be of yesterday's entry, which has no row of its own.
+  const nextRow =
+    next !== undefined && !isTomorrow && today.timeFor(next.prayer).getTime() === next.time.getTime()
+      ? next.prayer
+      : undefined;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
       <Text style={[AppFonts.sans(palette.ink, 15, '600'), styles.day]} accessibilityRole="header">
@@ -122,15 +127,18 @@ function TimesList({
       {next ? (
         <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} clock={clock} />
       ) : null}
+      {next && !isTomorrow && nextRow === undefined ? (
+        <AzanSkip prayer={next.prayer} time={next.time} settings={settings} />
+      ) : null}
       {dailyPrayers.map((prayer) => (
         <Fragment key={prayer}>
           <PrayerRow
             prayer={prayer}
             time={today.timeFor(prayer)}
-            isNext={!isTomorrow && next?.prayer === prayer}
+            isNext={nextRow === prayer}
             onTap={openAzan}
           />
-          {!isTomorrow && next?.prayer === prayer ? (
+          {next && nextRow === prayer ? (
             <AzanSkip prayer={prayer} time={next.time} settings={settings} />
           ) : null}
         </Fragment>

@@ -117,7 +117,7 @@ describe('PrayerTimesService', () => {
         const { service } = freshService({ prayer_notif_dhuhr: 'false', prayer_notif_isha: 'false' });
         await service.init();
         atTime(now);
-        expect(service.nextUpcoming).toEqual({ prayer, time, isTomorrow });
+        expect(service.nextUpcoming).toMatchObject({ prayer, time, isTomorrow });
       },
     );
 

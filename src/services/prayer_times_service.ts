@@ -1,24 +1,28 @@
 import { acjuZoneById, type AcjuZone } from '../models/acju_zone';
-import { dailyPrayers, type DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
+import type { DailyPrayerTimes } from '../models/daily_prayer_times';
 import { isJsonObject } from '../models/json_fields';
 import { PrayerSettings } from '../models/prayer_settings';
-import { type CalendarDay, localCalendarDay } from '../lib/calendar_day';
+import {
+  type CalendarDay,
+  calendarDayAt,
+  deviceTimeZone,
+  localCalendarDay,
+  type TimeZoneOffset,
+} from '../lib/calendar_day';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
-import { AcjuPrayerData, localDateAfter } from './acju_prayer_data';
+import { AcjuPrayerData } from './acju_prayer_data';
+import { nextAzan, type UpcomingPrayer } from './prayer_times_service/next_azan';
 import type { PrayerSettingsStore } from './prayer_settings_store';
 
-/** The prayer that comes next and its instant; `isTomorrow` when all of today's have passed. */
-export interface UpcomingPrayer {
-  readonly prayer: Prayer;
-  readonly time: Date;
-  readonly isTomorrow: boolean;
-}
+export type { UpcomingPrayer } from './prayer_times_service/next_azan';
 
 /** What the prayer times service is built over. */
 export interface PrayerTimesDeps {
   readonly settingsStore: PrayerSettingsStore;
   /** The text of the shipped timetable. */
   readonly readTimetable: () => Promise<string>;
+  /** The device's zone; the process's own unless told. */
+  readonly timeZone?: TimeZoneOffset;
 }
 
 /** A missing or unreadable timetable leaves the prayer half without times, not the app without a start. */
@@ -57,6 +61,7 @@ export class PrayerTimesService {
 
   private readonly _store: PrayerSettingsStore;
   private readonly _readTimetable: () => Promise<string>;
+  private readonly _zone: TimeZoneOffset;
   private readonly _settings: Observable<PrayerSettings>;
   private _data: AcjuPrayerData | undefined;
   // The timetable is loaded once per process, however often `init` is called.
@@ -70,6 +75,7 @@ export class PrayerTimesService {
   constructor(deps: PrayerTimesDeps) {
     this._store = deps.settingsStore;
     this._readTimetable = deps.readTimetable;
+    this._zone = deps.timeZone ?? deviceTimeZone;
     this._settings = new Observable(this._store.settings.value);
     this._store.settings.subscribe(() => this._follow(this._store.settings.value));
   }
@@ -123,30 +129,16 @@ export class PrayerTimesService {
   }
 
   get today(): DailyPrayerTimes | undefined {
-    return this.forDate(new Date());
+    return this.forDay(calendarDayAt(this._zone, Date.now()));
   }
 
   get zone(): AcjuZone | undefined {
     return acjuZoneById(this._settings.value.zoneId);
   }
 
-  /**
-   * The first of today's five prayers strictly after now (one at this very instant has passed), else
-   * tomorrow's Fajr, else undefined. Sunrise and the notification switches play no part.
-   */
+  /** The first azan still ahead, in whichever of the nearby days' entries it is (`nextAzan`). */
   get nextUpcoming(): UpcomingPrayer | undefined {
-    // One reading of the clock for today, the comparison and tomorrow, so that a call at midnight
-    // cannot pair yesterday's record with the day after tomorrow.
-    const now = new Date();
-    const today = this.forDate(now);
-    if (today === undefined) return undefined;
-    for (const prayer of dailyPrayers) {
-      const time = today.timeFor(prayer);
-      if (time.getTime() > now.getTime()) return { prayer, time, isTomorrow: false };
-    }
-    const tomorrow = this.forDate(localDateAfter(now, 1));
-    if (tomorrow === undefined) return undefined;
-    return { prayer: 'fajr', time: tomorrow.fajr, isTomorrow: true };
+    return nextAzan((day) => this.forDay(day), Date.now(), this._zone);
   }
 
   /**

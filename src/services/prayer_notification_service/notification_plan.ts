@@ -23,8 +23,12 @@ export const azanChannel: NotificationChannelSettings = {
   audioUsage: 'notification',
 };
 
-/** The timetable entries the schedule is made from: today's on the device's clock and the next two. */
-export const FIRST_DAY = 0;
+/**
+ * The timetable entries the schedule is made from, by their dates' distance from the device's
+ * today: yesterday's too, since east of UTC+10:16 its Maghrib and Isha can still be ahead after
+ * local midnight, then today's and the next two.
+ */
+export const FIRST_DAY = -1;
 export const LAST_DAY = 2;
 
 /** Everything the schedule depends on; nothing else is read. */
