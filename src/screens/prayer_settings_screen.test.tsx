@@ -69,12 +69,12 @@ describe('the notification switches', () => {
 
   it('store Isha off alone, and the next schedule holds no Isha on any day', async () => {
     await openSettings();
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     fireEvent.press(switchOf('Isha'));
     await actUntil(() => isOn('Isha') === false, 'the Isha switch off');
     expect(storedPreferences()).toEqual({ prayer_notif_isha: 'false' });
     expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib'].map(isOn)).toEqual([true, true, true, true]);
-    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+    await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
     await schedulesDone();
     const pending = [...layer.pending.values()];
     expect(pending.some((n) => n.payload === 'isha' || n.id % 10 === 4)).toBe(false);
@@ -113,7 +113,7 @@ describe('the notification switches', () => {
   it('keep their value, and ask for no schedule, when the change cannot be stored', async () => {
     await openSettings();
     await schedulesDone();
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     let refused = false;
     jest.spyOn(app.preferences, 'setBool').mockImplementationOnce(async () => {
       refused = true;
@@ -124,7 +124,7 @@ describe('the notification switches', () => {
     await act(async () => undefined);
     expect(isOn('Fajr')).toBe(true);
     expect(storedPreferences()).toEqual({});
-    expect(layer.count('cancelAll')).toBe(runs);
+    expect(layer.count('scheduledIds')).toBe(runs);
   });
 
   const maghribTimes = (zoneId: string) => {
@@ -169,7 +169,7 @@ describe('the notification switches', () => {
     expect(holds(pending())).toBe(false);
     fireEvent.press(screen.getByLabelText('Prayer settings'));
     await actUntil(() => screen.queryByText('Prayer Settings') !== null, 'the settings page');
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     await change();
     fireEvent.press(screen.getByLabelText('Back'));
     await actUntil(() => screen.queryByText('Prayer Settings') === null, 'the tab again');
@@ -177,7 +177,7 @@ describe('the notification switches', () => {
     // Nothing here asks for a run: the one that comes is the change's own.
     await actUntil(
       () =>
-        layer.count('cancelAll') > runs &&
+        layer.count('scheduledIds') > runs &&
         pending().filter((n) => n.payload === 'maghrib').length >= 2 &&
         holds(pending()),
       'the schedule of the new settings',
@@ -219,10 +219,10 @@ describe('the reminders', () => {
       fireEvent.press(pickerOf('Asr'));
       expect(pickerOf('Asr').props.accessibilityLabel).toBe(`Asr: ${picker}`);
       await actUntil(() => screen.queryAllByRole('menuitem').length > 0, 'the open menu');
-      const runs = layer.count('cancelAll');
+      const runs = layer.count('scheduledIds');
       fireEvent.press(screen.getByRole('menuitem', { name: item }));
       await actUntil(() => pickerOf('Asr').props.accessibilityLabel === `Asr: ${item}`, item);
-      await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+      await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
       await schedulesDone();
     };
     await choose('Off', '10 minutes before');
@@ -309,11 +309,11 @@ describe('the exact-alarm warning', () => {
     layer.allowExactWhenAsked = true;
     await openSettings();
     await actUntil(() => warning() !== null, 'the warning');
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     fireEvent.press(screen.getByText('Enable exact alarms'));
     await actUntil(() => warning() === null, 'the warning gone');
     expect(layer.calls).toContain('requestExactAlarmsPermission');
-    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
+    await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
     await schedulesDone();
     expect(new Set([...layer.pending.values()].map((n) => n.mode))).toEqual(new Set(['exact']));
   });

@@ -2,11 +2,21 @@ import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { Prayer } from '../models/daily_prayer_times';
 import { SkippedAzan } from '../models/skipped_azan';
-import type { LaunchDetails, NotificationLayer, ScheduleMode } from '../platform/notifications';
+import type {
+  LaunchDetails,
+  NotificationLayer,
+  NotificationRequest,
+  ScheduleMode,
+} from '../platform/notifications';
 import { NotificationCallTimeout, pauseZero, withinLimit } from './prayer_notification_service/layer_calls';
-import { azanChannel, planDays, planNotifications } from './prayer_notification_service/notification_plan';
+import {
+  azanChannel,
+  azanIdFor,
+  planDays,
+  planNotifications,
+} from './prayer_notification_service/notification_plan';
 import { NotificationPermissions } from './prayer_notification_service/permissions';
-import { reminderChannel } from './prayer_notification_service/reminders';
+import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
 import { openTapped } from './prayer_notification_service/tap_routing';
 import type { PrayerSettingsStore } from './prayer_settings_store';
 import type { PrayerTimesService } from './prayer_times_service';
@@ -18,6 +28,11 @@ export {
 export { azanChannel } from './prayer_notification_service/notification_plan';
 
 const RESCHEDULE_EVERY_MS = 43_200 * 1000;
+
+/** Everything a request says, so that one placed before can be told from one to place now. */
+function requestKey(request: NotificationRequest): string {
+  return JSON.stringify({ ...request, when: request.when.getTime() });
+}
 
 /** The azan the user silenced, while its prayer is still ahead, with that prayer's instant. */
 export interface SkippedAzanTime {
@@ -69,6 +84,8 @@ export class PrayerNotificationService {
   private _launchDetails: LaunchDetails | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _unfollow: (() => void) | undefined;
+  /** What this process has placed under each id, as far as it knows, by `requestKey`. */
+  private readonly _placed = new Map<number, string>();
   private _running: Promise<void> | undefined;
   private _queued: Promise<void> | undefined;
   private readonly _skipped = new Observable<SkippedAzanTime | undefined>(undefined);
@@ -133,44 +150,93 @@ export class PrayerNotificationService {
     return run;
   }
 
+  /**
+   * Brings what is pending into line with the plan, request by request: what is pending and not
+   * planned is cancelled by its id, and what is planned is scheduled unless this process already
+   * placed exactly that request under that id. A refused request loses only itself (the next run
+   * tries it again); a call that outlives its limit ends the run, and if it answers after all, its
+   * id is forgotten and a further run puts right whatever it did. The whole schedule is never
+   * cancelled at once, which could take out requests of a run that came later.
+   */
   private async _reschedule(): Promise<void> {
+    let pending: Set<number> | undefined;
+    let skip: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined;
     try {
-      await withinLimit('cancelAll', () => this._plugin.cancelAll());
       const settings = this._store.settings.value;
       const skipped = await this._loadSkip();
+      skip = skipped && { prayer: skipped.skip.prayer, time: skipped.time, ids: skipped.ids };
       const mode: ScheduleMode = (await this._exactAlarmsAllowed()) ? 'exact' : 'inexact';
-      const handed = new Set<number>();
-      // A run that the clock carries past local midnight goes on to the new day after tomorrow,
-      // which a run started a moment later would hold; otherwise that day waits for the next run.
-      for (let pass = 0; pass < 3; pass++) {
-        const plan = planNotifications({
+      pending = new Set(await withinLimit('scheduledIds', () => this._plugin.scheduledIds()));
+      const planAt = (now: number) =>
+        planNotifications({
           settings,
-          skipped,
+          skipped: skipped?.skip,
           timetable: (day) => this._times.forDay(day),
-          now: Date.now(),
+          now,
           zone: this._zone,
           mode,
-        }).filter((request) => !handed.has(request.id));
-        if (plan.length === 0) break;
+        });
+      let plan = planAt(Date.now());
+      const planned = new Set(plan.map((request) => request.id));
+      for (const id of [...pending]) {
+        if (planned.has(id)) continue;
+        try {
+          await withinLimit(
+            'cancel',
+            () => this._plugin.cancel(id),
+            () => this._late(id),
+          );
+          pending.delete(id);
+          this._placed.delete(id);
+        } catch (e) {
+          if (e instanceof NotificationCallTimeout) throw e;
+        }
+        await pauseZero();
+      }
+      // A run that the clock carries past local midnight goes on to the new day after tomorrow,
+      // which a run started a moment later would hold; otherwise that day waits for the next run.
+      const handed = new Set<number>();
+      for (let pass = 0; pass < 3 && plan.length > 0; pass++) {
         for (const request of plan) {
           handed.add(request.id);
-          const when = request.when;
+          const when = request.when.getTime();
           // The clock is read again for each request: one whose instant came while this run
           // waited on the layer is skipped, not handed over to be refused.
-          if (when.getTime() <= Date.now()) continue;
+          if (when <= Date.now()) continue;
+          const key = requestKey(request);
+          if (pending.has(request.id) && this._placed.get(request.id) === key) continue;
           try {
-            await withinLimit('schedule', () => this._plugin.schedule(request));
+            await withinLimit(
+              'schedule',
+              () => this._plugin.schedule(request),
+              () => this._late(request.id),
+            );
+            pending.add(request.id);
+            this._placed.set(request.id, key);
           } catch (e) {
-            // Refused because its instant came meanwhile: nothing is lost, the rest go on.
-            if (when.getTime() > Date.now()) throw e;
+            // Not known to be in place: the next run hands it over again.
+            this._placed.delete(request.id);
+            if (e instanceof NotificationCallTimeout) throw e;
           }
           await pauseZero();
         }
+        plan = planAt(Date.now()).filter((request) => !handed.has(request.id));
       }
     } catch {
-      // What was scheduled stays; the rest waits for the next run. A call that hung ends the run
-      // here too, so the next requested run goes ahead.
+      // A call that hung ends the run; the rest waits for the next run, which the next request
+      // (or the hung call's late answer) starts.
+      pending = undefined;
     }
+    // Skipped only once neither the azan nor its reminder is pending; until then the tab offers
+    // the skip again, and the stored skip is tried again by the next run.
+    const agrees = skip !== undefined && pending !== undefined && skip.ids.every((id) => !pending!.has(id));
+    this._skipped.set(agrees && skip ? { prayer: skip.prayer, time: skip.time } : undefined);
+  }
+
+  /** A call that answered after its run gave it up: what it did is no longer known, so look again. */
+  private _late(id: number): void {
+    this._placed.delete(id);
+    void this.rescheduleAll();
   }
 
   /** As `hasExactAlarmPermission`, bounded like every call of a run; a question that hangs ends it. */
@@ -189,16 +255,16 @@ export class PrayerNotificationService {
   }
 
   /**
-   * The silenced azan, while its prayer is still ahead: a skip whose time has passed (or whose day
-   * the timetable lacks) silences nothing. It stays stored, so a clock set back before that
-   * prayer finds the azan still silenced.
+   * The silenced azan, while its prayer is still ahead, with its instant and the ids of its azan
+   * and reminder: a skip whose time has passed (or whose day the timetable lacks) silences
+   * nothing. It stays stored, so a clock set back before that prayer finds the azan still silenced.
    */
-  private async _loadSkip(): Promise<SkippedAzan | undefined> {
+  private async _loadSkip(): Promise<{ skip: SkippedAzan; time: Date; ids: number[] } | undefined> {
     const skip = await this._store.loadSkippedAzan();
     const time = skip && this._times.forDay(skip.calendarDay)?.timeFor(skip.prayer);
-    const active = skip !== undefined && time !== undefined && time.getTime() > Date.now();
-    this._skipped.set(active ? { prayer: skip.prayer, time } : undefined);
-    return active ? skip : undefined;
+    if (skip === undefined || time === undefined || time.getTime() <= Date.now()) return undefined;
+    const id = azanIdFor(skip.calendarDay, skip.prayer);
+    return { skip, time, ids: [id, reminderIdFor(id)] };
   }
 
   /**
@@ -216,7 +282,7 @@ export class PrayerNotificationService {
     } catch {
       return;
     }
-    this._skipped.set({ prayer, time });
+    // Shown as skipped once the run has taken it out of what is pending.
     await this.rescheduleAll();
   }
 

@@ -68,6 +68,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
   const prayerTimes = new PrayerTimesService({
     settingsStore,
     readTimetable: options.readTimetable ?? (() => readAssetText(bundledAssets.acjuTimetable)),
+    timeZone: options.timeZone,
   });
   const prayerNotifications = new PrayerNotificationService({
     notifications,

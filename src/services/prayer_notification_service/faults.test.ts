@@ -66,12 +66,12 @@ function pendingOf(layer: NotificationsModule.FakeNotificationLayer): Pending[] 
   });
 }
 
-/** The ids each run handed to the layer, split at its opening cancel; for runs whose every request is accepted. */
+/** The ids each run handed to the layer, split at its opening look at what is pending; for runs whose every request is accepted. */
 function idsPerRun(layer: NotificationsModule.FakeNotificationLayer): number[][] {
   const runs: number[][] = [];
   let accepted = 0;
   for (const call of layer.calls) {
-    if (call === 'cancelAll') runs.push([]);
+    if (call === 'scheduledIds') runs.push([]);
     if (call === 'schedule') runs.at(-1)!.push(layer.scheduled[accepted++]!.id);
   }
   return runs;
@@ -188,7 +188,7 @@ describe('overlapping reschedules with switches changed between them', () => {
 });
 
 describe('a notification-layer call that never settles', () => {
-  it.each(['cancelAll', 'canScheduleExactNotifications', 'schedule'] as const)(
+  it.each(['scheduledIds', 'canScheduleExactNotifications', 'schedule'] as const)(
     '(%s) ends its run as failed once the call limit has passed, and the next requested run goes ahead',
     async (operation) => {
       // Every timer is fake here: the limit is what the test waits for.

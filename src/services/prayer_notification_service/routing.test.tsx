@@ -72,11 +72,11 @@ it('opens the azan page of a cold-start tap once, after the first frame, over th
   expect(player.released).toBe(true);
   // The launch is consumed: a later call, or a return to the foreground, opens nothing.
   act(() => service.consumeLaunchPayload());
-  const runs = layer.count('cancelAll');
+  const runs = layer.count('scheduledIds');
   appStateChanges('background');
   appStateChanges('active');
   // The return to the foreground is handled once its reschedule has begun.
-  await actUntil(() => layer.count('cancelAll') > runs, 'the return’s reschedule');
+  await actUntil(() => layer.count('scheduledIds') > runs, 'the return’s reschedule');
   expect(azanTitle('Sunrise')).toBeNull();
 
   // Taps while the app runs: only an exact member name opens a page, each on top of the last.
@@ -97,16 +97,16 @@ it('opens the azan page of a cold-start tap once, after the first frame, over th
 it('reschedules once per return to the foreground and never on the way out', async () => {
   renderRoutes(routes, '/');
   await actUntil(() => screen.queryByText('Surahs tab') !== null, 'the root tabs');
-  const before = layer.count('cancelAll');
+  const before = layer.count('scheduledIds');
   appStateChanges('inactive');
   appStateChanges('background');
-  expect(layer.count('cancelAll')).toBe(before);
+  expect(layer.count('scheduledIds')).toBe(before);
   appStateChanges('active');
   appStateChanges('active');
-  await actUntil(() => layer.count('cancelAll') === before + 1, 'one reschedule');
+  await actUntil(() => layer.count('scheduledIds') === before + 1, 'one reschedule');
   appStateChanges('background');
   appStateChanges('active');
-  await actUntil(() => layer.count('cancelAll') === before + 2, 'a second reschedule');
+  await actUntil(() => layer.count('scheduledIds') === before + 2, 'a second reschedule');
 });
 
 describe('a reminder', () => {
