@@ -109,8 +109,11 @@ async function settleReschedules(): Promise<void> {
   void app.prayerNotifications.rescheduleAll().then(() => {
     done = true;
   });
-  for (let i = 0; i < 200 && !done; i++) await act(async () => void jest.advanceTimersByTime(0));
-  expect(done).toBe(true);
+  await until(
+    () => done,
+    'the reschedule',
+    () => act(async () => void jest.advanceTimersByTime(0)),
+  );
 }
 const countdown = () => within(screen.getByTestId('next-azan-countdown'));
 const rowOf = (name: string) => screen.getByLabelText(new RegExp(`^${name}, `));
