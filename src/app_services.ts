@@ -1,9 +1,14 @@
+import { bundledAssets, readAssetText } from './platform/assets';
 import { fileSystem } from './platform/file_system';
 import { httpGetStreamed } from './platform/http';
 import { keepAwake } from './platform/keep_awake';
+import { notifications } from './platform/notifications';
 import { preferences } from './platform/preferences';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
+import { PrayerNotificationService } from './services/prayer_notification_service';
+import { PrayerSettingsStore } from './services/prayer_settings_store';
+import { PrayerTimesService } from './services/prayer_times_service';
 import { ReadingSettings } from './services/reading_settings';
 import { RecitationKeepAwake } from './services/recitation_keep_awake';
 
@@ -14,6 +19,19 @@ import { RecitationKeepAwake } from './services/recitation_keep_awake';
  */
 export function buildAppServices(): void {
   AudioDownloadManager.install(new AudioDownloadManager({ fileSystem, httpGetStreamed }));
+
+  // The prayer half: the settings first, which the other two follow.
+  const settingsStore = new PrayerSettingsStore({ preferences });
+  PrayerSettingsStore.install(settingsStore);
+  const prayerTimes = new PrayerTimesService({
+    settingsStore,
+    readTimetable: () => readAssetText(bundledAssets.acjuTimetable),
+  });
+  PrayerTimesService.install(prayerTimes);
+  PrayerNotificationService.install(
+    new PrayerNotificationService({ notifications, settingsStore, prayerTimes }),
+  );
+
   const readingSettings = new ReadingSettings({ preferences });
   ReadingSettings.install(readingSettings);
   RecitationKeepAwake.install(new RecitationKeepAwake({ keepAwake, settings: readingSettings }));

@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { buildTestServices } from './support/app_services';
+import { ioTurn, tick } from './support/until';
 
 // Real sockets and first-use module loading can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -10,16 +11,14 @@ configure({ asyncUtilTimeout: 5000 });
  * after its test has ended is charged to whichever test runs next, and one after a file's last
  * test only brings down the worker, which jest replaces without failing the run. Letting the event
  * loop turn over at the end of every test and file brings work the test left behind to its end
- * while the test is still the one running. The scheduler is taken now, before a test can fake it.
+ * while the test is still the one running. The turns are the real timers', whatever a test fakes.
  */
-const realSetTimeout = setTimeout;
-const realSetImmediate = setImmediate;
 const SETTLE_TURNS = 5;
 
 async function settle(): Promise<void> {
   // One pass through the timers, then a few through I/O callbacks and the promises they settle.
-  await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
-  for (let i = 0; i < SETTLE_TURNS; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+  await tick();
+  for (let i = 0; i < SETTLE_TURNS; i++) await ioTurn();
 }
 
 // Every test starts with services of its own; one that needs particular ones builds them again.

@@ -1,11 +1,17 @@
+import { deviceTimeZone, type TimeZoneOffset } from './calendar_day';
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A prayer's instant on the device's own clock, 12-hour style: "4:50 AM", "12:05 AM", "12:30 PM". */
-export function formatPrayerTime(time: Date): string {
-  const hours = time.getHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(time.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+/**
+ * A prayer's instant on the clock of `zone` (the device's own unless told), 12-hour style:
+ * "4:50 AM", "12:05 AM", "12:30 PM".
+ */
+export function formatPrayerTime(time: Date, zone: TimeZoneOffset = deviceTimeZone): string {
+  const wall = new Date(time.getTime() + zone(time.getTime()) * 60_000);
+  const hours = wall.getUTCHours();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(wall.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** A remaining time as "HH:MM:SS", hours not capped; what is already over reads 00:00:00. */

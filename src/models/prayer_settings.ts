@@ -37,4 +37,31 @@ export class PrayerSettings {
   reminderLead(prayer: Prayer): number | undefined {
     return this.reminders.get(prayer);
   }
+
+  withZone(zoneId: string): PrayerSettings {
+    return new PrayerSettings(zoneId, this.notifications, this.reminders);
+  }
+
+  withNotification(prayer: Prayer, enabled: boolean): PrayerSettings {
+    return new PrayerSettings(this.zoneId, new Map(this.notifications).set(prayer, enabled), this.reminders);
+  }
+
+  /** `minutes` before the prayer, or no reminder for undefined. */
+  withReminder(prayer: Prayer, minutes: number | undefined): PrayerSettings {
+    const reminders = new Map(this.reminders);
+    if (minutes === undefined) reminders.delete(prayer);
+    else reminders.set(prayer, minutes);
+    return new PrayerSettings(this.zoneId, this.notifications, reminders);
+  }
+
+  equals(other: PrayerSettings): boolean {
+    return (
+      this.zoneId === other.zoneId &&
+      dailyPrayers.every(
+        (p) =>
+          this.isNotificationEnabled(p) === other.isNotificationEnabled(p) &&
+          this.reminderLead(p) === other.reminderLead(p),
+      )
+    );
+  }
 }

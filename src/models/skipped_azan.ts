@@ -1,3 +1,4 @@
+import type { CalendarDay } from '../lib/calendar_day';
 import { dailyPrayers, type Prayer } from './daily_prayer_times';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -20,6 +21,11 @@ export class SkippedAzan {
     return new SkippedAzan(prayer, date.getFullYear(), date.getMonth() + 1, date.getDate());
   }
 
+  /** The azan of `prayer` in the timetable entry of `day`. */
+  static ofDay(prayer: Prayer, day: CalendarDay): SkippedAzan {
+    return new SkippedAzan(prayer, day.year, day.month, day.day);
+  }
+
   /** What `text` wrote, or undefined for anything else (nothing stored, a damaged value). */
   static parse(text: string | null): SkippedAzan | undefined {
     const match = /^([a-z]+)@(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
@@ -38,6 +44,18 @@ export class SkippedAzan {
   /** Noon of its date on the device's clock, as the timetable lookup takes a date. */
   get date(): Date {
     return new Date(this.year, this.month - 1, this.day, 12);
+  }
+
+  /** Its date as a calendar date. */
+  get calendarDay(): CalendarDay {
+    return { year: this.year, month: this.month, day: this.day };
+  }
+
+  /** Whether this is the azan of `prayer` in the entry of `day`. */
+  isOfDay(prayer: Prayer, day: CalendarDay): boolean {
+    return (
+      prayer === this.prayer && day.year === this.year && day.month === this.month && day.day === this.day
+    );
   }
 
   /** Whether this is the azan of `prayer` in the entry of `date`'s local calendar date. */

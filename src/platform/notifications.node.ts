@@ -15,6 +15,8 @@ type Operation =
   | 'initialise'
   | 'launchDetails'
   | 'cancelAll'
+  | 'scheduledIds'
+  | 'cancel'
   | 'schedule'
   | 'createChannel'
   | 'requestNotificationsPermission'
@@ -54,6 +56,12 @@ export class FakeNotificationLayer implements NotificationLayer {
   readonly faults = new Map<Operation, Error>();
   /** Operations whose calls never settle, as a layer that has stopped answering. */
   readonly hanging = new Set<Operation>();
+  /**
+   * Operations whose calls are held until `releaseSlow`, as a layer that answers late: a held
+   * call takes effect only when it is released.
+   */
+  readonly slow = new Set<Operation>();
+  private readonly _held: (() => void)[] = [];
   /** Runs inside each `schedule` before it is accepted: a test may move the clock here. */
   beforeSchedule: ((request: NotificationRequest) => void) | undefined;
   private readonly _android: AndroidNotificationLayer;
@@ -128,9 +136,38 @@ export class FakeNotificationLayer implements NotificationLayer {
     this.pending.clear();
   }
 
+  async scheduledIds(): Promise<number[]> {
+    this._record('scheduledIds');
+    await this._wait('scheduledIds');
+    return this.pendingIds();
+  }
+
+  async cancel(id: number): Promise<void> {
+    this._record('cancel');
+    await this._wait('cancel');
+    this.pending.delete(id);
+  }
+
+  /** Lets every held call go on, in the order they came; how many there were. */
+  releaseSlow(): number {
+    const held = this._held.splice(0);
+    for (const go of held) go();
+    return held.length;
+  }
+
+  /** How many calls are held. */
+  get heldCount(): number {
+    return this._held.length;
+  }
+
+  private async _wait(operation: Operation): Promise<void> {
+    if (this.hanging.has(operation)) await neverSettles();
+    if (this.slow.has(operation)) await new Promise<void>((resolve) => this._held.push(resolve));
+  }
+
   async schedule(request: NotificationRequest): Promise<void> {
     this._record('schedule');
-    if (this.hanging.has('schedule')) await neverSettles();
+    await this._wait('schedule');
     this.beforeSchedule?.(request);
     if (request.when.getTime() <= Date.now()) throw new PastInstantError(request.when);
     this.pending.set(request.id, request);
@@ -165,4 +202,10 @@ export class FakeNotificationLayer implements NotificationLayer {
   }
 }
 
-export const notifications = new FakeNotificationLayer();
+/** A layer of its own, with nothing pending and no faults, for one test. */
+export function createFakeNotificationLayer(): FakeNotificationLayer {
+  return new FakeNotificationLayer();
+}
+
+/** The process's one layer, for modules that reach the notifications directly. */
+export const notifications = createFakeNotificationLayer();

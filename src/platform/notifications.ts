@@ -120,6 +120,16 @@ export const notifications: NotificationLayer = {
     await Notifications.dismissAllNotificationsAsync();
   },
 
+  async scheduledIds() {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    // Only the app's own numbered requests; anything else is none of the schedule's.
+    return requests.map((r) => Number(r.identifier)).filter((id) => Number.isSafeInteger(id));
+  },
+
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+  },
+
   async schedule(request) {
     if (request.when.getTime() <= Date.now()) throw new PastInstantError(request.when);
     // expo-notifications sets every date alarm exact-while-idle when the system allows exact alarms

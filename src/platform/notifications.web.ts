@@ -66,6 +66,16 @@ export const notifications: NotificationLayer = {
     shown.clear();
   },
 
+  async scheduledIds() {
+    return [...timers.keys()];
+  },
+
+  async cancel(id) {
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+  },
+
   async schedule(request) {
     const at = request.when.getTime();
     if (at <= Date.now()) throw new PastInstantError(request.when);

@@ -72,6 +72,16 @@ jest.mock('expo-notifications', () => {
       });
       return identifier;
     },
+    getAllScheduledNotificationsAsync: async () =>
+      mockRecorded.scheduled.map((s) => ({
+        identifier: s.identifier,
+        content: s.content,
+        trigger: s.trigger,
+      })),
+    cancelScheduledNotificationAsync: async (identifier: string) => {
+      mockRecorded.calls.push(`cancelScheduled ${identifier}`);
+      mockRecorded.scheduled = mockRecorded.scheduled.filter((s) => s.identifier !== identifier);
+    },
     cancelAllScheduledNotificationsAsync: async () => {
       mockRecorded.calls.push('cancelAllScheduled');
       mockRecorded.scheduled = [];
@@ -99,7 +109,11 @@ jest.mock('expo-intent-launcher', () => ({
 }));
 jest.mock('../../modules/exact-alarms', () => ({ canScheduleExactAlarms: async () => true }));
 
-/** The adapter as a fresh process on that platform has it. */
+/**
+ * The adapter as a fresh process on that platform has it. The adapter reads which platform it runs
+ * on from react-native when it loads, so only a module registry of its own can swap that library
+ * for one naming another platform; no service is involved.
+ */
 function adapterOn(platform: 'android' | 'ios'): NotificationLayer {
   let layer: NotificationLayer | undefined;
   jest.isolateModules(() => {
@@ -161,6 +175,18 @@ describe('scheduling on Android', () => {
         trigger: { type: 'date', timestamp: Date.UTC(2026, 11, 16, 6, 38), channelId: 'prayer_times_v2' },
       },
     ]);
+  });
+
+  it('lists the app’s own numbered requests and cancels one by its id, leaving the others', async () => {
+    const layer = adapterOn('android');
+    await layer.schedule(request);
+    await layer.schedule({ ...request, id: 202_612_162, payload: 'asr' });
+    // A request the app did not number (another library's) is none of the schedule's.
+    mockRecorded.scheduled.push({ identifier: 'generated-uuid', content: {}, trigger: null });
+    expect(await layer.scheduledIds()).toEqual([202_612_161, 202_612_162]);
+    await layer.cancel(202_612_161);
+    expect(mockRecorded.calls).toEqual(['cancelScheduled 202612161']);
+    expect(await layer.scheduledIds()).toEqual([202_612_162]);
   });
 
   it('refuses an instant that has come, before asking the library', async () => {

@@ -74,6 +74,10 @@ export interface NotificationLayer {
   launchDetails(): Promise<LaunchDetails | undefined>;
   /** Removes every pending and every shown notification of the app. */
   cancelAll(): Promise<void>;
+  /** The ids of the app's notifications still to fire. */
+  scheduledIds(): Promise<number[]>;
+  /** Removes the pending notification of this id; one that is not pending is no fault. */
+  cancel(id: number): Promise<void>;
   /** Fails for an instant that is not in the future. */
   schedule(request: NotificationRequest): Promise<void>;
   /** Present on Android only. */

@@ -1,48 +1,47 @@
 import type { PreferencesAdapter } from './preferences_types';
 
-/** The key-value store kept in memory, for tests and tools; `resetPreferences` starts it empty. */
-const values = new Map<string, string>();
+export type { PreferencesAdapter } from './preferences_types';
 
-export function resetPreferences(initial: Record<string, string> = {}): void {
-  values.clear();
-  for (const [k, v] of Object.entries(initial)) values.set(k, v);
-}
-
-export function storedPreferences(): Record<string, string> {
-  return Object.fromEntries(values);
-}
-
-export const preferences = {
-  getString: async (key: string): Promise<string | null> => values.get(key) ?? null,
-  async setString(key: string, value: string): Promise<void> {
-    values.set(key, value);
-  },
-  async getBool(key: string): Promise<boolean | null> {
-    const v = values.get(key);
-    return v === 'true' ? true : v === 'false' ? false : null;
-  },
-  async setBool(key: string, value: boolean): Promise<void> {
-    values.set(key, value ? 'true' : 'false');
-  },
-};
-
-/** A store of its own, for a test that builds fresh services; `values` is what it holds. */
-export function createPreferences(initial: Record<string, string> = {}): PreferencesAdapter & {
+/** A key-value store kept in memory, for tests and tools; each test may make its own. */
+export interface MemoryPreferences extends PreferencesAdapter {
+  /** What the store holds, as text, for a test to look at or change behind the services' back. */
   readonly values: Map<string, string>;
-} {
-  const own = new Map(Object.entries(initial));
+  /** Everything stored, as text. */
+  stored(): Record<string, string>;
+  /** Starts the store again holding `initial` only. */
+  reset(initial?: Record<string, string>): void;
+}
+
+export function createPreferences(initial: Record<string, string> = {}): MemoryPreferences {
+  const values = new Map<string, string>(Object.entries(initial));
   return {
-    values: own,
-    getString: async (key) => own.get(key) ?? null,
+    values,
+    getString: async (key) => values.get(key) ?? null,
     async setString(key, value) {
-      own.set(key, value);
+      values.set(key, value);
     },
     async getBool(key) {
-      const v = own.get(key);
+      const v = values.get(key);
       return v === 'true' ? true : v === 'false' ? false : null;
     },
     async setBool(key, value) {
-      own.set(key, value ? 'true' : 'false');
+      values.set(key, value ? 'true' : 'false');
+    },
+    stored: () => Object.fromEntries(values),
+    reset(next = {}) {
+      values.clear();
+      for (const [k, v] of Object.entries(next)) values.set(k, v);
     },
   };
+}
+
+/** The process's one store, for modules that reach the preferences directly. */
+export const preferences = createPreferences();
+
+export function resetPreferences(initial: Record<string, string> = {}): void {
+  preferences.reset(initial);
+}
+
+export function storedPreferences(): Record<string, string> {
+  return preferences.stored();
 }

@@ -1,4 +1,4 @@
-/** The key-value store for settings, as services take it. It holds strings only. */
+/** The key-value store for settings. It holds strings only, so booleans are "true"/"false". */
 export interface PreferencesAdapter {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;

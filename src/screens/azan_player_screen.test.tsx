@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { Text } from 'react-native';
 
 import { readMp3 } from '../../server/test_support/mp3_reader';
-import { actUntil } from '../../test/support/act_until';
+import { actUntil } from '../../test/support/until';
 import { renderRoutes } from '../../test/support/render_app';
 import { createdPlayers, FakeAudioPlayer } from '../platform/audio.node';
 import { AzanRoute } from './azan_player_screen';
@@ -130,9 +130,13 @@ describe('the azan page', () => {
   });
 
   it('stays silent, without a message, when the recording cannot be loaded', async () => {
-    jest.spyOn(FakeAudioPlayer.prototype, 'load').mockRejectedValueOnce(new Error('missing asset'));
+    const load = jest
+      .spyOn(FakeAudioPlayer.prototype, 'load')
+      .mockRejectedValueOnce(new Error('missing asset'));
     const player = await openAzan('fajr');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await actUntil(() => load.mock.calls.length === 1, 'the load');
+    // Once the refused load has been answered, the page has done all it will.
+    await act(() => (load.mock.results[0]!.value as Promise<unknown>).catch(() => undefined));
     expect(player.playing).toBe(false);
     expect([positionText(), durationText()]).toEqual(['0:00', '0:00']);
     expect(screen.getByLabelText('Seek')).toBeDisabled();

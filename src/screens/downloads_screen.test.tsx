@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { actUntil } from '../../test/support/act_until';
+import { actUntil } from '../../test/support/until';
 import {
   chapterDetail,
   clipBytes,

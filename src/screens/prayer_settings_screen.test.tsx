@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { actUntil } from '../../test/support/act_until';
+import { buildTestServices, type TestServices } from '../../test/support/app_services';
+import { actUntil } from '../../test/support/until';
 import { appStateChanges } from '../../test/support/app_state';
 import { renderRoutes } from '../../test/support/render_app';
 import { shippedTimetable } from '../../test/support/shipped_timetable';
@@ -9,11 +10,8 @@ import { acjuZones } from '../models/acju_zone';
 import { dailyPrayers } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
 import { zoneOptions } from '../models/picker_options';
-import { notifications as layer } from '../platform/notifications.node';
-import { resetPreferences, storedPreferences } from '../platform/preferences.node';
+import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { AcjuPrayerData } from '../services/acju_prayer_data';
-import { PrayerSettingsStore } from '../services/prayer_settings_store';
-import { PrayerTimesService } from '../services/prayer_times_service';
 import { NOTIFICATIONS_OFF, PrayerSettingsScreen } from './prayer_settings_screen';
 import { PrayerTimesScreen } from './prayer_times_screen';
 
@@ -21,9 +19,17 @@ import { PrayerTimesScreen } from './prayer_times_screen';
 
 const routes = { index: PrayerTimesScreen, 'prayer-settings': PrayerSettingsScreen };
 
+let app: TestServices;
+let layer: FakeNotificationLayer;
+const storedPreferences = () => app.preferences.stored();
+
 async function openSettings(stored: Record<string, string> = {}, from = '/prayer-settings') {
-  resetPreferences(stored);
-  await PrayerTimesService.instance.init();
+  app.preferences.reset(stored);
+  // Its 12-hour timer is a fake one, which no case runs.
+  jest.useFakeTimers();
+  await app.prayerNotifications.init();
+  jest.useRealTimers();
+  await app.prayerTimes.init();
   renderRoutes(routes, from);
   await act(async () => undefined);
   if (from === '/prayer-settings') await actUntil(() => screen.queryByText('Prayer Settings') !== null);
@@ -37,16 +43,12 @@ const warning = () =>
   screen.queryByText(
     "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.",
   );
-/** Lets pending work (store, reload, the checks) finish. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+/** Waits for every reschedule asked for so far to be in place. */
+const schedulesDone = () => act(() => app.prayerNotifications.rescheduleAll());
 
 beforeEach(() => {
-  layer.exactAlarms = true;
-  layer.allowExactWhenAsked = false;
-  layer.notificationsAllowed = true;
-  layer.canAskAgain = true;
-  layer.allowNotificationsWhenAsked = false;
-  layer.faults.clear();
+  app = buildTestServices();
+  layer = app.notifications;
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -67,14 +69,13 @@ describe('the notification switches', () => {
 
   it('store Isha off alone, and the next schedule holds no Isha on any day', async () => {
     await openSettings();
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     fireEvent.press(switchOf('Isha'));
     await actUntil(() => isOn('Isha') === false, 'the Isha switch off');
     expect(storedPreferences()).toEqual({ prayer_notif_isha: 'false' });
     expect(['Fajr', 'Dhuhr', 'Asr', 'Maghrib'].map(isOn)).toEqual([true, true, true, true]);
-    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
-    await actUntil(() => layer.pendingIds().filter((id) => id % 10 === 0).length >= 2, 'the schedule');
-    await settle();
+    await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
+    await schedulesDone();
     const pending = [...layer.pending.values()];
     expect(pending.some((n) => n.payload === 'isha' || n.id % 10 === 4)).toBe(false);
     expect(pending.filter((n) => n.payload === 'maghrib').length).toBeGreaterThanOrEqual(2);
@@ -91,33 +92,96 @@ describe('the notification switches', () => {
     await actUntil(() => isOn('Dhuhr') === true, 'the Dhuhr switch on again');
   });
 
-  it('move only once the change is stored and read back', async () => {
+  it('move only once the change is stored', async () => {
     await openSettings();
-    let reloaded: () => void = () => undefined;
-    const reload = PrayerTimesService.instance.reloadSettings.bind(PrayerTimesService.instance);
-    jest
-      .spyOn(PrayerTimesService.instance, 'reloadSettings')
+    let stored: () => void = () => undefined;
+    const setBool = app.preferences.setBool;
+    const held = jest
+      .spyOn(app.preferences, 'setBool')
       .mockImplementationOnce(
-        () => new Promise<void>((resolve) => (reloaded = () => void reload().then(resolve))),
+        (key, value) =>
+          new Promise<void>((resolve) => (stored = () => void setBool(key, value).then(resolve))),
       );
     fireEvent.press(switchOf('Asr'));
-    await settle();
-    expect(storedPreferences()).toEqual({ prayer_notif_asr: 'false' });
+    await actUntil(() => held.mock.calls.length === 1, 'the write begun');
     expect(isOn('Asr')).toBe(true);
-    await act(async () => reloaded());
+    await act(async () => stored());
     await actUntil(() => isOn('Asr') === false, 'the Asr switch off');
+    expect(storedPreferences()).toEqual({ prayer_notif_asr: 'false' });
   });
 
   it('keep their value, and ask for no schedule, when the change cannot be stored', async () => {
     await openSettings();
-    await settle();
-    const runs = layer.count('cancelAll');
-    jest.spyOn(PrayerSettingsStore, 'setNotificationEnabled').mockRejectedValueOnce(new Error('disk full'));
+    await schedulesDone();
+    const runs = layer.count('scheduledIds');
+    let refused = false;
+    jest.spyOn(app.preferences, 'setBool').mockImplementationOnce(async () => {
+      refused = true;
+      throw new Error('disk full');
+    });
     fireEvent.press(switchOf('Fajr'));
-    await settle();
+    await actUntil(() => refused, 'the refused write');
+    await act(async () => undefined);
     expect(isOn('Fajr')).toBe(true);
     expect(storedPreferences()).toEqual({});
-    expect(layer.count('cancelAll')).toBe(runs);
+    expect(layer.count('scheduledIds')).toBe(runs);
+  });
+
+  const maghribTimes = (zoneId: string) => {
+    const data = new AcjuPrayerData(shippedTimetable());
+    return (pending: { payload: string; id: number; when: Date }[]) =>
+      pending
+        .filter((n) => n.payload === 'maghrib')
+        .every((n) => {
+          const id = String(n.id);
+          const date = new Date(
+            Number(id.slice(0, 4)),
+            Number(id.slice(4, 6)) - 1,
+            Number(id.slice(6, 8)),
+            12,
+          );
+          return data.forZoneAndDate(zoneId, date)?.maghrib.getTime() === n.when.getTime();
+        });
+  };
+
+  it.each([
+    [
+      'Isha switched off',
+      async () => fireEvent.press(switchOf('Isha')),
+      () => storedPreferences().prayer_notif_isha === 'false',
+      (pending: { payload: string; id: number; when: Date }[]) => !pending.some((n) => n.payload === 'isha'),
+    ],
+    [
+      'the zone set to Jaffna',
+      async () => {
+        fireEvent.press(screen.getByLabelText('ACJU Zone: Colombo, Gampaha & Kalutara Districts'));
+        await actUntil(() => screen.queryAllByRole('menuitem').length === 13, 'the open menu');
+        fireEvent.press(screen.getByRole('menuitem', { name: 'Jaffna District (Nallur)' }));
+      },
+      () => storedPreferences().prayer_zone_id === '02',
+      maghribTimes('02'),
+    ],
+  ])('reach the schedule though the page is left at once: %s', async (_, change, stored, holds) => {
+    await openSettings({}, '/');
+    await actUntil(() => screen.queryByLabelText('Prayer settings') !== null, 'the tab');
+    await schedulesDone();
+    const pending = () => [...layer.pending.values()];
+    expect(holds(pending())).toBe(false);
+    fireEvent.press(screen.getByLabelText('Prayer settings'));
+    await actUntil(() => screen.queryByText('Prayer Settings') !== null, 'the settings page');
+    const runs = layer.count('scheduledIds');
+    await change();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await actUntil(() => screen.queryByText('Prayer Settings') === null, 'the tab again');
+    await actUntil(stored, 'the change stored');
+    // Nothing here asks for a run: the one that comes is the change's own.
+    await actUntil(
+      () =>
+        layer.count('scheduledIds') > runs &&
+        pending().filter((n) => n.payload === 'maghrib').length >= 2 &&
+        holds(pending()),
+      'the schedule of the new settings',
+    );
   });
 });
 
@@ -150,16 +214,16 @@ describe('the reminders', () => {
 
   it('set for Asr are stored, shown once read back, and scheduled; turned off again, they go', async () => {
     await openSettings();
-    await settle();
+    await schedulesDone();
     const choose = async (picker: string, item: string) => {
       fireEvent.press(pickerOf('Asr'));
       expect(pickerOf('Asr').props.accessibilityLabel).toBe(`Asr: ${picker}`);
       await actUntil(() => screen.queryAllByRole('menuitem').length > 0, 'the open menu');
-      const runs = layer.count('cancelAll');
+      const runs = layer.count('scheduledIds');
       fireEvent.press(screen.getByRole('menuitem', { name: item }));
       await actUntil(() => pickerOf('Asr').props.accessibilityLabel === `Asr: ${item}`, item);
-      await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
-      await settle();
+      await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
+      await schedulesDone();
     };
     await choose('Off', '10 minutes before');
     expect(storedPreferences()).toEqual({ prayer_reminder_asr: '10' });
@@ -225,9 +289,9 @@ describe('the exact-alarm warning', () => {
   ])('never shows where exact alarms are %s', async (_, answer) => {
     layer.exactAlarms = answer;
     await openSettings();
-    await settle();
+    await actUntil(() => layer.count('canScheduleExactNotifications') > 0, 'the check');
+    await act(async () => undefined);
     expect(warning()).toBeNull();
-    expect(layer.count('canScheduleExactNotifications')).toBeGreaterThan(0);
   });
 
   it('shows once the first check says no, and goes once they are allowed and the app is back', async () => {
@@ -245,12 +309,12 @@ describe('the exact-alarm warning', () => {
     layer.allowExactWhenAsked = true;
     await openSettings();
     await actUntil(() => warning() !== null, 'the warning');
-    const runs = layer.count('cancelAll');
+    const runs = layer.count('scheduledIds');
     fireEvent.press(screen.getByText('Enable exact alarms'));
     await actUntil(() => warning() === null, 'the warning gone');
     expect(layer.calls).toContain('requestExactAlarmsPermission');
-    await actUntil(() => layer.count('cancelAll') === runs + 1, 'a reschedule');
-    await settle();
+    await actUntil(() => layer.count('scheduledIds') === runs + 1, 'a reschedule');
+    await schedulesDone();
     expect(new Set([...layer.pending.values()].map((n) => n.mode))).toEqual(new Set(['exact']));
   });
 
@@ -258,8 +322,15 @@ describe('the exact-alarm warning', () => {
     layer.exactAlarms = false;
     await openSettings();
     await actUntil(() => warning() !== null, 'the warning');
+    const checks = layer.count('canScheduleExactNotifications');
     fireEvent.press(screen.getByText('Enable exact alarms'));
-    await settle();
+    await actUntil(
+      () =>
+        layer.count('requestExactAlarmsPermission') === 1 &&
+        layer.count('canScheduleExactNotifications') > checks,
+      'the request and the check after it',
+    );
+    await schedulesDone();
     expect(warning()).not.toBeNull();
   });
 });
@@ -273,9 +344,9 @@ describe('the notifications warning', () => {
   ])('never shows where notifications are %s', async (_, allowed) => {
     layer.notificationsAllowed = allowed;
     await openSettings();
-    await settle();
+    await actUntil(() => layer.count('notificationPermission') > 0, 'the check');
+    await act(async () => undefined);
     expect(notificationsOff()).toBeNull();
-    expect(layer.count('notificationPermission')).toBeGreaterThan(0);
   });
 
   it('shows while they are refused; "Allow notifications" asks again and the warning goes', async () => {

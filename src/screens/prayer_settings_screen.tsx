@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -8,10 +7,10 @@ import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { reminderOffId, reminderOptions } from '../models/picker_options';
 import { displayName } from '../models/prayer_display';
 import type { PrayerSettings } from '../models/prayer_settings';
+import { useObservable } from '../lib/observable';
 import { goBack } from '../navigation';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
-import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
@@ -31,36 +30,26 @@ export function locationSummary(settings: PrayerSettings): string {
 }
 
 /**
- * The prayer notification switches and the zone. A control shows a change only once it has been
- * stored and read back; each change then rebuilds the notification schedule.
+ * The prayer notification switches, the reminders and the zone, as the settings store holds them.
+ * A control shows a change once it has been stored; the store then takes it to the schedule and the
+ * Prayer Times tab, whether or not this page is still open.
  */
 export function PrayerSettingsScreen() {
   const styles = useStyles();
   const palette = usePalette();
-  const [settings, setSettings] = useState(() => PrayerTimesService.instance.settings);
+  const store = PrayerSettingsStore.instance;
+  const settings = useObservable(store.settings);
   const service = PrayerNotificationService.instance;
   // Back from the system's settings, either answer may have changed.
   const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
   const notificationsAllowed = usePermissionCheck(() => service.hasNotificationPermission());
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const applyChange = async (action: () => Promise<void>) => {
     try {
       await action();
-      await PrayerTimesService.instance.reloadSettings();
     } catch {
-      // Not stored or not read back: the control keeps showing what is in force.
-      return;
+      // Not stored: the control keeps showing what is in force.
     }
-    if (!shown.current) return;
-    setSettings(PrayerTimesService.instance.settings);
-    void PrayerNotificationService.instance.rescheduleAll();
   };
 
   const enableExactAlarms = async () => {
@@ -114,7 +103,7 @@ export function PrayerSettingsScreen() {
               key={prayer}
               prayer={prayer}
               value={settings.isNotificationEnabled(prayer)}
-              onChange={(v) => void applyChange(() => PrayerSettingsStore.setNotificationEnabled(prayer, v))}
+              onChange={(v) => void applyChange(() => store.setNotificationEnabled(prayer, v))}
             />
           ))}
         </View>
@@ -127,7 +116,7 @@ export function PrayerSettingsScreen() {
             key={prayer}
             prayer={prayer}
             lead={settings.reminderLead(prayer)}
-            onChange={(lead) => void applyChange(() => PrayerSettingsStore.setReminderLead(prayer, lead))}
+            onChange={(lead) => void applyChange(() => store.setReminderLead(prayer, lead))}
           />
         ))}
         <View style={styles.location}>
@@ -136,10 +125,7 @@ export function PrayerSettingsScreen() {
         <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>
           {locationSummary(settings)}
         </Text>
-        <ZonePicker
-          value={settings.zoneId}
-          onChanged={(id) => void applyChange(() => PrayerSettingsStore.setZone(id))}
-        />
+        <ZonePicker value={settings.zoneId} onChanged={(id) => void applyChange(() => store.setZone(id))} />
       </ScrollView>
     </View>
   );

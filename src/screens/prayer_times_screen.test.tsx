@@ -1,24 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { timetableAsset } from '../../test/support/shipped_timetable';
+import { buildTestServices, type TestServices } from '../../test/support/app_services';
 import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
+import { until } from '../../test/support/until';
 import * as prayerClock from '../lib/prayer_clock';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
-import { clearAssetOverrides, overrideAsset } from '../platform/assets.node';
-import { notifications as layer } from '../platform/notifications.node';
-import { resetPreferences, storedPreferences } from '../platform/preferences.node';
+import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { openedUrls } from '../platform/url_launcher.node';
-import { PrayerNotificationService } from '../services/prayer_notification_service';
-import { PrayerSettingsStore } from '../services/prayer_settings_store';
-import { PrayerTimesService } from '../services/prayer_times_service';
 import { buildAppTheme } from '../theme';
 import { AzanRoute } from './azan_player_screen';
 import { EXACT_ALARMS_LATE, PrayerTimesScreen } from './prayer_times_screen';
@@ -45,16 +41,23 @@ const timetable = {
 const lk = (d: number, h: number, m: number, s = 0, ms = 0) => sriLankaInstant([2026, 12, d], h, m, s, ms);
 
 let dir = '';
+let file = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-times-'));
-  const file = path.join(dir, 'timetable.json');
+  file = path.join(dir, 'timetable.json');
   writeFileSync(file, JSON.stringify(timetable));
-  overrideAsset(timetableAsset, file);
 });
 afterAll(() => {
-  clearAssetOverrides();
   rmSync(dir, { recursive: true, force: true });
 });
+
+let app: TestServices;
+let layer: FakeNotificationLayer;
+beforeEach(() => {
+  app = buildTestServices({ readTimetable: async () => readFileSync(file, 'utf8') });
+  layer = app.notifications;
+});
+const storedPreferences = () => app.preferences.stored();
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -73,12 +76,19 @@ function Frame({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The tab at `now` on a fake clock, with the settings `stored`; one tick is `second()`. */
+/**
+ * The tab at `now` on a fake clock, with the settings `stored`; one tick is `second()`. Only the
+ * timers in `realTimers` run by themselves.
+ */
 async function showTabAt(now: Date, stored: Record<string, string> = {}) {
-  resetPreferences(stored);
-  await PrayerTimesService.instance.init();
-  // As start-up does; it also forgets an azan an earlier case silenced.
-  await PrayerNotificationService.instance.rescheduleAll();
+  app.preferences.reset(stored);
+  // Its 12-hour timer is a fake one, which no case runs.
+  jest.useFakeTimers({ now });
+  await app.prayerNotifications.init();
+  jest.useRealTimers();
+  await app.prayerTimes.init();
+  // As start-up does.
+  await app.prayerNotifications.rescheduleAll();
   jest.useFakeTimers({ now });
   const rendered = renderRouter(
     { index: PrayerTimesScreen, 'azan/[prayer]': AzanRoute, 'prayer-settings': () => null },
@@ -96,11 +106,14 @@ const second = () => act(() => jest.advanceTimersByTime(1000));
  */
 async function settleReschedules(): Promise<void> {
   let done = false;
-  void PrayerNotificationService.instance.rescheduleAll().then(() => {
+  void app.prayerNotifications.rescheduleAll().then(() => {
     done = true;
   });
-  for (let i = 0; i < 200 && !done; i++) await act(async () => void jest.advanceTimersByTime(0));
-  expect(done).toBe(true);
+  await until(
+    () => done,
+    'the reschedule',
+    () => act(async () => void jest.advanceTimersByTime(0)),
+  );
 }
 const countdown = () => within(screen.getByTestId('next-azan-countdown'));
 const rowOf = (name: string) => screen.getByLabelText(new RegExp(`^${name}, `));
@@ -222,15 +235,27 @@ describe('the Prayer Times tab', () => {
     expect(within(rowOf('Asr')).getByText('NEXT')).toBeTruthy();
   });
 
-  it('follows a change of zone at its next tick, note and times', async () => {
+  it('follows a change of zone at once, note, times and schedule, before its next tick', async () => {
     await showTabAt(lk(16, 10, 0));
-    await act(async () => {
-      await PrayerSettingsStore.setZone('06');
-      await PrayerTimesService.instance.reloadSettings();
-    });
-    await second();
+    const start = Date.now();
+    // The schedule's pauses between notifications run a fake millisecond at a time, so the tab's
+    // one-second tick never comes within this case.
+    const runsOn = (condition: () => boolean, what: string) =>
+      until(condition, what, () => act(() => jest.advanceTimersByTimeAsync(1)));
+    void app.prayerNotifications.rescheduleAll();
+    await runsOn(
+      () => layer.pending.get(202612171)?.when.getTime() === lk(17, 12, 16).getTime(),
+      'Colombo’s schedule',
+    );
+    await act(() => app.settingsStore.setZone('06'));
     expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:40 AM, next prayer');
     expect(screen.getByText(/^These are ACJU's own published times for Kurunegala District — /)).toBeTruthy();
+    await runsOn(
+      () => layer.pending.get(202612171)?.when.getTime() === lk(17, 12, 11).getTime(),
+      'Dhuhr at Kurunegala’s time in the schedule',
+    );
+    expect(layer.pending.get(202612161)?.when).toEqual(lk(16, 12, 10));
+    expect(Date.now() - start).toBeLessThan(1000);
   });
 
   it('names no zone in the note for a zone id the zone table does not know', async () => {
@@ -252,11 +277,7 @@ describe('the Prayer Times tab', () => {
     expect(screen.queryByLabelText(/^Dhuhr, /)).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByText("ACJU hasn't published a timetable for this zone and date.")).toBeTruthy();
-    await act(async () => {
-      await PrayerSettingsStore.setZone('01');
-      await PrayerTimesService.instance.reloadSettings();
-    });
-    await second();
+    await act(() => app.settingsStore.setZone('01'));
     expect(countdown().getByText('Dhuhr in')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });

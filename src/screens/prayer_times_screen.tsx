@@ -11,6 +11,7 @@ import type { PrayerSettings } from '../models/prayer_settings';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
+import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SettingsAction } from '../widgets/app_bar_actions';
@@ -39,7 +40,7 @@ async function _openAcju(): Promise<void> {
  */
 export function PrayerTimesScreen() {
   const styles = useStyles();
-  const [ticker] = useState(() => new PrayerTimesTicker());
+  const [ticker] = useState(() => new PrayerTimesTicker(PrayerTimesService.instance));
   const view = useObservable(ticker.view);
 
   useEffect(() => {
@@ -118,6 +119,11 @@ function TimesList({
     );
   }
   const isTomorrow = next?.isTomorrow === true;
+  // Far east of Sri Lanka the next azan can be of yesterday's entry, which has no row of its own.
+  const nextRow =
+    next !== undefined && !isTomorrow && today.timeFor(next.prayer).getTime() === next.time.getTime()
+      ? next.prayer
+      : undefined;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
       <Text style={[AppFonts.sans(palette.ink, 15, '600'), styles.day]} accessibilityRole="header">
@@ -128,15 +134,18 @@ function TimesList({
       {next ? (
         <NextAzanCountdown prayer={next.prayer} time={next.time} isTomorrow={next.isTomorrow} clock={clock} />
       ) : null}
+      {next && !isTomorrow && nextRow === undefined ? (
+        <AzanSkip prayer={next.prayer} time={next.time} settings={settings} />
+      ) : null}
       {dailyPrayers.map((prayer) => (
         <Fragment key={prayer}>
           <PrayerRow
             prayer={prayer}
             time={today.timeFor(prayer)}
-            isNext={!isTomorrow && next?.prayer === prayer}
+            isNext={nextRow === prayer}
             onTap={openAzan}
           />
-          {!isTomorrow && next?.prayer === prayer ? (
+          {next && nextRow === prayer ? (
             <AzanSkip prayer={prayer} time={next.time} settings={settings} />
           ) : null}
         </Fragment>

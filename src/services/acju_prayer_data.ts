@@ -1,4 +1,5 @@
 import { allPrayers, DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
+import { type CalendarDay, localCalendarDay } from '../lib/calendar_day';
 import { asObject, requireObject, requireString, type JsonObject } from '../models/json_fields';
 
 /** Sri Lanka is 5 h 30 min ahead of UTC all year; the timetable's times are its wall clock. */
@@ -17,6 +18,11 @@ export class AcjuPrayerData {
    * `TypeError`: the file is part of the build, so that is a fault of the build.
    */
   forZoneAndDate(zoneId: string, date: Date): DailyPrayerTimes | undefined {
+    return this.forZoneAndDay(zoneId, localCalendarDay(date));
+  }
+
+  /** As `forZoneAndDate`, for a calendar date however it was read. */
+  forZoneAndDay(zoneId: string, date: CalendarDay): DailyPrayerTimes | undefined {
     const zone = ownEntry(this._root, zoneId);
     if (zone === undefined || zone === null) return undefined;
     const days = requireObject(asObject(zone, `timetable zone "${zoneId}"`), 'days');
@@ -47,9 +53,9 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The month and day of the device's local calendar date, "03-01". */
-function dayKey(date: Date): string {
-  return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+/** The month and day, "03-01". */
+function dayKey(date: CalendarDay): string {
+  return `${pad2(date.month)}-${pad2(date.day)}`;
 }
 
 function parseInteger(piece: string | undefined, time: string): number {
@@ -59,16 +65,16 @@ function parseInteger(piece: string | undefined, time: string): number {
 }
 
 /**
- * The instant of a Sri Lanka wall-clock time on the local calendar date of `date`. Sri Lanka's
+ * The instant of a Sri Lanka wall-clock time on the calendar date `date`. Sri Lanka's
  * offset applies whatever zone the device is in; hours and minutes carry over, so any time before
  * 05:30 lands on the previous UTC day. Anything after a second ":" is ignored.
  */
-function _toUtc(date: Date, time: string): Date {
+function _toUtc(date: CalendarDay, time: string): Date {
   const pieces = time.split(':');
   const hours = parseInteger(pieces[0], time);
   const minutes = parseInteger(pieces[1], time);
   // setUTCFullYear, not Date.UTC, so that years 0–99 are not taken as 1900–1999.
   const midnightUtc = new Date(0);
-  midnightUtc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  midnightUtc.setUTCFullYear(date.year, date.month - 1, date.day);
   return new Date(midnightUtc.getTime() + (hours * 60 + minutes - sriLankaOffsetMinutes) * 60_000);
 }

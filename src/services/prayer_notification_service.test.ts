@@ -61,8 +61,8 @@ describe('the schedule', () => {
         expect(n).toMatchObject({ payload: prayer, title, body, when: shippedOn(day, prayer) });
       }
     }
-    // Cancelled first, sunrise never.
-    expect(layer.calls.filter((c) => c === 'cancelAll' || c === 'schedule')[0]).toBe('cancelAll');
+    // Nothing is cancelled wholesale, and sunrise is never notified.
+    expect(layer.count('cancelAll')).toBe(0);
     expect([...layer.pending.values()].some((n) => n.payload === 'sunrise')).toBe(false);
   });
 
@@ -159,7 +159,7 @@ describe('the schedule', () => {
     await service.init();
     await expect(service.rescheduleAll()).resolves.toBeUndefined();
     assets.clearAssetOverrides();
-    expect(layer.count('cancelAll')).toBe(1);
+    expect(layer.count('scheduledIds')).toBe(1);
     expect(layer.count('schedule')).toBe(0);
   });
 });
@@ -189,11 +189,11 @@ describe('runs that meet', () => {
     const during = [service.rescheduleAll(), service.rescheduleAll(), service.rescheduleAll()];
     expect(during[1]).toBe(during[0]);
     await Promise.all([first, ...during]);
-    expect(layer.count('cancelAll')).toBe(2);
+    expect(layer.count('scheduledIds')).toBe(2);
     expect(layer.pendingIds()).toHaveLength(14);
     // A request after they have finished runs again.
     await service.rescheduleAll();
-    expect(layer.count('cancelAll')).toBe(3);
+    expect(layer.count('scheduledIds')).toBe(3);
   });
 
   it.each([
@@ -216,21 +216,30 @@ describe('runs that meet', () => {
 });
 
 describe('failures', () => {
-  it('end a run quietly, keeping what was scheduled before', async () => {
+  it.each([
+    ['the first request (today’s Dhuhr)', 202612161],
+    ['a request half way (the 17th’s Fajr)', 202612170],
+  ])('of %s lose only that request, which the next run hands over again', async (_, refused) => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
-    let accepted = 0;
-    layer.beforeSchedule = () => {
-      if (++accepted === 4) throw new Error('alarm service gone');
+    let refusals = 0;
+    layer.beforeSchedule = (request) => {
+      if (request.id === refused && refusals++ === 0) throw new Error('alarm service busy');
     };
     await expect(service.rescheduleAll()).resolves.toBeUndefined();
-    expect(layer.pendingIds()).toEqual([202612161, 202612162, 202612163]);
+    const all = [...ids([16], ['dhuhr', 'asr', 'maghrib', 'isha']), ...ids([17, 18])];
+    expect(layer.pendingIds()).toEqual(all.filter((id) => id !== refused));
+    const before = layer.count('schedule');
+    await service.rescheduleAll();
+    expect(layer.pendingIds()).toEqual(all);
+    // Only the missing one is handed over again: what is in place stays as it is.
+    expect(layer.count('schedule')).toBe(before + 1);
   });
 
-  it('end a run that cannot cancel before it schedules anything', async () => {
+  it('of the look at what is pending end the run before it changes anything', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
-    layer.faults.set('cancelAll', new Error('no'));
+    layer.faults.set('scheduledIds', new Error('no'));
     await expect(service.rescheduleAll()).resolves.toBeUndefined();
-    expect(layer.count('schedule')).toBe(0);
+    expect(layer.count('schedule') + layer.count('cancel') + layer.count('cancelAll')).toBe(0);
   });
 });
 
@@ -265,11 +274,11 @@ describe('init', () => {
         audioUsage: 'notification',
       },
     ]);
-    expect(layer.count('cancelAll')).toBe(0);
+    expect(layer.count('scheduledIds')).toBe(0);
     await jest.advanceTimersByTimeAsync(12 * 3600_000 - 1);
-    expect(layer.count('cancelAll')).toBe(0);
+    expect(layer.count('scheduledIds')).toBe(0);
     await jest.advanceTimersByTimeAsync(1);
-    expect(layer.count('cancelAll')).toBe(1);
+    expect(layer.count('scheduledIds')).toBe(1);
     // Called again, it keeps one timer, not two.
     expect(jest.getTimerCount()).toBe(1);
     await service.init();
@@ -292,7 +301,7 @@ describe('init', () => {
     await expect(service.init()).resolves.toBeUndefined();
     expect(layer.calls).toEqual(['initialise']);
     await jest.advanceTimersByTimeAsync(24 * 3600_000);
-    expect(layer.count('cancelAll')).toBe(0);
+    expect(layer.count('scheduledIds')).toBe(0);
   });
 });
 

@@ -1,36 +1,38 @@
+import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
-import { allPrayers, dailyPrayers, type Prayer } from '../models/daily_prayer_times';
-import { displayName } from '../models/prayer_display';
+import type { Prayer } from '../models/daily_prayer_times';
 import { SkippedAzan } from '../models/skipped_azan';
-import { azanHref, navigatorKey, prayerTimesHref } from '../navigation';
-import {
-  type LaunchDetails,
-  type NotificationChannelSettings,
-  type NotificationRequest,
-  notifications,
-  type ScheduleMode,
+import type {
+  LaunchDetails,
+  NotificationLayer,
+  NotificationRequest,
+  ScheduleMode,
 } from '../platform/notifications';
-import { localDateAfter } from './acju_prayer_data';
-import { isReminderPayload, reminderChannel, reminderRequest } from './prayer_notification_service/reminders';
-import { PrayerSettingsStore } from './prayer_settings_store';
-import { PrayerTimesService } from './prayer_times_service';
+import { NotificationCallTimeout, pauseZero, withinLimit } from './prayer_notification_service/layer_calls';
+import {
+  azanChannel,
+  azanIdFor,
+  planDays,
+  planNotifications,
+} from './prayer_notification_service/notification_plan';
+import { NotificationPermissions } from './prayer_notification_service/permissions';
+import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
+import { openTapped } from './prayer_notification_service/tap_routing';
+import type { PrayerSettingsStore } from './prayer_settings_store';
+import type { PrayerTimesService } from './prayer_times_service';
+
+export {
+  NOTIFICATION_CALL_LIMIT_MS,
+  NotificationCallTimeout,
+} from './prayer_notification_service/layer_calls';
+export { azanChannel } from './prayer_notification_service/notification_plan';
 
 const RESCHEDULE_EVERY_MS = 43_200 * 1000;
-/** Today and the next two local dates. */
-const DAYS_AHEAD = 3;
 
-export const azanChannel: NotificationChannelSettings = {
-  id: 'prayer_times_v2',
-  name: 'Prayer times',
-  description: 'Alerts when it is time for each daily prayer.',
-  importance: 'high',
-  sound: 'azan',
-  vibration: true,
-  lights: false,
-  badge: true,
-  bypassDoNotDisturb: false,
-  audioUsage: 'notification',
-};
+/** Everything a request says, so that one placed before can be told from one to place now. */
+function requestKey(request: NotificationRequest): string {
+  return JSON.stringify({ ...request, when: request.when.getTime() });
+}
 
 /** The azan the user silenced, while its prayer is still ahead, with that prayer's instant. */
 export interface SkippedAzanTime {
@@ -38,67 +40,63 @@ export interface SkippedAzanTime {
   readonly time: Date;
 }
 
-/**
- * The longest one call of a reschedule run may take on the notification layer. A call that never
- * settles (a platform bug, a binder that died) would otherwise hold the run, and every run queued
- * behind it, for the life of the process.
- */
-export const NOTIFICATION_CALL_LIMIT_MS = 10_000;
-
-export class NotificationCallTimeout extends Error {
-  constructor(what: string) {
-    super(`The notification layer did not answer ${what} within ${NOTIFICATION_CALL_LIMIT_MS} ms`);
-    this.name = 'NotificationCallTimeout';
-  }
-}
-
-/** The call's outcome, or a failure once the limit has passed; a late answer is then ignored. */
-function withinLimit<T>(what: string, call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new NotificationCallTimeout(what)), NOTIFICATION_CALL_LIMIT_MS);
-    call().then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-function pauseZero(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** What the notification service is built over. */
+export interface PrayerNotificationDeps {
+  readonly notifications: NotificationLayer;
+  readonly settingsStore: PrayerSettingsStore;
+  readonly prayerTimes: PrayerTimesService;
+  /** The device's zone; the process's own unless told. */
+  readonly timeZone?: TimeZoneOffset;
 }
 
 /**
  * The azan notifications: a rolling schedule of today's remaining prayers and those of the next two
- * days, rebuilt whole on every run, and the routing of a tap to the azan player.
+ * days, rebuilt on every run from the plan of what should be pending, and the routing of a tap to
+ * the azan player.
  *
- * Runs never overlap. A run loads the switches once, so a run that overlapped a newer one could put
- * back a notification the newer one had left out; instead a request made while a run is under way
- * is answered by one further run after it, however many requests came meanwhile.
+ * Runs never overlap. A request made while a run is under way is answered by one further run after
+ * it, however many requests came meanwhile. Every change of the settings, from any screen, asks for
+ * a run, so leaving a screen cannot lose one.
  *
  * Each prayer may also have a reminder some minutes before it, on a quiet channel of its own, and
  * the user may silence one coming azan (with its reminder) without turning its prayer off.
  */
 export class PrayerNotificationService {
-  private static _instance: PrayerNotificationService | undefined;
+  private static _app: PrayerNotificationService | undefined;
 
+  /** The app's one PrayerNotificationService, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): PrayerNotificationService {
-    return (PrayerNotificationService._instance ??= new PrayerNotificationService());
+    if (!PrayerNotificationService._app)
+      throw new Error('PrayerNotificationService is used before start-up built it');
+    return PrayerNotificationService._app;
   }
 
-  private constructor() {}
+  /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
+  static install(service: PrayerNotificationService): void {
+    PrayerNotificationService._app = service;
+  }
 
-  private readonly _plugin = notifications;
+  private readonly _plugin: NotificationLayer;
+  private readonly _store: PrayerSettingsStore;
+  private readonly _times: PrayerTimesService;
+  private readonly _zone: TimeZoneOffset;
+  private readonly _permissions: NotificationPermissions;
   private _launchDetails: LaunchDetails | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
+  private _unfollow: (() => void) | undefined;
+  /** What this process has placed under each id, as far as it knows, by `requestKey`. */
+  private readonly _placed = new Map<number, string>();
   private _running: Promise<void> | undefined;
   private _queued: Promise<void> | undefined;
   private readonly _skipped = new Observable<SkippedAzanTime | undefined>(undefined);
+
+  constructor(deps: PrayerNotificationDeps) {
+    this._plugin = deps.notifications;
+    this._store = deps.settingsStore;
+    this._times = deps.prayerTimes;
+    this._zone = deps.timeZone ?? deviceTimeZone;
+    this._permissions = new NotificationPermissions(this._plugin);
+  }
 
   /** The silenced azan, as the last run found it; undefined once its prayer's time has passed. */
   get skippedAzan(): ReadonlyObservable<SkippedAzanTime | undefined> {
@@ -107,14 +105,18 @@ export class PrayerNotificationService {
 
   /**
    * Sets up the layer, its channels, the launch details and the 12-hour timer; a failing step ends
-   * it quietly, leaving the later steps undone. Instants go to the layer as they are, so the
-   * device's time zone needs no setting up here.
+   * it quietly, leaving the later steps undone. From here on every change of the settings asks for
+   * a run. Instants go to the layer as they are, so the device's time zone needs no setting up.
    */
   async init(): Promise<void> {
+    this._unfollow?.();
+    // The times service follows the store too, and was built first, so it has the new zone by the
+    // time a run asks it for a day.
+    this._unfollow = this._store.settings.subscribe(() => void this.rescheduleAll());
     try {
       await this._plugin.initialise({
         androidDefaultIcon: 'mipmap/ic_launcher',
-        onTap: (payload) => this._openTapped(payload),
+        onTap: openTapped,
       });
       const android = this._plugin.android;
       if (android) await android.createChannel(azanChannel);
@@ -148,62 +150,93 @@ export class PrayerNotificationService {
     return run;
   }
 
+  /**
+   * Brings what is pending into line with the plan, request by request: what is pending and not
+   * planned is cancelled by its id, and what is planned is scheduled unless this process already
+   * placed exactly that request under that id. A refused request loses only itself (the next run
+   * tries it again); a call that outlives its limit ends the run, and if it answers after all, its
+   * id is forgotten and a further run puts right whatever it did. The whole schedule is never
+   * cancelled at once, which could take out requests of a run that came later.
+   */
   private async _reschedule(): Promise<void> {
+    let pending: Set<number> | undefined;
+    let skip: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined;
     try {
-      await withinLimit('cancelAll', () => this._plugin.cancelAll());
-      const settings = await PrayerSettingsStore.load();
-      const skip = await this._loadSkip();
+      const settings = this._store.settings.value;
+      const skipped = await this._loadSkip();
+      skip = skipped && { prayer: skipped.skip.prayer, time: skipped.time, ids: skipped.ids };
       const mode: ScheduleMode = (await this._exactAlarmsAllowed()) ? 'exact' : 'inexact';
-      const now = new Date();
-      for (let offset = 0; ; offset++) {
-        const day = localDateAfter(now, offset);
-        // A run that the clock carries past local midnight goes on to the new day after tomorrow,
-        // which a run started a moment later would hold; otherwise that day waits for the next run.
-        if (offset >= DAYS_AHEAD && day.getTime() > localDateAfter(new Date(), DAYS_AHEAD - 1).getTime())
-          break;
-        const times = PrayerTimesService.instance.forDate(day);
-        if (times === undefined) continue;
-        for (const prayer of dailyPrayers) {
-          if (skip?.isOf(prayer, day)) continue;
-          const time = times.timeFor(prayer);
-          const id = this._idFor(day, prayer);
-          const requests: NotificationRequest[] = [];
-          const lead = settings.reminderLead(prayer);
-          if (lead !== undefined) {
-            requests.push(reminderRequest({ azanId: id, prayer, prayerTime: time, leadMinutes: lead, mode }));
-          }
-          if (settings.isNotificationEnabled(prayer)) {
-            requests.push({
-              id,
-              title: `${displayName(prayer)} prayer time`,
-              body: `It's time for ${displayName(prayer)}. Tap to hear the Azan.`,
-              payload: prayer,
-              when: time,
-              channelId: azanChannel.id,
-              channelName: azanChannel.name,
-              sound: azanChannel.sound,
-              mode,
-            });
-          }
-          for (const request of requests) {
-            const when = request.when;
-            // The clock is read again for each request: one whose instant came while this run
-            // waited on the layer is skipped, not handed over to be refused.
-            if (when.getTime() <= Date.now()) continue;
-            try {
-              await withinLimit('schedule', () => this._plugin.schedule(request));
-            } catch (e) {
-              // Refused because its instant came meanwhile: nothing is lost, the rest go on.
-              if (when.getTime() > Date.now()) throw e;
-            }
-            await pauseZero();
-          }
+      pending = new Set(await withinLimit('scheduledIds', () => this._plugin.scheduledIds()));
+      const planAt = (now: number) =>
+        planNotifications({
+          settings,
+          skipped: skipped?.skip,
+          timetable: (day) => this._times.forDay(day),
+          now,
+          zone: this._zone,
+          mode,
+        });
+      let plan = planAt(Date.now());
+      const planned = new Set(plan.map((request) => request.id));
+      for (const id of [...pending]) {
+        if (planned.has(id)) continue;
+        try {
+          await withinLimit(
+            'cancel',
+            () => this._plugin.cancel(id),
+            () => this._late(id),
+          );
+          pending.delete(id);
+          this._placed.delete(id);
+        } catch (e) {
+          if (e instanceof NotificationCallTimeout) throw e;
         }
+        await pauseZero();
+      }
+      // A run that the clock carries past local midnight goes on to the new day after tomorrow,
+      // which a run started a moment later would hold; otherwise that day waits for the next run.
+      const handed = new Set<number>();
+      for (let pass = 0; pass < 3 && plan.length > 0; pass++) {
+        for (const request of plan) {
+          handed.add(request.id);
+          const when = request.when.getTime();
+          // The clock is read again for each request: one whose instant came while this run
+          // waited on the layer is skipped, not handed over to be refused.
+          if (when <= Date.now()) continue;
+          const key = requestKey(request);
+          if (pending.has(request.id) && this._placed.get(request.id) === key) continue;
+          try {
+            await withinLimit(
+              'schedule',
+              () => this._plugin.schedule(request),
+              () => this._late(request.id),
+            );
+            pending.add(request.id);
+            this._placed.set(request.id, key);
+          } catch (e) {
+            // Not known to be in place: the next run hands it over again.
+            this._placed.delete(request.id);
+            if (e instanceof NotificationCallTimeout) throw e;
+          }
+          await pauseZero();
+        }
+        plan = planAt(Date.now()).filter((request) => !handed.has(request.id));
       }
     } catch {
-      // What was scheduled stays; the rest waits for the next run. A call that hung ends the run
-      // here too, so the next requested run goes ahead.
+      // A call that hung ends the run; the rest waits for the next run, which the next request
+      // (or the hung call's late answer) starts.
+      pending = undefined;
     }
+    // Skipped only once neither the azan nor its reminder is pending; until then the tab offers
+    // the skip again, and the stored skip is tried again by the next run.
+    const agrees = skip !== undefined && pending !== undefined && skip.ids.every((id) => !pending!.has(id));
+    this._skipped.set(agrees && skip ? { prayer: skip.prayer, time: skip.time } : undefined);
+  }
+
+  /** A call that answered after its run gave it up: what it did is no longer known, so look again. */
+  private _late(id: number): void {
+    this._placed.delete(id);
+    void this.rescheduleAll();
   }
 
   /** As `hasExactAlarmPermission`, bounded like every call of a run; a question that hangs ends it. */
@@ -222,16 +255,16 @@ export class PrayerNotificationService {
   }
 
   /**
-   * The silenced azan, while its prayer is still ahead: a skip whose time has passed (or whose day
-   * the timetable lacks) silences nothing. It stays stored, so a clock set back before that
-   * prayer finds the azan still silenced.
+   * The silenced azan, while its prayer is still ahead, with its instant and the ids of its azan
+   * and reminder: a skip whose time has passed (or whose day the timetable lacks) silences
+   * nothing. It stays stored, so a clock set back before that prayer finds the azan still silenced.
    */
-  private async _loadSkip(): Promise<SkippedAzan | undefined> {
-    const skip = await PrayerSettingsStore.loadSkippedAzan();
-    const time = skip && PrayerTimesService.instance.forDate(skip.date)?.timeFor(skip.prayer);
-    const active = skip !== undefined && time !== undefined && time.getTime() > Date.now();
-    this._skipped.set(active ? { prayer: skip.prayer, time } : undefined);
-    return active ? skip : undefined;
+  private async _loadSkip(): Promise<{ skip: SkippedAzan; time: Date; ids: number[] } | undefined> {
+    const skip = await this._store.loadSkippedAzan();
+    const time = skip && this._times.forDay(skip.calendarDay)?.timeFor(skip.prayer);
+    if (skip === undefined || time === undefined || time.getTime() <= Date.now()) return undefined;
+    const id = azanIdFor(skip.calendarDay, skip.prayer);
+    return { skip, time, ids: [id, reminderIdFor(id)] };
   }
 
   /**
@@ -240,25 +273,24 @@ export class PrayerNotificationService {
    * that no coming day holds at that time, is left alone; a failed write changes nothing.
    */
   async skipAzan(prayer: Prayer, time: Date): Promise<void> {
-    const now = new Date();
-    if (time.getTime() <= now.getTime()) return;
+    const now = Date.now();
+    if (time.getTime() <= now) return;
     try {
       const skip = this._comingAzan(prayer, time, now);
       if (skip === undefined) return;
-      await PrayerSettingsStore.setSkippedAzan(skip);
+      await this._store.setSkippedAzan(skip);
     } catch {
       return;
     }
-    this._skipped.set({ prayer, time });
+    // Shown as skipped once the run has taken it out of what is pending.
     await this.rescheduleAll();
   }
 
   /** The azan of the coming days' schedule that `prayer` has at `time`; a malformed timetable throws. */
-  private _comingAzan(prayer: Prayer, time: Date, now: Date): SkippedAzan | undefined {
-    for (let offset = 0; offset < DAYS_AHEAD; offset++) {
-      const day = localDateAfter(now, offset);
-      if (PrayerTimesService.instance.forDate(day)?.timeFor(prayer).getTime() === time.getTime()) {
-        return SkippedAzan.of(prayer, day);
+  private _comingAzan(prayer: Prayer, time: Date, now: number): SkippedAzan | undefined {
+    for (const day of planDays(now, this._zone)) {
+      if (this._times.forDay(day)?.timeFor(prayer).getTime() === time.getTime()) {
+        return SkippedAzan.ofDay(prayer, day);
       }
     }
     return undefined;
@@ -267,7 +299,7 @@ export class PrayerNotificationService {
   /** Brings the silenced azan and its reminder back into the schedule. */
   async undoSkip(): Promise<void> {
     try {
-      await PrayerSettingsStore.setSkippedAzan(undefined);
+      await this._store.setSkippedAzan(undefined);
     } catch {
       return;
     }
@@ -275,68 +307,24 @@ export class PrayerNotificationService {
     await this.rescheduleAll();
   }
 
-  /**
-   * Asks for the notification permission, as the app does when it starts; the answer is not used.
-   * Exact alarms are not asked for here: on Android that request leaves the app for the system's
-   * settings, which only the user's own choice (the settings' warning) should do.
-   */
-  async requestNotificationPermission(): Promise<void> {
-    try {
-      const android = this._plugin.android;
-      if (android) await android.requestNotificationsPermission();
-      const prompt = this._plugin.permissionPrompt;
-      if (prompt) await prompt.request();
-    } catch {
-      // A refused or failed request changes nothing the app must report.
-    }
+  requestNotificationPermission(): Promise<void> {
+    return this._permissions.requestNotificationPermission();
   }
 
-  /** Asks for exact alarms (Android: the system's alarm settings of the app); the answer is not used. */
-  async requestExactAlarmPermission(): Promise<void> {
-    try {
-      await this._plugin.android?.requestExactAlarmsPermission();
-    } catch {
-      // As above: the next check tells what came of it.
-    }
+  requestExactAlarmPermission(): Promise<void> {
+    return this._permissions.requestExactAlarmPermission();
   }
 
-  /** Whether notifications may be shown; true wherever this cannot be told. */
-  async hasNotificationPermission(): Promise<boolean> {
-    try {
-      return (await this._plugin.notificationPermission())?.granted ?? true;
-    } catch {
-      return true;
-    }
+  hasNotificationPermission(): Promise<boolean> {
+    return this._permissions.hasNotificationPermission();
   }
 
-  /**
-   * The way back from a refusal: the platform's prompt while it may still be shown, otherwise the
-   * system's notification settings of the app.
-   */
-  async allowNotifications(): Promise<void> {
-    try {
-      const state = await this._plugin.notificationPermission();
-      if (state?.granted) return;
-      const open = this._plugin.openNotificationSettings;
-      if (state?.canAskAgain === false && open) {
-        await open();
-        return;
-      }
-      await this.requestNotificationPermission();
-    } catch {
-      // The check that follows shows what came of it.
-    }
+  allowNotifications(): Promise<void> {
+    return this._permissions.allowNotifications();
   }
 
-  /** Whether exact alarms may be set; true wherever the question does not arise or cannot be answered. */
-  async hasExactAlarmPermission(): Promise<boolean> {
-    const android = this._plugin.android;
-    if (!android) return true;
-    try {
-      return (await android.canScheduleExactNotifications()) ?? true;
-    } catch {
-      return true;
-    }
+  hasExactAlarmPermission(): Promise<boolean> {
+    return this._permissions.hasExactAlarmPermission();
   }
 
   /** Opens the azan player when a notification tap started the app; only the first call does. */
@@ -344,30 +332,6 @@ export class PrayerNotificationService {
     const details = this._launchDetails;
     this._launchDetails = undefined;
     if (details === undefined || !details.didNotificationLaunchApp) return;
-    this._openTapped(details.response?.payload);
-  }
-
-  /** A reminder opens the Prayer Times tab; anything else goes the azan's way. */
-  private _openTapped(payload: string | undefined): void {
-    if (payload !== undefined && isReminderPayload(payload)) navigatorKey.navigate(prayerTimesHref);
-    else this._navigateToAzan(payload);
-  }
-
-  /** The tap route: a payload naming a prayer exactly opens its azan page, when there is a navigator. */
-  private _navigateToAzan(payload: string | undefined): void {
-    if (payload === undefined) return;
-    const prayer = allPrayers.find((p) => p === payload);
-    if (prayer === undefined) return;
-    navigatorKey.push(azanHref(prayer));
-  }
-
-  /** year·100000 + month·1000 + day·10 + the prayer's position among the five; the local date. */
-  private _idFor(date: Date, prayer: Prayer): number {
-    return (
-      date.getFullYear() * 100_000 +
-      (date.getMonth() + 1) * 1_000 +
-      date.getDate() * 10 +
-      dailyPrayers.indexOf(prayer)
-    );
+    openTapped(details.response?.payload);
   }
 }

@@ -1,7 +1,8 @@
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { defaultZoneId, PrayerSettings, reminderLeadMinutes } from '../models/prayer_settings';
 import { SkippedAzan } from '../models/skipped_azan';
-import { preferences } from '../platform/preferences';
+import { Observable, type ReadonlyObservable } from '../lib/observable';
+import type { PreferencesAdapter } from '../platform/preferences';
 
 /**
  * The keys of the prayer half, all text in the preferences store:
@@ -31,53 +32,106 @@ function checkPrayer(prayer: Prayer): void {
   if (!dailyPrayers.includes(prayer)) throw new RangeError(`"${prayer}" has no notification switch`);
 }
 
+/** What the settings store is built over. */
+export interface PrayerSettingsDeps {
+  readonly preferences: PreferencesAdapter;
+}
+
 /**
- * The prayer settings in the preferences store. Every read goes to the store, so a read after a
- * completed write sees it. Missing keys read as their defaults and are not written; no key is
- * ever removed.
+ * The owner of the prayer settings: they are held in memory and published as `settings`, and every
+ * change is written through to the preferences store before it is published, so what the screens
+ * and the schedule see is always what is stored. Missing keys read as their defaults and are not
+ * written; no key is ever removed.
  */
 export class PrayerSettingsStore {
-  private constructor() {}
+  private static _app: PrayerSettingsStore | undefined;
 
-  static async load(): Promise<PrayerSettings> {
-    const zoneId = (await preferences.getString(zoneKey)) ?? defaultZoneId;
-    const notifications = new Map<Prayer, boolean>();
-    for (const prayer of dailyPrayers) {
-      notifications.set(prayer, (await preferences.getBool(notificationKey(prayer))) ?? true);
-    }
-    const reminders = new Map<Prayer, number>();
-    for (const prayer of dailyPrayers) {
-      const lead = Number(await preferences.getString(reminderKey(prayer)));
-      if (reminderLeadMinutes.includes(lead)) reminders.set(prayer, lead);
-    }
-    return new PrayerSettings(zoneId, notifications, reminders);
+  /** The app's one store, built at start-up by `buildAppServices` (src/app_services.ts). */
+  static get instance(): PrayerSettingsStore {
+    if (!PrayerSettingsStore._app) throw new Error('PrayerSettingsStore is used before start-up built it');
+    return PrayerSettingsStore._app;
+  }
+
+  /** Makes `store` the one screens reach; start-up calls it, and tests that render screens. */
+  static install(store: PrayerSettingsStore): void {
+    PrayerSettingsStore._app = store;
+  }
+
+  /** Reads the app's settings back from its preferences, publishing them. */
+  static load(): Promise<PrayerSettings> {
+    return PrayerSettingsStore.instance.load();
   }
 
   static setZone(zoneId: string): Promise<void> {
-    return preferences.setString(zoneKey, zoneId);
+    return PrayerSettingsStore.instance.setZone(zoneId);
+  }
+
+  static setNotificationEnabled(prayer: Prayer, enabled: boolean): Promise<void> {
+    return PrayerSettingsStore.instance.setNotificationEnabled(prayer, enabled);
+  }
+
+  private readonly _prefs: PreferencesAdapter;
+  private readonly _settings = new Observable<PrayerSettings>(PrayerSettings.defaults);
+
+  constructor(deps: PrayerSettingsDeps) {
+    this._prefs = deps.preferences;
+  }
+
+  /** The settings in force: the defaults until `load`, then what is stored. */
+  get settings(): ReadonlyObservable<PrayerSettings> {
+    return this._settings;
+  }
+
+  /** Reads every setting from the preferences store and publishes them when they differ. */
+  async load(): Promise<PrayerSettings> {
+    const prefs = this._prefs;
+    const zoneId = (await prefs.getString(zoneKey)) ?? defaultZoneId;
+    const notifications = new Map<Prayer, boolean>();
+    for (const prayer of dailyPrayers) {
+      notifications.set(prayer, (await prefs.getBool(notificationKey(prayer))) ?? true);
+    }
+    const reminders = new Map<Prayer, number>();
+    for (const prayer of dailyPrayers) {
+      const lead = Number(await prefs.getString(reminderKey(prayer)));
+      if (reminderLeadMinutes.includes(lead)) reminders.set(prayer, lead);
+    }
+    return this._publish(new PrayerSettings(zoneId, notifications, reminders));
+  }
+
+  async setZone(zoneId: string): Promise<void> {
+    await this._prefs.setString(zoneKey, zoneId);
+    this._publish(this._settings.value.withZone(zoneId));
   }
 
   /** Sunrise is no prayer and has no switch: asking for one is a caller's fault. */
-  static async setNotificationEnabled(prayer: Prayer, enabled: boolean): Promise<void> {
+  async setNotificationEnabled(prayer: Prayer, enabled: boolean): Promise<void> {
     checkPrayer(prayer);
-    await preferences.setBool(notificationKey(prayer), enabled);
+    await this._prefs.setBool(notificationKey(prayer), enabled);
+    this._publish(this._settings.value.withNotification(prayer, enabled));
   }
 
   /** A reminder `minutes` before the prayer (one of the offered leads), or none for undefined. */
-  static async setReminderLead(prayer: Prayer, minutes: number | undefined): Promise<void> {
+  async setReminderLead(prayer: Prayer, minutes: number | undefined): Promise<void> {
     checkPrayer(prayer);
     if (minutes !== undefined && !reminderLeadMinutes.includes(minutes)) {
       throw new RangeError(`A reminder cannot come ${minutes} minutes before the prayer`);
     }
-    await preferences.setString(reminderKey(prayer), minutes === undefined ? 'off' : String(minutes));
+    await this._prefs.setString(reminderKey(prayer), minutes === undefined ? 'off' : String(minutes));
+    this._publish(this._settings.value.withReminder(prayer, minutes));
   }
 
   /** The silenced azan as stored, whether or not its time has passed. */
-  static async loadSkippedAzan(): Promise<SkippedAzan | undefined> {
-    return SkippedAzan.parse(await preferences.getString(skippedAzanKey));
+  async loadSkippedAzan(): Promise<SkippedAzan | undefined> {
+    return SkippedAzan.parse(await this._prefs.getString(skippedAzanKey));
   }
 
-  static setSkippedAzan(skip: SkippedAzan | undefined): Promise<void> {
-    return preferences.setString(skippedAzanKey, skip?.text ?? '');
+  setSkippedAzan(skip: SkippedAzan | undefined): Promise<void> {
+    return this._prefs.setString(skippedAzanKey, skip?.text ?? '');
+  }
+
+  /** Equal settings keep the value in force, so that its readers hear only of real changes. */
+  private _publish(next: PrayerSettings): PrayerSettings {
+    if (!next.equals(this._settings.value)) this._settings.set(next);
+    return this._settings.value;
   }
 }

@@ -2,12 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { buildTestServices } from '../../test/support/app_services';
 import { shippedInstant, shippedTimetable, timetableAsset } from '../../test/support/shipped_timetable';
 import { allPrayers, type Prayer } from '../models/daily_prayer_times';
-import type * as AssetsModule from '../platform/assets.node';
-import type * as PreferencesModule from '../platform/preferences.node';
-import type * as StoreModule from './prayer_settings_store';
-import type * as ServiceModule from './prayer_times_service';
+import * as assets from '../platform/assets.node';
+import { PrayerTimesService } from './prayer_times_service';
 
 // The suite runs with the device in UTC (jest.config.js), so each Sri Lanka time falls 5½ hours
 // earlier on the local clock: Fajr of the 16th is 23:22 on the 15th, Isha 13:44 on the 16th.
@@ -28,24 +27,13 @@ const isoOf = (times: { [P in Prayer]: Date }) =>
 
 /** A service as a new process would have it, over fresh adapters, with the store holding `stored`. */
 function freshService(stored: Record<string, string> = {}) {
-  let made:
-    | {
-        service: ServiceModule.PrayerTimesService;
-        PrayerTimesService: typeof ServiceModule.PrayerTimesService;
-        PrayerSettingsStore: typeof StoreModule.PrayerSettingsStore;
-        prefs: typeof PreferencesModule;
-        assets: typeof AssetsModule;
-      }
-    | undefined;
-  jest.isolateModules(() => {
-    const prefs = jest.requireActual<typeof PreferencesModule>('../platform/preferences.node');
-    const assets = jest.requireActual<typeof AssetsModule>('../platform/assets.node');
-    const { PrayerTimesService } = jest.requireActual<typeof ServiceModule>('./prayer_times_service');
-    const { PrayerSettingsStore } = jest.requireActual<typeof StoreModule>('./prayer_settings_store');
-    prefs.resetPreferences(stored);
-    made = { service: PrayerTimesService.instance, PrayerTimesService, PrayerSettingsStore, prefs, assets };
-  });
-  return made!;
+  const built = buildTestServices({ stored });
+  return {
+    service: built.prayerTimes,
+    store: built.settingsStore,
+    prefs: { preferences: built.preferences, storedPreferences: () => built.preferences.stored() },
+    assets,
+  };
 }
 
 let dir = '';
@@ -66,8 +54,8 @@ function fixture(name: string, text: string): string {
 const atTime = (now: Date) => jest.useFakeTimers({ now });
 
 describe('PrayerTimesService', () => {
-  it('is one instance per process, answering nothing until init', async () => {
-    const { service, PrayerTimesService } = freshService();
+  it('is the one start-up installed, answering nothing until init', async () => {
+    const { service } = freshService();
     expect(PrayerTimesService.instance).toBe(service);
     expect(service.settings.zoneId).toBe('01');
     expect([...service.settings.notifications.values()]).toEqual([true, true, true, true, true]);
@@ -129,7 +117,7 @@ describe('PrayerTimesService', () => {
         const { service } = freshService({ prayer_notif_dhuhr: 'false', prayer_notif_isha: 'false' });
         await service.init();
         atTime(now);
-        expect(service.nextUpcoming).toEqual({ prayer, time, isTomorrow });
+        expect(service.nextUpcoming).toMatchObject({ prayer, time, isTomorrow });
       },
     );
 
@@ -175,16 +163,20 @@ describe('PrayerTimesService', () => {
     },
   );
 
-  it('caches per local date and, after reloadSettings, answers the new zone for a date cached before', async () => {
-    const { service, PrayerSettingsStore } = freshService();
+  it('caches per local date and, once the store has a new zone, answers it for a date cached before', async () => {
+    const { service, store } = freshService();
     await service.init();
     atTime(dec(16, 10));
     const morning = service.today;
     expect(service.forDate(dec(16, 0, 0, 0, 1))).toBe(morning);
     expect(service.forDate(dec(16, 23, 59, 59, 999))).toBe(morning);
-    await PrayerSettingsStore.setZone('13');
+    const heard: string[] = [];
+    service.settingsInForce.subscribe(() => heard.push(asIso(service.today)!.dhuhr!));
+    await store.setNotificationEnabled('asr', false);
     expect(service.today).toBe(morning);
-    await service.reloadSettings();
+    await store.setZone('13');
+    // Its listeners already hear the new zone's times.
+    expect(heard).toEqual([isoOf(shippedTimes('01', 16)).dhuhr, isoOf(shippedTimes('13', 16)).dhuhr]);
     expect(service.settings.zoneId).toBe('13');
     expect(service.zone?.name).toBe('Hambantota District');
     expect(asIso(service.today)).toEqual(isoOf(shippedTimes('13', 16)));
@@ -213,16 +205,17 @@ describe('PrayerTimesService', () => {
     expect(asIso(service.forDate(dec(17)))).toEqual(isoOf(shippedTimes('01', 17)));
   });
 
-  it('passes a store failure on: init fails, and a failed reload keeps the settings and the cache', async () => {
+  it('passes a store failure on: init fails, and a failed write or reload keeps the settings and the cache', async () => {
     const failing = freshService();
     jest.spyOn(failing.prefs.preferences, 'getString').mockRejectedValueOnce(new Error('store unavailable'));
     await expect(failing.service.init()).rejects.toThrow('store unavailable');
 
-    const { service, prefs, PrayerSettingsStore } = freshService({ prayer_zone_id: '05' });
+    const { service, prefs, store } = freshService({ prayer_zone_id: '05' });
     await service.init();
     atTime(dec(16));
     const cached = service.today;
-    await PrayerSettingsStore.setZone('13');
+    jest.spyOn(prefs.preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    await expect(store.setZone('13')).rejects.toThrow('disk full');
     jest.spyOn(prefs.preferences, 'getBool').mockRejectedValueOnce(new Error('store unavailable'));
     await expect(service.reloadSettings()).rejects.toThrow('store unavailable');
     expect(service.settings.zoneId).toBe('05');

@@ -1,31 +1,43 @@
 import { acjuZoneById, type AcjuZone } from '../models/acju_zone';
-import { dailyPrayers, type DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
+import type { DailyPrayerTimes } from '../models/daily_prayer_times';
 import { isJsonObject } from '../models/json_fields';
 import { PrayerSettings } from '../models/prayer_settings';
-import { bundledAssets, readAssetText } from '../platform/assets';
-import { AcjuPrayerData, localDateAfter } from './acju_prayer_data';
-import { PrayerSettingsStore } from './prayer_settings_store';
+import {
+  type CalendarDay,
+  calendarDayAt,
+  deviceTimeZone,
+  localCalendarDay,
+  type TimeZoneOffset,
+} from '../lib/calendar_day';
+import { Observable, type ReadonlyObservable } from '../lib/observable';
+import { AcjuPrayerData } from './acju_prayer_data';
+import { nextAzan, type UpcomingPrayer } from './prayer_times_service/next_azan';
+import type { PrayerSettingsStore } from './prayer_settings_store';
 
-/** The prayer that comes next and its instant; `isTomorrow` when all of today's have passed. */
-export interface UpcomingPrayer {
-  readonly prayer: Prayer;
-  readonly time: Date;
-  readonly isTomorrow: boolean;
+export type { UpcomingPrayer } from './prayer_times_service/next_azan';
+
+/** What the prayer times service is built over. */
+export interface PrayerTimesDeps {
+  readonly settingsStore: PrayerSettingsStore;
+  /** The text of the shipped timetable. */
+  readonly readTimetable: () => Promise<string>;
+  /** The device's zone; the process's own unless told. */
+  readonly timeZone?: TimeZoneOffset;
 }
 
 /** A missing or unreadable timetable leaves the prayer half without times, not the app without a start. */
-async function loadTimetable(): Promise<AcjuPrayerData | undefined> {
+async function loadTimetable(read: () => Promise<string>): Promise<AcjuPrayerData | undefined> {
   try {
-    const root: unknown = JSON.parse(await readAssetText(bundledAssets.acjuTimetable));
+    const root: unknown = JSON.parse(await read());
     return isJsonObject(root) ? new AcjuPrayerData(root) : undefined;
   } catch {
     return undefined;
   }
 }
 
-/** The local calendar date, unpadded: 5 January 2026 is "2026-1-5". */
-function cacheKey(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+/** The calendar date, unpadded: 5 January 2026 is "2026-1-5". */
+function cacheKey(date: CalendarDay): string {
+  return `${date.year}-${date.month}-${date.day}`;
 }
 
 /**
@@ -34,36 +46,67 @@ function cacheKey(date: Date): string {
  * to the zone in `settings`, which is why replacing the settings empties the cache.
  */
 export class PrayerTimesService {
-  private static _instance: PrayerTimesService | undefined;
+  private static _app: PrayerTimesService | undefined;
 
+  /** The app's one PrayerTimesService, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): PrayerTimesService {
-    return (PrayerTimesService._instance ??= new PrayerTimesService());
+    if (!PrayerTimesService._app) throw new Error('PrayerTimesService is used before start-up built it');
+    return PrayerTimesService._app;
   }
 
-  private constructor() {}
+  /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
+  static install(service: PrayerTimesService): void {
+    PrayerTimesService._app = service;
+  }
 
-  private _settings: PrayerSettings = PrayerSettings.defaults;
+  private readonly _store: PrayerSettingsStore;
+  private readonly _readTimetable: () => Promise<string>;
+  private readonly _zone: TimeZoneOffset;
+  private readonly _settings: Observable<PrayerSettings>;
   private _data: AcjuPrayerData | undefined;
   // The timetable is loaded once per process, however often `init` is called.
   private _timetable: Promise<AcjuPrayerData | undefined> | undefined;
   private readonly _cache = new Map<string, DailyPrayerTimes | undefined>();
 
-  /** The settings in force; replaced whole by `init` and `reloadSettings`. */
+  /**
+   * Follows the store from the moment it is built: a change of zone, from any screen, empties the
+   * cache in the same step, so the next answer is the new zone's.
+   */
+  constructor(deps: PrayerTimesDeps) {
+    this._store = deps.settingsStore;
+    this._readTimetable = deps.readTimetable;
+    this._zone = deps.timeZone ?? deviceTimeZone;
+    this._settings = new Observable(this._store.settings.value);
+    this._store.settings.subscribe(() => this._follow(this._store.settings.value));
+  }
+
+  /** The settings in force, the store's. */
   get settings(): PrayerSettings {
+    return this._settings.value;
+  }
+
+  /**
+   * The settings in force as they change; a listener hears of a change after the cache has been
+   * emptied for it, so what it asks then is answered for the new settings.
+   */
+  get settingsInForce(): ReadonlyObservable<PrayerSettings> {
     return this._settings;
+  }
+
+  private _follow(settings: PrayerSettings): void {
+    if (settings.zoneId !== this._settings.value.zoneId) this._cache.clear();
+    this._settings.set(settings);
   }
 
   /** Starts reading the timetable, for an `init` that comes later to find it read. */
   preloadTimetable(): void {
-    this._timetable ??= loadTimetable();
+    this._timetable ??= loadTimetable(this._readTimetable);
   }
 
   /** Loads the settings (a store failure passes on) and then the timetable (a failure means none). */
   async init(): Promise<void> {
-    const settings = await PrayerSettingsStore.load();
-    this._settings = settings;
-    this._cache.clear();
-    this._data = await (this._timetable ??= loadTimetable());
+    await this._store.load();
+    this._data = await (this._timetable ??= loadTimetable(this._readTimetable));
   }
 
   /**
@@ -71,46 +114,38 @@ export class PrayerTimesService {
    * that fails (a malformed timetable) throws and caches nothing.
    */
   forDate(date: Date): DailyPrayerTimes | undefined {
+    return this.forDay(localCalendarDay(date));
+  }
+
+  /** As `forDate`, for a calendar date however it was read (another zone's clock, say). */
+  forDay(date: CalendarDay): DailyPrayerTimes | undefined {
     const data = this._data;
     if (data === undefined) return undefined;
     const key = cacheKey(date);
     if (this._cache.has(key)) return this._cache.get(key);
-    const times = data.forZoneAndDate(this._settings.zoneId, date);
+    const times = data.forZoneAndDay(this._settings.value.zoneId, date);
     this._cache.set(key, times);
     return times;
   }
 
   get today(): DailyPrayerTimes | undefined {
-    return this.forDate(new Date());
+    return this.forDay(calendarDayAt(this._zone, Date.now()));
   }
 
   get zone(): AcjuZone | undefined {
-    return acjuZoneById(this._settings.zoneId);
+    return acjuZoneById(this._settings.value.zoneId);
+  }
+
+  /** The first azan still ahead, in whichever of the nearby days' entries it is (`nextAzan`). */
+  get nextUpcoming(): UpcomingPrayer | undefined {
+    return nextAzan((day) => this.forDay(day), Date.now(), this._zone);
   }
 
   /**
-   * The first of today's five prayers strictly after now (one at this very instant has passed), else
-   * tomorrow's Fajr, else undefined. Sunrise and the notification switches play no part.
+   * Reads the settings back from the store. The service follows the store by itself; this is for a
+   * store changed behind the app's back (the preferences written by other means).
    */
-  get nextUpcoming(): UpcomingPrayer | undefined {
-    // One reading of the clock for today, the comparison and tomorrow, so that a call at midnight
-    // cannot pair yesterday's record with the day after tomorrow.
-    const now = new Date();
-    const today = this.forDate(now);
-    if (today === undefined) return undefined;
-    for (const prayer of dailyPrayers) {
-      const time = today.timeFor(prayer);
-      if (time.getTime() > now.getTime()) return { prayer, time, isTomorrow: false };
-    }
-    const tomorrow = this.forDate(localDateAfter(now, 1));
-    if (tomorrow === undefined) return undefined;
-    return { prayer: 'fajr', time: tomorrow.fajr, isTomorrow: true };
-  }
-
-  /** Reads the settings back from the store and forgets every cached day, in one step after the read. */
   async reloadSettings(): Promise<void> {
-    const settings = await PrayerSettingsStore.load();
-    this._settings = settings;
-    this._cache.clear();
+    await this._store.load();
   }
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetail, serveClips, verseKeys } from '../../test/support/audio_fixtures';
-import { actUntil } from '../../test/support/act_until';
 import { buildTestServices } from '../../test/support/app_services';
+import { actUntil } from '../../test/support/until';
 import { renderRoutes } from '../../test/support/render_app';
 import { withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { actUntil } from '../../test/support/act_until';
+import { actUntil } from '../../test/support/until';
 import { renderInTheme } from '../../test/support/render_app';
 import { snackBarMessage } from '../lib/snack_bar';
 import { Translation, Verse } from '../models/verse';

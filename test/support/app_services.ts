@@ -2,33 +2,51 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import type { TimeZoneOffset } from '../../src/lib/calendar_day';
+import { bundledAssets, readAssetText } from '../../src/platform/assets.node';
 import { createNodeFileSystem, type NodeFileSystem } from '../../src/platform/file_system.node';
 import { httpGetStreamed } from '../../src/platform/http.node';
 import { createFakeKeepAwake, type FakeKeepAwake } from '../../src/platform/keep_awake.node';
-import { createPreferences } from '../../src/platform/preferences.node';
-import type { PreferencesAdapter } from '../../src/platform/preferences_types';
+import {
+  createFakeNotificationLayer,
+  type FakeNotificationLayer,
+} from '../../src/platform/notifications.node';
+import { createPreferences, type MemoryPreferences } from '../../src/platform/preferences.node';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { BookmarksStore } from '../../src/services/bookmarks_store';
+import { PrayerNotificationService } from '../../src/services/prayer_notification_service';
+import { PrayerSettingsStore } from '../../src/services/prayer_settings_store';
+import { PrayerTimesService } from '../../src/services/prayer_times_service';
 import { ReadingSettings } from '../../src/services/reading_settings';
 import { RecitationKeepAwake } from '../../src/services/recitation_keep_awake';
 
+export interface TestServiceOptions {
+  /** The folder the downloads' files lie under (a test's temporary root); a fresh one unless told. */
+  readonly root?: string;
+  /** What the preferences store holds at start. */
+  readonly stored?: Record<string, string>;
+  /** The text of the timetable, instead of the shipped file. */
+  readonly readTimetable?: () => Promise<string>;
+  /** The device's zone, instead of the process's. */
+  readonly timeZone?: TimeZoneOffset;
+  /** The clock bookmarks are dated by. */
+  readonly now?: () => number;
+}
+
+/** The services a test's app runs on, over adapters of its own. */
 export interface TestServices {
   readonly downloads: AudioDownloadManager;
   /** The downloads' own file system, for faults that no other test's manager sees. */
   readonly files: NodeFileSystem;
-  readonly preferences: PreferencesAdapter & { readonly values: Map<string, string> };
+  readonly preferences: MemoryPreferences;
+  readonly notifications: FakeNotificationLayer;
+  readonly settingsStore: PrayerSettingsStore;
+  readonly prayerTimes: PrayerTimesService;
+  readonly prayerNotifications: PrayerNotificationService;
   readonly readingSettings: ReadingSettings;
   readonly bookmarks: BookmarksStore;
   readonly keepAwake: FakeKeepAwake;
   readonly recitationKeepAwake: RecitationKeepAwake;
-}
-
-export interface TestServiceOptions {
-  /** Where the downloads' files lie (a test's temporary root); a fresh temporary folder if not given. */
-  readonly root?: string;
-  /** What the preferences store holds at the start. */
-  readonly preferences?: Record<string, string>;
-  readonly now?: () => number;
 }
 
 const madeRoots: string[] = [];
@@ -37,9 +55,10 @@ process.once('exit', () => {
 });
 
 /**
- * Builds fresh services over fresh Node adapters (a preferences store and a file system of their
- * own) and makes them the ones screens reach, as start-up does for the app. Nothing is
- * initialised: a test awaits `downloads.init()` when it wants the manifest loaded.
+ * Builds fresh services over the Node adapters and makes them the ones screens reach, as start-up
+ * does for the app: files under `root` or a fresh temporary folder, an empty or given preferences
+ * store, a notification layer with nothing pending. Nothing is initialised: a test calls `init`
+ * (or `load`) where start-up would.
  */
 export function buildTestServices(options: TestServiceOptions = {}): TestServices {
   let root = options.root;
@@ -49,14 +68,45 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
   }
   const files = createNodeFileSystem(root);
   const downloads = new AudioDownloadManager({ fileSystem: files.fileSystem, httpGetStreamed });
-  const preferences = createPreferences(options.preferences);
+
+  const preferences = createPreferences(options.stored);
+  const notifications = createFakeNotificationLayer();
+  const settingsStore = new PrayerSettingsStore({ preferences });
+  const prayerTimes = new PrayerTimesService({
+    settingsStore,
+    readTimetable: options.readTimetable ?? (() => readAssetText(bundledAssets.acjuTimetable)),
+    timeZone: options.timeZone,
+  });
+  const prayerNotifications = new PrayerNotificationService({
+    notifications,
+    settingsStore,
+    prayerTimes,
+    timeZone: options.timeZone,
+  });
+
   const readingSettings = new ReadingSettings({ preferences });
   const bookmarks = new BookmarksStore({ preferences, now: options.now });
   const keepAwake = createFakeKeepAwake();
   const recitationKeepAwake = new RecitationKeepAwake({ keepAwake, settings: readingSettings });
+
   AudioDownloadManager.install(downloads);
+  PrayerSettingsStore.install(settingsStore);
+  PrayerTimesService.install(prayerTimes);
+  PrayerNotificationService.install(prayerNotifications);
   ReadingSettings.install(readingSettings);
   BookmarksStore.install(bookmarks);
   RecitationKeepAwake.install(recitationKeepAwake);
-  return { downloads, files, preferences, readingSettings, bookmarks, keepAwake, recitationKeepAwake };
+  return {
+    downloads,
+    files,
+    preferences,
+    notifications,
+    settingsStore,
+    prayerTimes,
+    prayerNotifications,
+    readingSettings,
+    bookmarks,
+    keepAwake,
+    recitationKeepAwake,
+  };
 }

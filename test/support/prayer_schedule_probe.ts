@@ -1,12 +1,7 @@
 // First: it redirects the app's platform modules before any of them is loaded.
 import { setClock } from './schedule_probe_platform';
 
-import * as path from 'node:path';
-
-import type * as NotificationsModule from '../../src/platform/notifications.node';
-import type * as PreferencesModule from '../../src/platform/preferences.node';
-import type * as ServiceModule from '../../src/services/prayer_notification_service';
-import type * as TimesModule from '../../src/services/prayer_times_service';
+import type * as ServicesModule from './app_services';
 
 /**
  * The device's time zone is fixed for a process, so the notification tests run the real schedule in
@@ -58,27 +53,17 @@ function localDay(ms: number): { date: string; offsetMinutes: number } {
   };
 }
 
-const srcDir = path.resolve(__dirname, '..', '..', 'src');
-
-/** A fresh process as far as the app can tell: its modules, and so its singletons, loaded anew. */
-function freshApp() {
-  for (const file of Object.keys(require.cache)) if (file.startsWith(srcDir)) delete require.cache[file];
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const prefs = require('../../src/platform/preferences.node') as typeof PreferencesModule;
-  const layer = require('../../src/platform/notifications.node') as typeof NotificationsModule;
-  const service = require('../../src/services/prayer_notification_service') as typeof ServiceModule;
-  const times = require('../../src/services/prayer_times_service') as typeof TimesModule;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  return { prefs, layer: layer.notifications, service, times };
-}
+// Loaded after the platform redirects above are in place.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildTestServices } = require('./app_services') as typeof ServicesModule;
 
 async function runCase(c: ScheduleCase): Promise<CaseReply> {
   const start = instantOf(c.startAt);
   setClock(start);
-  const { prefs, layer, service, times } = freshApp();
-  prefs.resetPreferences({ ...c.stored });
-  await times.PrayerTimesService.instance.init();
-  const notifier = service.PrayerNotificationService.instance;
+  const app = buildTestServices({ stored: { ...c.stored } });
+  const layer = app.notifications;
+  await app.prayerTimes.init();
+  const notifier = app.prayerNotifications;
   await notifier.init();
   let calls = 0;
   layer.beforeSchedule = () => {

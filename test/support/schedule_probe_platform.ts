@@ -5,7 +5,7 @@ import { redirectRequests } from './node_platform';
  * navigation module (which needs the router and React Native) is replaced by a recorder of pushes.
  * The clock becomes one the probe sets, as jest's fake clock is in the tests.
  */
-redirectRequests(/^\.\.\/navigation$/, require.resolve('./schedule_probe_navigation'));
+redirectRequests(/^(\.\.\/)+navigation$/, require.resolve('./schedule_probe_navigation'));
 
 const RealDate = Date;
 let clockMs = RealDate.now();

@@ -15,8 +15,7 @@ export interface PrayerView {
   readonly day: string;
 }
 
-function askService(): PrayerView {
-  const service = PrayerTimesService.instance;
+function askService(service: PrayerTimesService): PrayerView {
   // The service looks up the device's local date at the same instant.
   const day = formatDayLine(new Date());
   const today = service.today;
@@ -39,23 +38,34 @@ function sameView(a: PrayerView, b: PrayerView): boolean {
 }
 
 /**
- * The Prayer Times tab's state. It keeps no data: each tick asks the service again, so it follows
- * the clock, the day and the settings by itself. A tick moves `clock`, which only the countdown
- * reads; `view` changes only when the service's answer did, so the list renders again only then.
+ * The Prayer Times tab's state. It keeps no data: it asks the service again every second, for the
+ * clock and the day, and at once whenever the settings in force change. A tick moves `clock`, which
+ * only the countdown reads; `view` changes only when the service's answer did, so the list renders
+ * again only then.
  */
 export class PrayerTimesTicker {
   readonly clock = new Observable(Date.now());
-  readonly view = new Observable<PrayerView>(askService());
+  readonly view: Observable<PrayerView>;
+
+  constructor(private readonly _service: PrayerTimesService) {
+    this.view = new Observable<PrayerView>(askService(_service));
+  }
 
   tick = (): void => {
     this.clock.set(Date.now());
-    const next = askService();
+    const next = askService(this._service);
     if (!sameView(this.view.value, next)) this.view.set(next);
   };
 
-  /** Ticks every second until the returned stop is called. */
+  /** Ticks every second, and on every change of the settings, until the returned stop is called. */
   start(): () => void {
+    // What changed while nothing listened is shown at once.
+    this.tick();
+    const unfollow = this._service.settingsInForce.subscribe(this.tick);
     const timer = setInterval(this.tick, 1000);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      unfollow();
+    };
   }
 }

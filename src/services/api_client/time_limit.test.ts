@@ -1,5 +1,6 @@
 import { withTempRoot } from '../../../test/support/temp_root';
 import { withContentServer } from '../../../test/support/content_server';
+import { ioTurn, until } from '../../../test/support/until';
 import { ApiClient } from '../api_client';
 
 // The content request's 10-second limit, against the bundled server holding the request. The
@@ -10,10 +11,7 @@ const content = withContentServer();
 afterEach(() => jest.useRealTimers());
 
 /** Lets real I/O run while the fake clock stands still, until the condition holds. */
-async function settle(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !condition(); i++) await new Promise((r) => setImmediate(r));
-  if (!condition()) throw new Error('The condition did not come about');
-}
+const settle = (condition: () => boolean, what: string) => until(condition, what, ioTurn);
 
 describe('a chapter request the server holds', () => {
   it.each([
@@ -26,10 +24,10 @@ describe('a chapter request the server holds', () => {
     content.control.set({ latencyMs: 600_000 });
     let answer: boolean | undefined;
     void ApiClient.getChapterDetail(113, '6', 'en').then((d) => (answer = d.fromCache));
-    await settle(() => content.control.heldRequests === 1);
+    await settle(() => content.control.heldRequests === 1, 'the held request');
     await jest.advanceTimersByTimeAsync(waitMs);
     content.control.set({ latencyMs: 0 });
-    await settle(() => answer !== undefined);
+    await settle(() => answer !== undefined, 'the answer');
     expect(answer).toBe(fromCache);
   });
 });

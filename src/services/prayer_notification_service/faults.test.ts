@@ -66,12 +66,12 @@ function pendingOf(layer: NotificationsModule.FakeNotificationLayer): Pending[] 
   });
 }
 
-/** The ids each run handed to the layer, split at its opening cancel; for runs whose every request is accepted. */
+/** The ids each run handed to the layer, split at its opening look at what is pending; for runs whose every request is accepted. */
 function idsPerRun(layer: NotificationsModule.FakeNotificationLayer): number[][] {
   const runs: number[][] = [];
   let accepted = 0;
   for (const call of layer.calls) {
-    if (call === 'cancelAll') runs.push([]);
+    if (call === 'scheduledIds') runs.push([]);
     if (call === 'schedule') runs.at(-1)!.push(layer.scheduled[accepted++]!.id);
   }
   return runs;
@@ -115,30 +115,21 @@ describe('overlapping reschedules with switches changed between them', () => {
     expectNoRunRepeats(layer);
   });
 
-  it('honour a switch changed while the following run is reading the switches', async () => {
-    const { service, store, layer, prefs } = await startedAt(colomboMorning);
-    const getBool = prefs.preferences.getBool;
-    let maghribReads = 0;
-    let changed: Promise<void> | undefined;
-    jest.spyOn(prefs.preferences, 'getBool').mockImplementation(async (key) => {
-      // The second run has already read Fajr as on when the user turns it off.
-      if (key === 'prayer_notif_maghrib' && ++maghribReads === 2) {
-        changed = store.setNotificationEnabled('fajr', false).then(() => service.rescheduleAll());
-      }
-      return getBool(key);
-    });
+  it('take a switch changed during a run to the schedule with no request of their own', async () => {
+    const { service, store, layer } = await startedAt(colomboMorning);
     const first = service.rescheduleAll();
     await until(() => layer.scheduled.length >= 1);
-    const second = service.rescheduleAll();
-    await until(() => changed !== undefined);
-    await changed;
-    expect(pendingOf(layer)).toEqual(
-      expectedSchedule({ off: ['fajr'], first: [2026, 12, 16], after: colomboMorning.getTime() }),
-    );
-    await Promise.all([first, second]);
-    // The run that read the old switch did schedule Fajr; the one after it took it out again.
-    expect(idsPerRun(layer)[1]).toContain(202612170);
-    expect(layer.pending.has(202612170)).toBe(false);
+    // Nothing but the store hears of it: the run it asks for is queued after the one under way.
+    await store.setNotificationEnabled('fajr', false);
+    await first;
+    const expected = expectedSchedule({
+      off: ['fajr'],
+      first: [2026, 12, 16],
+      after: colomboMorning.getTime(),
+    });
+    await until(() => JSON.stringify(pendingOf(layer)) === JSON.stringify(expected), 'Fajr taken out');
+    // The run that began with Fajr on did schedule it; the one after it took it out again.
+    expect(idsPerRun(layer)[0]).toContain(202612170);
     expectNoRunRepeats(layer);
   });
 
@@ -166,17 +157,16 @@ describe('overlapping reschedules with switches changed between them', () => {
       fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
         prefs.resetPreferences();
         await times.reloadSettings();
+        // The run the reset may have asked for ends before this case's first step.
+        await service.rescheduleAll();
         layer.calls.length = 0;
         layer.scheduled.length = 0;
         layer.pending.clear();
         const requests: Promise<void>[] = [];
         for (const s of [...steps, { kind: 'request' } as const]) {
           if (s.kind === 'switch') await store.setNotificationEnabled(s.prayer, s.on);
-          else if (s.kind === 'zone') {
-            // As the settings screen does: store, reload the service's settings, then ask.
-            await store.setZone(s.zoneId);
-            await times.reloadSettings();
-          } else if (s.kind === 'request') requests.push(service.rescheduleAll());
+          else if (s.kind === 'zone') await store.setZone(s.zoneId);
+          else if (s.kind === 'request') requests.push(service.rescheduleAll());
           else for (let i = 0; i < s.ticks; i++) await tick();
         }
         await requests.at(-1);
@@ -198,7 +188,7 @@ describe('overlapping reschedules with switches changed between them', () => {
 });
 
 describe('a notification-layer call that never settles', () => {
-  it.each(['cancelAll', 'canScheduleExactNotifications', 'schedule'] as const)(
+  it.each(['scheduledIds', 'canScheduleExactNotifications', 'schedule'] as const)(
     '(%s) ends its run as failed once the call limit has passed, and the next requested run goes ahead',
     async (operation) => {
       // Every timer is fake here: the limit is what the test waits for.

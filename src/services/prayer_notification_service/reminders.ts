@@ -1,3 +1,4 @@
+import type { TimeZoneOffset } from '../../lib/calendar_day';
 import { formatPrayerTime } from '../../lib/prayer_clock';
 import type { Prayer } from '../../models/daily_prayer_times';
 import { displayName } from '../../models/prayer_display';
@@ -40,19 +41,20 @@ export function reminderIdFor(azanId: number): number {
   return azanId + 5;
 }
 
-/** The reminder `leadMinutes` before a prayer at `prayerTime`. */
+/** The reminder `leadMinutes` before a prayer at `prayerTime`, its time told on the clock of `zone`. */
 export function reminderRequest(o: {
   readonly azanId: number;
   readonly prayer: Prayer;
   readonly prayerTime: Date;
   readonly leadMinutes: number;
   readonly mode: ScheduleMode;
+  readonly zone: TimeZoneOffset;
 }): NotificationRequest {
   const name = displayName(o.prayer);
   return {
     id: reminderIdFor(o.azanId),
     title: `${name} in ${o.leadMinutes} minutes`,
-    body: `${name} is at ${formatPrayerTime(o.prayerTime)}.`,
+    body: `${name} is at ${formatPrayerTime(o.prayerTime, o.zone)}.`,
     payload: reminderPayload(o.prayer),
     when: new Date(o.prayerTime.getTime() - o.leadMinutes * 60_000),
     channelId: reminderChannel.id,

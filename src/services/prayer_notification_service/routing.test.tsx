@@ -3,15 +3,16 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { actUntil } from '../../../test/support/act_until';
+import { buildTestServices } from '../../../test/support/app_services';
+import { actUntil } from '../../../test/support/until';
 import { appStateChanges } from '../../../test/support/app_state';
 import { renderRoutes } from '../../../test/support/render_app';
 import { RootTabs } from '../../main';
 import { navigatorKey } from '../../navigation';
 import { createdPlayers } from '../../platform/audio.node';
-import { notifications as layer } from '../../platform/notifications.node';
+import type { FakeNotificationLayer } from '../../platform/notifications.node';
 import { AzanRoute } from '../../screens/azan_player_screen';
-import { PrayerNotificationService } from '../prayer_notification_service';
+import type { PrayerNotificationService } from '../prayer_notification_service';
 
 // One process as the app has it: the service, the fake notification layer and a real router whose
 // navigator `navigatorKey` reaches once the frame is up.
@@ -36,7 +37,13 @@ const routes = {
   'azan/[prayer]': AzanRoute,
 };
 
-const service = PrayerNotificationService.instance;
+let service: PrayerNotificationService;
+let layer: FakeNotificationLayer;
+beforeEach(() => {
+  const app = buildTestServices();
+  service = app.prayerNotifications;
+  layer = app.notifications;
+});
 
 const azanTitle = (name: string) => screen.queryByText(`${name} · Azan`);
 
@@ -65,19 +72,21 @@ it('opens the azan page of a cold-start tap once, after the first frame, over th
   expect(player.released).toBe(true);
   // The launch is consumed: a later call, or a return to the foreground, opens nothing.
   act(() => service.consumeLaunchPayload());
+  const runs = layer.count('scheduledIds');
   appStateChanges('background');
   appStateChanges('active');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The return to the foreground is handled once its reschedule has begun.
+  await actUntil(() => layer.count('scheduledIds') > runs, 'the return’s reschedule');
   expect(azanTitle('Sunrise')).toBeNull();
 
   // Taps while the app runs: only an exact member name opens a page, each on top of the last.
+  // A tap's push happens within the tap, so once the taps are done any page would be there.
   for (const payload of ['Fajr', 'FAJR', ' fajr', 'noon', '', undefined]) {
     await act(async () => layer.tap(payload));
   }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(screen.queryByText(/ · Azan$/)).toBeNull();
   await act(async () => layer.tap('isha'));
   await actUntil(() => azanTitle('Isha') !== null, 'the Isha azan page');
+  expect(screen.queryAllByText(/ · Azan$/)).toHaveLength(1);
   await act(async () => layer.tap('maghrib'));
   await actUntil(() => azanTitle('Maghrib') !== null, 'the Maghrib azan page');
   fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
@@ -88,16 +97,16 @@ it('opens the azan page of a cold-start tap once, after the first frame, over th
 it('reschedules once per return to the foreground and never on the way out', async () => {
   renderRoutes(routes, '/');
   await actUntil(() => screen.queryByText('Surahs tab') !== null, 'the root tabs');
-  const before = layer.count('cancelAll');
+  const before = layer.count('scheduledIds');
   appStateChanges('inactive');
   appStateChanges('background');
-  expect(layer.count('cancelAll')).toBe(before);
+  expect(layer.count('scheduledIds')).toBe(before);
   appStateChanges('active');
   appStateChanges('active');
-  await actUntil(() => layer.count('cancelAll') === before + 1, 'one reschedule');
+  await actUntil(() => layer.count('scheduledIds') === before + 1, 'one reschedule');
   appStateChanges('background');
   appStateChanges('active');
-  await actUntil(() => layer.count('cancelAll') === before + 2, 'a second reschedule');
+  await actUntil(() => layer.count('scheduledIds') === before + 2, 'a second reschedule');
 });
 
 describe('a reminder', () => {
