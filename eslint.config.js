@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { layerRules } = require('./scripts/eslint_layers');
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -21,22 +23,9 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the one icon family, e.g. '@expo/vector-icons/MaterialCommunityIcons': the package's index brings every family and its glyph map into the start of the app.",
-            },
-          ],
-        },
-      ],
-    },
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  ...layerRules(),
   {
     // Playwright fixtures take `{}` and call `use`; neither is React.
     files: ['e2e/**/*.ts'],

@@ -1,3 +1,4 @@
+import { notificationTapRoutes } from './navigation';
 import { bundledAssets, readAssetText } from './platform/assets';
 import { fileSystem } from './platform/file_system';
 import { httpGetStreamed } from './platform/http';
@@ -29,7 +30,12 @@ export function buildAppServices(): void {
   });
   PrayerTimesService.install(prayerTimes);
   PrayerNotificationService.install(
-    new PrayerNotificationService({ notifications, settingsStore, prayerTimes }),
+    new PrayerNotificationService({
+      notifications,
+      settingsStore,
+      prayerTimes,
+      routes: notificationTapRoutes,
+    }),
   );
 
   const readingSettings = new ReadingSettings({ preferences });

@@ -3,6 +3,7 @@ import { router, type Href } from 'expo-router';
 
 import type { Chapter } from './models/chapter';
 import type { Prayer } from './models/daily_prayer_times';
+import type { TapRoutes } from './services/prayer_notification_service';
 
 /**
  * The app frame's navigator, reachable from code that has no screen of its own (notification
@@ -94,6 +95,12 @@ export function openAzan(prayer: Prayer): void {
 
 /** The Prayer Times tab. */
 export const prayerTimesHref: Href = '/prayer';
+
+/** Where a tapped prayer notification leads, through the app frame's navigator. */
+export const notificationTapRoutes: TapRoutes = {
+  openAzan: (prayer) => navigatorKey.push(azanHref(prayer)),
+  openPrayerTimes: () => navigatorKey.navigate(prayerTimesHref),
+};
 
 export function openPrayerSettings(): void {
   router.push('/prayer-settings');

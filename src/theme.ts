@@ -10,6 +10,7 @@ export { fontFamilies, palette };
 export { themedStyles, useColorMode, usePalette } from './theme/color_mode';
 export { darkPalette, lightPalette, paletteFor, withAlpha } from './theme/palettes';
 export type { ColorMode, Palette } from './theme/palettes';
+export { readingText, useReadingText, type ReadingText } from './theme/reading_text';
 
 export type FontWeight = '400' | '500' | '600' | '700';
 

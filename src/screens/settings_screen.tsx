@@ -10,8 +10,7 @@ import {
   THEME_CHOICES,
   type ThemeChoice,
 } from '../services/reading_settings';
-import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
-import { useReadingText } from '../theme/reading_text';
+import { AppFonts, themedStyles, usePalette, useReadingText, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { RoundIconButton, TOUCH_TARGET } from '../widgets/round_icon_button';
 

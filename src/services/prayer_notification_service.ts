@@ -17,7 +17,7 @@ import {
 } from './prayer_notification_service/notification_plan';
 import { NotificationPermissions } from './prayer_notification_service/permissions';
 import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
-import { openTapped } from './prayer_notification_service/tap_routing';
+import { openTapped, type TapRoutes } from './prayer_notification_service/tap_routing';
 import type { PrayerSettingsStore } from './prayer_settings_store';
 import type { PrayerTimesService } from './prayer_times_service';
 
@@ -26,6 +26,7 @@ export {
   NotificationCallTimeout,
 } from './prayer_notification_service/layer_calls';
 export { azanChannel } from './prayer_notification_service/notification_plan';
+export type { TapRoutes } from './prayer_notification_service/tap_routing';
 
 const RESCHEDULE_EVERY_MS = 43_200 * 1000;
 
@@ -45,6 +46,8 @@ export interface PrayerNotificationDeps {
   readonly notifications: NotificationLayer;
   readonly settingsStore: PrayerSettingsStore;
   readonly prayerTimes: PrayerTimesService;
+  /** Where a tapped notification leads. */
+  readonly routes: TapRoutes;
   /** The device's zone; the process's own unless told. */
   readonly timeZone?: TimeZoneOffset;
 }
@@ -80,6 +83,7 @@ export class PrayerNotificationService {
   private readonly _store: PrayerSettingsStore;
   private readonly _times: PrayerTimesService;
   private readonly _zone: TimeZoneOffset;
+  private readonly _routes: TapRoutes;
   private readonly _permissions: NotificationPermissions;
   private _launchDetails: LaunchDetails | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
@@ -95,6 +99,7 @@ export class PrayerNotificationService {
     this._store = deps.settingsStore;
     this._times = deps.prayerTimes;
     this._zone = deps.timeZone ?? deviceTimeZone;
+    this._routes = deps.routes;
     this._permissions = new NotificationPermissions(this._plugin);
   }
 
@@ -116,7 +121,7 @@ export class PrayerNotificationService {
     try {
       await this._plugin.initialise({
         androidDefaultIcon: 'mipmap/ic_launcher',
-        onTap: openTapped,
+        onTap: (payload) => openTapped(payload, this._routes),
       });
       const android = this._plugin.android;
       if (android) await android.createChannel(azanChannel);
@@ -332,6 +337,6 @@ export class PrayerNotificationService {
     const details = this._launchDetails;
     this._launchDetails = undefined;
     if (details === undefined || !details.didNotificationLaunchApp) return;
-    openTapped(details.response?.payload);
+    openTapped(details.response?.payload, this._routes);
   }
 }

@@ -14,6 +14,7 @@ import { AcjuPrayerData } from './acju_prayer_data';
 import { nextAzan, type UpcomingPrayer } from './prayer_times_service/next_azan';
 import type { PrayerSettingsStore } from './prayer_settings_store';
 
+export { nextAzan } from './prayer_times_service/next_azan';
 export type { UpcomingPrayer } from './prayer_times_service/next_azan';
 
 /** What the prayer times service is built over. */

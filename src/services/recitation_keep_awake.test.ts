@@ -1,6 +1,6 @@
 import { Translation, Verse } from '../models/verse';
 import { FakeAudioPlayer } from '../platform/audio.node';
-import { VersePlaybackController } from '../widgets/verse_list_view/verse_playback';
+import { VersePlaybackController } from '../widgets/verse_list_view';
 import { buildTestServices } from '../../test/support/app_services';
 import { until } from '../../test/support/until';
 import { RecitationKeepAwake } from './recitation_keep_awake';

@@ -6,8 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useObservable } from '../lib/observable';
 import { BISMILLAH_TEXT } from '../models/bismillah';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
-import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
-import { useReadingText } from '../theme/reading_text';
+import { AppFonts, themedStyles, usePalette, useReadingText, withAlpha } from '../theme';
 import { useKeepAwakeWhileReciting } from '../services/recitation_keep_awake';
 import { BookmarkButton } from './bookmark_button';
 import { PlayerBar } from './verse_list_view/player_bar';
@@ -17,6 +16,7 @@ import type { PlaybackInputs } from './verse_list_view/verse_playback';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/verse_playback';
+export { VersePlaybackController } from './verse_list_view/verse_playback';
 
 export interface VerseListViewProps extends PlaybackInputs {
   readonly translationLanguage: string;

@@ -14,7 +14,7 @@ import {
 import { createPreferences, type MemoryPreferences } from '../../src/platform/preferences.node';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { BookmarksStore } from '../../src/services/bookmarks_store';
-import { PrayerNotificationService } from '../../src/services/prayer_notification_service';
+import { PrayerNotificationService, type TapRoutes } from '../../src/services/prayer_notification_service';
 import { PrayerSettingsStore } from '../../src/services/prayer_settings_store';
 import { PrayerTimesService } from '../../src/services/prayer_times_service';
 import { ReadingSettings } from '../../src/services/reading_settings';
@@ -29,6 +29,8 @@ export interface TestServiceOptions {
   readonly readTimetable?: () => Promise<string>;
   /** The device's zone, instead of the process's. */
   readonly timeZone?: TimeZoneOffset;
+  /** Where a tapped notification leads; nowhere unless told (the router needs a rendered app). */
+  readonly routes?: TapRoutes;
   /** The clock bookmarks are dated by. */
   readonly now?: () => number;
 }
@@ -81,6 +83,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
     notifications,
     settingsStore,
     prayerTimes,
+    routes: options.routes ?? { openAzan: () => undefined, openPrayerTimes: () => undefined },
     timeZone: options.timeZone,
   });
 

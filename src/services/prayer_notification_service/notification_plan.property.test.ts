@@ -6,7 +6,7 @@ import { dailyPrayers, type Prayer } from '../../models/daily_prayer_times';
 import { PrayerSettings } from '../../models/prayer_settings';
 import { SkippedAzan } from '../../models/skipped_azan';
 import { AcjuPrayerData } from '../acju_prayer_data';
-import { nextAzan } from '../prayer_times_service/next_azan';
+import { nextAzan } from '../prayer_times_service';
 import { azanIdFor, planNotifications } from './notification_plan';
 import { reminderIdFor } from './reminders';
 

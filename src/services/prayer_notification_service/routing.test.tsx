@@ -8,7 +8,7 @@ import { actUntil } from '../../../test/support/until';
 import { appStateChanges } from '../../../test/support/app_state';
 import { renderRoutes } from '../../../test/support/render_app';
 import { RootTabs } from '../../main';
-import { navigatorKey } from '../../navigation';
+import { navigatorKey, notificationTapRoutes } from '../../navigation';
 import { createdPlayers } from '../../platform/audio.node';
 import type { FakeNotificationLayer } from '../../platform/notifications.node';
 import { AzanRoute } from '../../screens/azan_player_screen';
@@ -40,7 +40,7 @@ const routes = {
 let service: PrayerNotificationService;
 let layer: FakeNotificationLayer;
 beforeEach(() => {
-  const app = buildTestServices();
+  const app = buildTestServices({ routes: notificationTapRoutes });
   service = app.prayerNotifications;
   layer = app.notifications;
 });
