@@ -42,10 +42,10 @@ async function prepareUi(): Promise<void> {
  */
 export async function main(): Promise<void> {
   buildAppServices();
-  // The theme is chosen before anything is drawn, so a dark choice never shows a light frame.
-  await Promise.all([ReadingSettings.instance.load(), BookmarksStore.instance.load()]);
   // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
   PrayerTimesService.instance.preloadTimetable();
+  // The theme is chosen before anything is drawn, so a dark choice never shows a light frame.
+  await Promise.all([ReadingSettings.instance.load(), BookmarksStore.instance.load()]);
   await prepareUi();
   await initBackgroundAudio();
   await AudioDownloadManager.instance.init();
