@@ -226,10 +226,28 @@ function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: 
   h.written?.set(res, bytes);
 }
 
+/**
+ * Two Host headers leave it open which site was meant; a cache in front may have keyed on the
+ * other one. The protocol says 400.
+ */
+function hasOneHost(req: IncomingMessage): boolean {
+  const raw = req.rawHeaders;
+  let seen = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] as string;
+    if (name.length === 4 && name.toLowerCase() === 'host') seen++;
+  }
+  return seen <= 1;
+}
+
 async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
     respond(h, req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
+    return;
+  }
+  if (!hasOneHost(req)) {
+    respond(h, req, res, textReply(400, 'More than one Host header', ERROR_HEADERS));
     return;
   }
   const path = pathOf(target);
