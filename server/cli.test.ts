@@ -20,6 +20,8 @@ describe('command-line flags', () => {
         control: false,
         switches: {},
       },
+      log: false,
+      drainMs: 5000,
     });
   });
 
@@ -67,6 +69,7 @@ describe('command-line flags', () => {
     [['--audio-base', 'cdn/audio'], /--audio-base/],
     [['--audio-base', 'ftp://cdn/audio'], /--audio-base/],
     [['--verbose'], /verbose/],
+    [['--drain-ms', 'soon'], /--drain-ms/],
     [['extra'], /extra/],
     [['--control=yes'], /control/],
     [['--public-url', 'content.example.org'], /--public-url/],
@@ -88,9 +91,11 @@ describe('command-line flags', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
   });
 
-  test('--log sends access lines to the process output', () => {
-    const result = parseCli(['--log']);
-    expect(result.help === false && typeof result.options.log).toBe('function');
+  test.each([
+    [['--log'], { log: true, drainMs: 5000 }],
+    [['--drain-ms', '250'], { log: false, drainMs: 250 }],
+  ])('%j gives %j', (args, expected) => {
+    expect(parseCli(args)).toMatchObject(expected);
   });
 });
 

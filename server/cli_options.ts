@@ -11,6 +11,8 @@ import {
 import { normaliseAllowedHost } from './public_origin';
 import { type SwitchPatch, parseSwitchPatch } from './switches';
 
+export const DEFAULT_DRAIN_MS = 5000;
+
 export const USAGE = `Usage: npm run server -- [options]
 
 Serving
@@ -31,7 +33,10 @@ Production (behind a TLS proxy and a CDN)
   --max-age SECONDS      how long caches may keep API replies (default ${DEFAULT_MAX_AGE_SECONDS})
   --cache-mb N           memory for built replies, in MiB (default ${DEFAULT_CACHE_BYTES / 2 ** 20})
   --max-connections N    connections at once (default ${DEFAULT_MAX_CONNECTIONS})
-  --log                  one access line per request on stdout
+  --log                  one access line per request on stdout (JSON lines; lines a stalled
+                         reader cannot take are dropped and counted)
+  --drain-ms MS          on SIGTERM, answer /readyz with 503 for MS ms before the listener
+                         closes (default ${DEFAULT_DRAIN_MS})
 
 Testing (replies are then never cacheable)
   --control              open GET/POST /__control to loopback clients
@@ -47,7 +52,13 @@ export class UsageError extends Error {}
 
 export type CliResult =
   | { readonly help: true }
-  | { readonly help: false; readonly options: ContentServerOptions };
+  | {
+      readonly help: false;
+      readonly options: ContentServerOptions;
+      /** Whether to write access lines to stdout. */
+      readonly log: boolean;
+      readonly drainMs: number;
+    };
 
 function integer(value: string | undefined, flag: string, min: number, max: number): number | undefined {
   if (value === undefined) return undefined;
@@ -121,6 +132,7 @@ export function parseCli(args: readonly string[]): CliResult {
         'cache-mb': { type: 'string' },
         'max-connections': { type: 'string' },
         log: { type: 'boolean' },
+        'drain-ms': { type: 'string' },
         control: { type: 'boolean' },
         latency: { type: 'string' },
         'error-status': { type: 'string' },
@@ -168,9 +180,10 @@ export function parseCli(args: readonly string[]): CliResult {
       maxAgeSeconds: integer(values['max-age'], '--max-age', 0, MAX_MAX_AGE_SECONDS),
       cacheBytes: mebibytes(integer(values['cache-mb'], '--cache-mb', 1, 65536)),
       maxConnections: integer(values['max-connections'], '--max-connections', 1, 1_000_000),
-      log: values.log ? (line: string) => console.log(line) : undefined,
       control: values.control ?? false,
       switches,
     },
+    log: values.log ?? false,
+    drainMs: integer(values['drain-ms'], '--drain-ms', 0, 600_000) ?? DEFAULT_DRAIN_MS,
   };
 }

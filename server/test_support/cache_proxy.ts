@@ -24,10 +24,16 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The fields of an access line the tests look at. */
+export interface AccessEntry {
+  readonly target: string;
+  readonly status: number | null;
+}
+
 export interface OriginProcess {
   readonly port: number;
-  /** Its access log so far (one line per request). */
-  readonly log: readonly string[];
+  /** Its access log so far, one entry per request. */
+  readonly log: readonly AccessEntry[];
   /** Starts it (again) on its port. */
   start(): Promise<void>;
   /** SIGTERM, as a deployment stops a copy; resolves once it has exited. */
@@ -38,7 +44,7 @@ export interface OriginProcess {
 export function originProcess(args: readonly string[], port = 0): OriginProcess {
   let child: ChildProcess | undefined;
   let boundPort = port;
-  const log: string[] = [];
+  const log: AccessEntry[] = [];
   return {
     get port() {
       return boundPort;
@@ -56,7 +62,7 @@ export function originProcess(args: readonly string[], port = 0): OriginProcess 
         lines.on('line', (line) => {
           const m = /^content server listening on (\S+)$/.exec(line);
           if (m?.[1]) resolve(m[1]);
-          else if (/ (GET|HEAD) /.test(line)) log.push(line);
+          else if (line.startsWith('{"time"')) log.push(JSON.parse(line) as AccessEntry);
         });
         started.once('exit', (code) =>
           reject(new Error(`content server ended (${code}) before it listened`)),
