@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -22,6 +22,7 @@ describe('command-line flags', () => {
       },
       log: false,
       drainMs: 5000,
+      workers: 1,
     });
   });
 
@@ -70,6 +71,7 @@ describe('command-line flags', () => {
     [['--audio-base', 'ftp://cdn/audio'], /--audio-base/],
     [['--verbose'], /verbose/],
     [['--drain-ms', 'soon'], /--drain-ms/],
+    [['--workers', '0'], /--workers/],
     [['extra'], /extra/],
     [['--control=yes'], /control/],
     [['--public-url', 'content.example.org'], /--public-url/],
@@ -94,6 +96,9 @@ describe('command-line flags', () => {
   test.each([
     [['--log'], { log: true, drainMs: 5000 }],
     [['--drain-ms', '250'], { log: false, drainMs: 250 }],
+    [['--workers', '3'], { workers: 3 }],
+    [['--public-url', 'https://content.example.org'], { workers: availableParallelism() }],
+    [['--public-url', 'https://content.example.org', '--workers', '2'], { workers: 2 }],
   ])('%j gives %j', (args, expected) => {
     expect(parseCli(args)).toMatchObject(expected);
   });

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_MAX_AGE_SECONDS, MAX_MAX_AGE_SECONDS } from './cache_policy';
@@ -35,6 +36,8 @@ Production (behind a TLS proxy and a CDN)
   --max-connections N    connections at once (default ${DEFAULT_MAX_CONNECTIONS})
   --log                  one access line per request on stdout (JSON lines; lines a stalled
                          reader cannot take are dropped and counted)
+  --workers N            server processes on the one port, one per core (default: the core
+                         count with --public-url, the production form; otherwise 1)
   --drain-ms MS          on SIGTERM, answer /readyz with 503 for MS ms before the listener
                          closes (default ${DEFAULT_DRAIN_MS})
 
@@ -58,6 +61,8 @@ export type CliResult =
       /** Whether to write access lines to stdout. */
       readonly log: boolean;
       readonly drainMs: number;
+      /** Server processes to run on the port; 1 runs the server in this process. */
+      readonly workers: number;
     };
 
 function integer(value: string | undefined, flag: string, min: number, max: number): number | undefined {
@@ -133,6 +138,7 @@ export function parseCli(args: readonly string[]): CliResult {
         'max-connections': { type: 'string' },
         log: { type: 'boolean' },
         'drain-ms': { type: 'string' },
+        workers: { type: 'string' },
         control: { type: 'boolean' },
         latency: { type: 'string' },
         'error-status': { type: 'string' },
@@ -185,5 +191,8 @@ export function parseCli(args: readonly string[]): CliResult {
     },
     log: values.log ?? false,
     drainMs: integer(values['drain-ms'], '--drain-ms', 0, 600_000) ?? DEFAULT_DRAIN_MS,
+    workers:
+      integer(values.workers, '--workers', 1, 1024) ??
+      (values['public-url'] !== undefined ? availableParallelism() : 1),
   };
 }

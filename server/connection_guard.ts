@@ -32,6 +32,8 @@ interface Connection {
   /** When the connection last had nothing to answer (its opening counts). */
   idleSince: number;
   released: boolean;
+  /** Reset by us for its queue. */
+  cut?: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -45,6 +47,17 @@ export interface GuardCounts {
   readonly evicted: number;
   readonly refused: number;
   readonly cutForQueue: number;
+}
+
+/**
+ * node:http fails every request still queued on a closed connection with an error of its own, and
+ * reads each one's stack. For a flood that queued hundreds on a connection before it was cut,
+ * capturing and formatting those stacks took most of the event loop; nobody reads them.
+ */
+function withoutStacks(): void {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  process.nextTick(() => (Error.stackTraceLimit = limit));
 }
 
 export class ConnectionGuard {
@@ -91,6 +104,12 @@ export class ConnectionGuard {
       // Its replies are not being read: holding more of them would only grow memory. A reset
       // leaves no TIME_WAIT behind, which a client that reconnects at once would pile up.
       this.counts.cutForQueue++;
+      // The rest of the chunk just read may hold hundreds more requests, which node:http would
+      // still turn into requests and responses (and fail one by one as the socket closes): the
+      // parser's hand-off is what makes them, so it is cut too.
+      const parser = (socket as Socket & { parser?: { onIncoming?: unknown } }).parser;
+      if (parser) parser.onIncoming = () => 0;
+      c.cut = true;
       socket.resetAndDestroy();
       return 'drop';
     }
@@ -115,7 +134,9 @@ export class ConnectionGuard {
     } else {
       this.regular++;
     }
+    // Installed before node:http's own, so it runs first.
     socket.once('close', () => {
+      if (c.cut) withoutStacks();
       clearTimeout(c.timer);
       this.connections.delete(socket);
       this.release(c);

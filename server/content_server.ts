@@ -8,6 +8,7 @@ import { loadAudioMap } from './audio_map';
 import { type CachePolicy, DEFAULT_MAX_AGE_SECONDS, NO_STORE, UNCACHED, cachePolicy } from './cache_policy';
 import { type ContentTarget, isContentTarget, resolveContent } from './content_api';
 import { ConnectionGuard, type GuardCounts } from './connection_guard';
+import { LoopDelay, METRICS_CONTENT_TYPE, type Sample, metricsText } from './metrics';
 import { CONTROL_PATH, controlReply } from './control_endpoint';
 import { CORS_HEADERS, type Reply, send, textReply, withRange } from './http_reply';
 import { LatencyGate } from './latency_gate';
@@ -52,6 +53,15 @@ export interface ContentServerOptions {
   readonly control?: boolean;
   /** Switches in effect from the start. */
   readonly switches?: SwitchPatch;
+  /**
+   * The samples /metrics adds up, given this process's own: with several workers, every worker's.
+   * Unless given, only this process's.
+   */
+  readonly gatherMetrics?: (own: Sample) => Promise<readonly Sample[]>;
+  /** Names this process in the figures that are not added up across workers (default "0"). */
+  readonly workerName?: string;
+  /** Lines the access log dropped so far, for /metrics. */
+  readonly droppedLogLines?: () => number;
   /** Called with unexpected faults while handling a request; the client gets a bare 500. */
   readonly onError?: (error: unknown) => void;
 }
@@ -97,6 +107,8 @@ export interface RunningContentServer {
   reload(): readonly string[];
   /** Connection counts, for the operator. */
   readonly connections: () => GuardCounts;
+  /** This process's figures for /metrics. */
+  readonly metrics: () => Sample;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -115,6 +127,7 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 export const HEALTH_PATH = '/healthz';
 /** The same answer as /healthz, under the name orchestrators look for readiness at. */
 export const READY_PATH = '/readyz';
+export const METRICS_PATH = '/metrics';
 const RETRY_AFTER_SECONDS = 1;
 const LISTEN_BACKLOG = 4096;
 
@@ -170,6 +183,10 @@ interface Handlers {
   readonly targets: Map<string, ContentTarget | Reply>;
   pages: PageText;
   origin: AddressOrigin;
+  /** Replies sent, by status. */
+  readonly statuses: Map<number, number>;
+  /** This process's figures, for /metrics. */
+  sample: () => Sample;
   draining: boolean;
 }
 
@@ -242,6 +259,7 @@ function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: 
   // Whatever was under way when shutdown began still finishes, and then its connection closes.
   if (h.draining && !res.headersSent) res.shouldKeepAlive = false;
   const bytes = send(req, res, reply, drop);
+  h.statuses.set(reply.status, (h.statuses.get(reply.status) ?? 0) + 1);
   h.written?.set(res, { bytes, encoding: String(reply.headers['content-encoding'] ?? 'identity') });
 }
 
@@ -290,6 +308,17 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
   }
   if (path === HEALTH_PATH || path === READY_PATH) {
     respond(h, req, res, healthReply(h));
+    return;
+  }
+  if (path === METRICS_PATH) {
+    const own = h.sample();
+    const samples = h.options.gatherMetrics ? await h.options.gatherMetrics(own) : [own];
+    const body = Buffer.from(metricsText(samples), 'utf8');
+    respond(h, req, res, {
+      status: 200,
+      headers: { 'content-type': METRICS_CONTENT_TYPE, 'cache-control': NO_STORE },
+      body,
+    });
     return;
   }
   if (!isContentPath(path)) {
@@ -392,6 +421,8 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     pages: new PageText(data, translations?.tables ?? new Map()),
     origin: new AddressOrigin({ ...options, listenUrl: '' }),
     draining: false,
+    statuses: new Map(),
+    sample: () => ({}),
   };
   const onError = options.onError ?? ((e: unknown) => console.error('content server:', e));
   const { log } = options;
@@ -445,6 +476,27 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const guard = new ConnectionGuard(server, {
     maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
   });
+  const loopDelay = new LoopDelay(options.workerName ?? '0');
+  server.once('close', () => loopDelay.stop());
+  handlers.sample = () => {
+    const { replies } = handlers;
+    const c = guard.snapshot;
+    const sample: Sample = {
+      noravel_reply_cache_hits_total: replies.counts.hits,
+      noravel_reply_cache_misses_total: replies.counts.misses,
+      noravel_reply_cache_evictions_total: replies.counts.evictions,
+      noravel_reply_cache_bytes: replies.bytes,
+      noravel_open_connections: c.open,
+      noravel_overflow_connections: c.overflow,
+      noravel_connections_evicted_total: c.evicted,
+      noravel_connections_refused_total: c.refused,
+      noravel_connections_cut_for_queue_total: c.cutForQueue,
+      noravel_access_log_dropped_total: options.droppedLogLines?.() ?? 0,
+      ...loopDelay.sample(),
+    };
+    for (const [status, n] of handlers.statuses) sample[`noravel_requests_total{status="${status}"}`] = n;
+    return sample;
+  };
   const address = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = `http://${urlHost(host)}:${address.port}`;
   handlers.origin = new AddressOrigin({ ...options, listenUrl: url });
@@ -492,5 +544,6 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       return reread ? describeTranslations(reread, VERSE_COUNT) : [];
     },
     connections: () => guard.snapshot,
+    metrics: () => handlers.sample(),
   };
 }

@@ -91,6 +91,52 @@ describe('SIGTERM under keep-alive load', () => {
   });
 });
 
+describe('several workers on one port', () => {
+  let server: ServerProcess | undefined;
+  afterEach(() => server?.kill());
+
+  test('serve together, add up their figures in /metrics, and drain and exit together', async () => {
+    server = await startServerProcess(['--workers', '3', '--drain-ms', '200']);
+    const { url } = server;
+    const agent = new Agent({ keepAlive: true, maxSockets: 12 });
+    const tally: Tally = { answered: 0, lost: [], closing: 0 };
+    try {
+      const clients = Array.from({ length: 12 }, () => busyClient(url, agent, tally));
+      await until(() => tally.answered >= 120);
+      const metrics = await get(url, '/metrics');
+      expect(metrics.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
+      const ok = Number(/^noravel_requests_total\{status="200"\} (\d+)$/m.exec(metrics.text)?.[1]);
+      // Every worker's count is in: more than any one of them could have answered alone.
+      expect(ok).toBeGreaterThanOrEqual(120);
+      const workers = new Set(
+        [...metrics.text.matchAll(/^noravel_event_loop_delay_seconds\{quantile="1",worker="(\d+)"\}/gm)].map(
+          (m) => m[1],
+        ),
+      );
+      expect(workers.size).toBe(3);
+
+      server.child.kill('SIGTERM');
+      let probe = await attempt(url, '/readyz');
+      for (let i = 0; i < 100 && probe.kind === 'complete' && probe.status === 200; i++) {
+        await pause(10);
+        probe = await attempt(url, '/readyz');
+      }
+      expect(probe.kind === 'complete' && probe.status).toBe(503);
+      await Promise.all(clients);
+      expect(tally.lost).toEqual([]);
+      expect(await server.exited).toBe(0);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  test('a worker that cannot start ends the whole server with its error', async () => {
+    await expect(startServerProcess(['--workers', '2', '--translations', '/nonexistent'])).rejects.toThrow(
+      /ended \(2\)/,
+    );
+  });
+});
+
 describe('other signals', () => {
   let server: ServerProcess | undefined;
   let dir: string;

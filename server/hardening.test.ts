@@ -226,3 +226,31 @@ describe('connection cap', () => {
     }
   });
 });
+
+describe('/metrics', () => {
+  test('counts replies by status, reply-cache hits and misses, and open connections', async () => {
+    const server = await startContentServer({ port: 0, cacheBytes: 300 * 1024 });
+    try {
+      await get(server.url, chapter2);
+      await get(server.url, chapter2);
+      await get(server.url, '/api/chapters/2?reciter=6&translation=en&x=1');
+      // Two more pages than the budget holds: the first goes.
+      await get(server.url, `/api/chapters/3${pageQuery('6', 'en')}`);
+      await get(server.url, `/api/chapters/4${pageQuery('6', 'en')}`);
+      const reply = await get(server.url, '/metrics');
+      expect([reply.status, reply.headers['cache-control']]).toEqual([200, 'no-store']);
+      const value = (series: string) =>
+        Number(new RegExp(`^${series.replace(/[{}"]/g, '\\$&')} (\\S+)$`, 'm').exec(reply.text)?.[1]);
+      expect(value('noravel_requests_total{status="200"}')).toBe(4);
+      expect(value('noravel_requests_total{status="400"}')).toBe(1);
+      expect(value('noravel_reply_cache_hits_total')).toBe(1);
+      expect(value('noravel_reply_cache_misses_total')).toBe(3);
+      expect(value('noravel_reply_cache_evictions_total')).toBeGreaterThanOrEqual(1);
+      expect(value('noravel_open_connections')).toBe(1);
+      expect(reply.text).toMatch(/^# TYPE noravel_event_loop_delay_seconds gauge$/m);
+      expect(value('noravel_event_loop_delay_seconds{quantile="0.99",worker="0"}')).toBeGreaterThanOrEqual(0);
+    } finally {
+      await server.close();
+    }
+  });
+});

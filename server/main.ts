@@ -1,6 +1,12 @@
 import { BoundedLog } from './access_log';
 import { USAGE, UsageError, parseCli } from './cli_options';
 import { startContentServer } from './content_server';
+import { isWorker, joinPrimary, runPrimary, workerName } from './workers';
+
+// tsx maps every stack trace back to the TypeScript source. Node reads the stack of each error a
+// cut connection raises (one per request it had queued), so under a flood of resets that mapping
+// took most of the event loop; traces name the transpiled lines instead.
+process.setSourceMapsEnabled(false);
 
 async function main(): Promise<void> {
   const cli = parseCli(process.argv.slice(2));
@@ -8,17 +14,31 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const worker = isWorker();
+  if (cli.workers > 1 && !worker) {
+    runPrimary(cli.workers);
+    return;
+  }
   const accessLog = cli.log ? new BoundedLog(process.stdout) : undefined;
+  let gather: ((own: Record<string, number>) => Promise<readonly Record<string, number>[]>) | undefined;
   const server = await startContentServer({
     ...cli.options,
     log: accessLog && ((line) => accessLog.write(line)),
+    droppedLogLines: () => accessLog?.dropped ?? 0,
+    workerName: workerName(),
+    gatherMetrics: worker ? (own) => (gather ? gather(own) : Promise.resolve([own])) : undefined,
   });
-  // Scripts that start us read this first line to learn the address (useful with --port 0).
-  console.log(`content server listening on ${server.url}`);
-  for (const line of server.startReport) console.log(line);
-  if (cli.options.webDir) console.log(`web export: ${cli.options.webDir}`);
-  if (cli.options.control) console.log(`control: ${server.url}/__control (loopback only)`);
-  if (cli.options.publicUrl) console.log(`public address: ${cli.options.publicUrl}`);
+  if (worker) {
+    // The primary prints the address line once every worker listens.
+    gather = joinPrimary(server.url, server.startReport, server.metrics);
+  } else {
+    // Scripts that start us read this first line to learn the address (useful with --port 0).
+    console.log(`content server listening on ${server.url}`);
+    for (const line of server.startReport) console.log(line);
+    if (cli.options.webDir) console.log(`web export: ${cli.options.webDir}`);
+    if (cli.options.control) console.log(`control: ${server.url}/__control (loopback only)`);
+    if (cli.options.publicUrl) console.log(`public address: ${cli.options.publicUrl}`);
+  }
 
   // Each handler is installed for one signal: the same signal again ends the process at once.
   const stop = (drainMs: number) => () => {

@@ -175,6 +175,8 @@ export function replyFromStore(
 export class ReplyCache {
   private readonly entries = new Map<string, StoredReply>();
   private total = 0;
+  /** Lookups that found a built entry, lookups that built one, and entries dropped for room. */
+  readonly counts = { hits: 0, misses: 0, evictions: 0 };
 
   constructor(private readonly maxBytes: number) {}
 
@@ -190,10 +192,12 @@ export class ReplyCache {
   get(key: string, build: (onGrow: (bytes: number) => void) => StoredReply): StoredReply {
     const hit = this.entries.get(key);
     if (hit) {
+      this.counts.hits++;
       this.entries.delete(key);
       this.entries.set(key, hit);
       return hit;
     }
+    this.counts.misses++;
     const entry = build((bytes) => {
       if (this.entries.get(key) !== entry) return;
       this.total += bytes;
@@ -210,6 +214,7 @@ export class ReplyCache {
       if (this.total <= this.maxBytes) return;
       this.entries.delete(key);
       this.total -= entry.bytes;
+      this.counts.evictions++;
     }
   }
 }

@@ -2,7 +2,7 @@ import { type Socket, connect } from 'node:net';
 
 /**
  * A client that pipelines requests as fast as the server takes them and never reads a reply, on
- * CONNECTIONS sockets for MS milliseconds; a cut socket is replaced at once. Run as a process of
+ * CONNECTIONS sockets for MS milliseconds; a cut socket is replaced shortly after. Run as a process of
  * its own (`node --import tsx pipeline_flood.ts PORT TARGET CONNECTIONS MS`) so that its busy loop
  * takes nothing from the process that measures the server.
  */
@@ -12,6 +12,8 @@ const batch = Buffer.from(
   `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: gzip\r\n\r\n`.repeat(100),
 );
 const sockets = new Set<Socket>();
+/** A cut client comes back about as soon as a retrying client would. */
+const RECONNECT_MS = 20;
 
 function open(): void {
   const socket = connect(Number(port), '127.0.0.1');
@@ -26,7 +28,7 @@ function open(): void {
   socket.on('drain', flood);
   socket.on('close', () => {
     sockets.delete(socket);
-    if (Date.now() < until) setImmediate(open);
+    if (Date.now() < until) setTimeout(open, RECONNECT_MS);
   });
 }
 
