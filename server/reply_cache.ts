@@ -175,6 +175,8 @@ export function replyFromStore(
 export class ReplyCache {
   private readonly entries = new Map<string, StoredReply>();
   private total = 0;
+  /** The entry used last, which a hit need not move to the recent end again. */
+  private latest: string | undefined;
   /** Lookups that found a built entry, lookups that built one, and entries dropped for room. */
   readonly counts = { hits: 0, misses: 0, evictions: 0 };
 
@@ -193,8 +195,13 @@ export class ReplyCache {
     const hit = this.entries.get(key);
     if (hit) {
       this.counts.hits++;
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+      // Under load most hits are for the same few pages; re-inserting the key each time was a
+      // good part of the cost of a cached reply.
+      if (key !== this.latest) {
+        this.entries.delete(key);
+        this.entries.set(key, hit);
+        this.latest = key;
+      }
       return hit;
     }
     this.counts.misses++;
@@ -204,6 +211,7 @@ export class ReplyCache {
       this.evict();
     });
     this.entries.set(key, entry);
+    this.latest = key;
     this.total += entry.bytes;
     this.evict();
     return entry;
@@ -215,6 +223,7 @@ export class ReplyCache {
       this.entries.delete(key);
       this.total -= entry.bytes;
       this.counts.evictions++;
+      if (key === this.latest) this.latest = undefined;
     }
   }
 }

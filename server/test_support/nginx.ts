@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -77,6 +77,9 @@ export async function startNginx(
   options: NginxOptions = {},
 ): Promise<Nginx> {
   const prefix = mkdtempSync(path.join(tmpdir(), 'noravel-nginx-'));
+  // Started as root with several workers, nginx runs them as an unprivileged user, who must be
+  // able to read the files it serves.
+  chmodSync(prefix, 0o755);
   mkdirSync(path.join(prefix, 'cache'));
   for (const [name, content] of Object.entries(options.files ?? {})) {
     mkdirSync(path.dirname(path.join(prefix, name)), { recursive: true });
