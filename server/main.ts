@@ -14,9 +14,14 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const notes = [
+    ...(cli.options.webDir ? [`web export: ${cli.options.webDir}`] : []),
+    ...(cli.options.control ? ['control: /__control (loopback only)'] : []),
+    ...(cli.options.publicUrl ? [`public address: ${cli.options.publicUrl}`] : []),
+  ];
   const worker = isWorker();
   if (cli.workers > 1 && !worker) {
-    runPrimary(cli.workers);
+    runPrimary(cli.workers, notes);
     return;
   }
   const accessLog = cli.log ? new BoundedLog(process.stdout) : undefined;
@@ -35,9 +40,7 @@ async function main(): Promise<void> {
     // Scripts that start us read this first line to learn the address (useful with --port 0).
     console.log(`content server listening on ${server.url}`);
     for (const line of server.startReport) console.log(line);
-    if (cli.options.webDir) console.log(`web export: ${cli.options.webDir}`);
-    if (cli.options.control) console.log(`control: ${server.url}/__control (loopback only)`);
-    if (cli.options.publicUrl) console.log(`public address: ${cli.options.publicUrl}`);
+    for (const line of notes) console.log(line);
   }
 
   // Each handler is installed for one signal: the same signal again ends the process at once.

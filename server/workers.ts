@@ -34,7 +34,7 @@ export function isWorker(): boolean {
 }
 
 /** Starts `count` workers and runs the primary's side until they have all gone. */
-export function runPrimary(count: number): void {
+export function runPrimary(count: number, notes: readonly string[] = []): void {
   // The primary's own round-robin spreads connections evenly; left to the kernel, a few workers
   // take most of them.
   cluster.schedulingPolicy = cluster.SCHED_RR;
@@ -65,6 +65,7 @@ export function runPrimary(count: number): void {
           announced = true;
           console.log(`content server listening on ${m.url}`);
           for (const line of m.report) console.log(line);
+          for (const line of notes) console.log(line);
           console.log(`workers: ${count}`);
         }
       } else if (m.kind === 'gather') {
