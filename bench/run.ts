@@ -2,9 +2,11 @@ import { benchDecoding } from './decoding';
 import { benchDownloads } from './downloads';
 import { type Figure, printTable, writeResults } from './results';
 import { benchServer } from './server';
+import { benchVersusNginx } from './versus_nginx';
 import { benchWeb } from './web/web_benches';
 import { chromiumExecutable } from '../e2e/chromium';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { nginxExecutable } from '../server/test_support/nginx';
 
 /**
  * `npm run bench`: each benchmark prints ratios measured within this one run, and the full run is
@@ -18,6 +20,7 @@ async function main(): Promise<void> {
     figures.push(...(await benchDecoding()));
     figures.push(...(await benchDownloads()));
     figures.push(...(await benchServer()));
+    figures.push(...(await benchVersusNginx()));
   }
   figures.push(...(await benchWeb()));
   printTable(figures);
@@ -26,7 +29,15 @@ async function main(): Promise<void> {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'ignore'],
   }).trim();
-  writeResults(figures, [chromium]);
+  // Both print their version and exit with a failure status; the first line is all that is wanted.
+  const firstLine = (command: string, args: string[]) => {
+    const r = spawnSync(command, args, { encoding: 'utf8' });
+    return `${r.stdout}${r.stderr}`.split('\n')[0]?.trim() ?? command;
+  };
+  writeResults(figures, [
+    chromium,
+    `load tool for the nginx comparison: ${firstLine('wrk', ['-v'])}; ${firstLine(nginxExecutable(), ['-v'])}`,
+  ]);
 }
 
 main().catch((e: unknown) => {

@@ -1,5 +1,10 @@
+import type { Writable } from 'node:stream';
+
 export interface AccessRecord {
   readonly at: Date;
+  /** The peer's address as the socket gives it (the proxy's, behind one). */
+  readonly client: string | undefined;
+  readonly host: string | undefined;
   readonly method: string;
   readonly target: string;
   /** Undefined when the connection ended before any status was sent. */
@@ -7,28 +12,80 @@ export interface AccessRecord {
   /** Body bytes written (0 for HEAD and 304). */
   readonly bytes: number;
   readonly ms: number;
+  /** The reply's Content-Encoding, "identity" when it had none. */
+  readonly encoding: string;
+  readonly requestId: string;
 }
 
-const MAX_TARGET_LENGTH = 300;
+const MAX_FIELD_LENGTH = 300;
 
-/**
- * The target as it may appear in a log line: the client chose these bytes, so anything that could
- * fake a line or a field of its own (control characters, spaces, quotes) is escaped.
- */
-function printable(target: string): string {
-  const shown = target.length > MAX_TARGET_LENGTH ? `${target.slice(0, MAX_TARGET_LENGTH)}…` : target;
-  return shown.replace(
-    /[\u0000-\u0020\u007f-\u009f"\\]/g,
-    (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  );
+/** The client chose these bytes: a field never grows a line past a few hundred characters. */
+function clipped(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  return value.length > MAX_FIELD_LENGTH ? `${value.slice(0, MAX_FIELD_LENGTH)}…` : value;
 }
 
 /**
- * `2026-01-01T00:00:00.000Z GET /api/chapters 200 1234 0.8ms`, with `-` for a status that was never
- * sent (the connection was cut first).
+ * One JSON object per line, which log tools read without a format of their own to parse:
+ * `{"time":"2026-01-01T10:00:00.000Z","client":"127.0.0.1","host":"localhost:8787","method":"GET",
+ * "target":"/api/chapters","status":200,"bytes":3518,"ms":0.6,"encoding":"gzip","id":"k3x-1"}`.
+ * JSON escapes every control character, so no target can fake a line or a field. A status never
+ * sent (the connection was cut first) is null.
  */
 export function accessLine(r: AccessRecord): string {
-  const method = /^[A-Z]{1,20}$/.test(r.method) ? r.method : '-';
-  const fields = [method, printable(r.target), r.status ?? '-', r.bytes, `${r.ms.toFixed(1)}ms`];
-  return `${r.at.toISOString()} ${fields.join(' ')}`;
+  return JSON.stringify({
+    time: r.at.toISOString(),
+    client: r.client ?? null,
+    host: clipped(r.host) ?? null,
+    method: /^[A-Z]{1,20}$/.test(r.method) ? r.method : '-',
+    target: clipped(r.target),
+    status: r.status ?? null,
+    bytes: r.bytes,
+    ms: Math.round(r.ms * 10) / 10,
+    encoding: r.encoding,
+    id: r.requestId,
+  });
+}
+
+/** Lines waiting for a slow reader beyond this are dropped, not kept. */
+export const DEFAULT_LOG_BUFFER_BYTES = 1 << 20;
+
+/**
+ * Access lines into a stream that may stop reading (a full pipe, a stalled log shipper). Node
+ * would keep every line it cannot write yet in memory, without limit; here the lines past a
+ * buffer's worth are dropped and counted, and when the reader catches up one line says how many.
+ */
+export class BoundedLog {
+  private droppedTotal = 0;
+  private droppedSinceNote = 0;
+
+  constructor(
+    private readonly out: Writable,
+    private readonly maxBufferedBytes = DEFAULT_LOG_BUFFER_BYTES,
+  ) {
+    out.on('drain', () => this.noteDropped());
+    // A reader that went away must not take the server with it.
+    out.on('error', () => {});
+  }
+
+  /** Lines dropped since the start. */
+  get dropped(): number {
+    return this.droppedTotal;
+  }
+
+  write(line: string): void {
+    if (this.out.writableLength > this.maxBufferedBytes || this.out.destroyed) {
+      this.droppedTotal++;
+      this.droppedSinceNote++;
+      return;
+    }
+    this.out.write(`${line}\n`);
+  }
+
+  private noteDropped(): void {
+    if (this.droppedSinceNote === 0) return;
+    const note = JSON.stringify({ time: new Date().toISOString(), dropped: this.droppedSinceNote });
+    this.droppedSinceNote = 0;
+    this.out.write(`${note}\n`);
+  }
 }

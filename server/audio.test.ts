@@ -128,6 +128,20 @@ describe('byte ranges', () => {
     },
   );
 
+  test.each([
+    ['the current tag', (etag: string) => etag, 206],
+    ['another tag', () => '"stale"', 200],
+    ['the weak form of the current tag', (etag: string) => `W/${etag}`, 200],
+    ['a date', () => 'Wed, 21 Oct 2015 07:28:00 GMT', 200],
+  ])('If-Range with %s gives %i', async (_, condition, status) => {
+    const etag = String((await audio(path)).headers.etag);
+    const reply = await get(server.url, path, {
+      headers: { range: 'bytes=0-9', 'if-range': condition(etag) },
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.body.equals(status === 206 ? whole.subarray(0, 10) : whole)).toBe(true);
+  });
+
   test('HEAD gives the length without the bytes', async () => {
     const reply = await get(server.url, path, { method: 'HEAD' });
     expect(Number(reply.headers['content-length'])).toBe(whole.length);

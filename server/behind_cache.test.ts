@@ -24,7 +24,7 @@ const gzip = { 'accept-encoding': 'gzip' };
 const cacheStatus = (reply: Complete) => reply.headers['x-cache-status'];
 /** Requests the origins received for a target, over both of their access logs. */
 const originRequests = (target: string) =>
-  deployment.origins.flatMap((o) => o.log).filter((line) => line.split(' ')[2] === target);
+  deployment.origins.flatMap((o) => o.log).filter((entry) => entry.target === target);
 
 /** Waits for a condition; jest's time-out bounds the wait. */
 async function until(condition: () => boolean): Promise<void> {
@@ -75,9 +75,9 @@ describe('behind a caching proxy', () => {
     // The two origins' logs are read one after the other, so only the set of statuses counts.
     expect(
       originRequests(target)
-        .map((line) => line.split(' ')[3])
+        .map((entry) => entry.status)
         .sort(),
-    ).toEqual(['200', '304']);
+    ).toEqual([200, 304]);
     expect(cacheStatus(await viaProxy(target))).toBe('HIT');
   });
 
@@ -108,8 +108,8 @@ describe('behind a caching proxy', () => {
     }
     // Each was fetched once, by whichever origin was up.
     await until(() => originRequests(`/api/chapters/12${pageQuery('6', 'en')}`).length > 0);
-    expect(a.log.filter((line) => line.includes('/api/chapters/12?'))).toHaveLength(1);
-    expect(b.log.filter((line) => / \/api\/chapters\/(10|11|12)\?/.test(line))).toEqual([]);
+    expect(a.log.filter((entry) => entry.target.startsWith('/api/chapters/12?'))).toHaveLength(1);
+    expect(b.log.filter((entry) => /^\/api\/chapters\/(10|11|12)\?/.test(entry.target))).toEqual([]);
 
     // With no origin at all, what the cache holds is still served, stale if need be.
     await a.stop();

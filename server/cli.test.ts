@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -20,6 +20,9 @@ describe('command-line flags', () => {
         control: false,
         switches: {},
       },
+      log: false,
+      drainMs: 5000,
+      workers: 1,
     });
   });
 
@@ -67,6 +70,8 @@ describe('command-line flags', () => {
     [['--audio-base', 'cdn/audio'], /--audio-base/],
     [['--audio-base', 'ftp://cdn/audio'], /--audio-base/],
     [['--verbose'], /verbose/],
+    [['--drain-ms', 'soon'], /--drain-ms/],
+    [['--workers', '0'], /--workers/],
     [['extra'], /extra/],
     [['--control=yes'], /control/],
     [['--public-url', 'content.example.org'], /--public-url/],
@@ -88,9 +93,14 @@ describe('command-line flags', () => {
     expect(parseCli(['--port', '1', '--help'])).toEqual({ help: true });
   });
 
-  test('--log sends access lines to the process output', () => {
-    const result = parseCli(['--log']);
-    expect(result.help === false && typeof result.options.log).toBe('function');
+  test.each([
+    [['--log'], { log: true, drainMs: 5000 }],
+    [['--drain-ms', '250'], { log: false, drainMs: 250 }],
+    [['--workers', '3'], { workers: 3 }],
+    [['--public-url', 'https://content.example.org'], { workers: availableParallelism() }],
+    [['--public-url', 'https://content.example.org', '--workers', '2'], { workers: 2 }],
+  ])('%j gives %j', (args, expected) => {
+    expect(parseCli(args)).toMatchObject(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_MAX_AGE_SECONDS, MAX_MAX_AGE_SECONDS } from './cache_policy';
@@ -10,6 +11,8 @@ import {
 } from './content_server';
 import { normaliseAllowedHost } from './public_origin';
 import { type SwitchPatch, parseSwitchPatch } from './switches';
+
+export const DEFAULT_DRAIN_MS = 5000;
 
 export const USAGE = `Usage: npm run server -- [options]
 
@@ -31,7 +34,12 @@ Production (behind a TLS proxy and a CDN)
   --max-age SECONDS      how long caches may keep API replies (default ${DEFAULT_MAX_AGE_SECONDS})
   --cache-mb N           memory for built replies, in MiB (default ${DEFAULT_CACHE_BYTES / 2 ** 20})
   --max-connections N    connections at once (default ${DEFAULT_MAX_CONNECTIONS})
-  --log                  one access line per request on stdout
+  --log                  one access line per request on stdout (JSON lines; lines a stalled
+                         reader cannot take are dropped and counted)
+  --workers N            server processes on the one port, one per core (default: the core
+                         count with --public-url, the production form; otherwise 1)
+  --drain-ms MS          on SIGTERM, answer /readyz with 503 for MS ms before the listener
+                         closes (default ${DEFAULT_DRAIN_MS})
 
 Testing (replies are then never cacheable)
   --control              open GET/POST /__control to loopback clients
@@ -47,7 +55,15 @@ export class UsageError extends Error {}
 
 export type CliResult =
   | { readonly help: true }
-  | { readonly help: false; readonly options: ContentServerOptions };
+  | {
+      readonly help: false;
+      readonly options: ContentServerOptions;
+      /** Whether to write access lines to stdout. */
+      readonly log: boolean;
+      readonly drainMs: number;
+      /** Server processes to run on the port; 1 runs the server in this process. */
+      readonly workers: number;
+    };
 
 function integer(value: string | undefined, flag: string, min: number, max: number): number | undefined {
   if (value === undefined) return undefined;
@@ -121,6 +137,8 @@ export function parseCli(args: readonly string[]): CliResult {
         'cache-mb': { type: 'string' },
         'max-connections': { type: 'string' },
         log: { type: 'boolean' },
+        'drain-ms': { type: 'string' },
+        workers: { type: 'string' },
         control: { type: 'boolean' },
         latency: { type: 'string' },
         'error-status': { type: 'string' },
@@ -168,9 +186,13 @@ export function parseCli(args: readonly string[]): CliResult {
       maxAgeSeconds: integer(values['max-age'], '--max-age', 0, MAX_MAX_AGE_SECONDS),
       cacheBytes: mebibytes(integer(values['cache-mb'], '--cache-mb', 1, 65536)),
       maxConnections: integer(values['max-connections'], '--max-connections', 1, 1_000_000),
-      log: values.log ? (line: string) => console.log(line) : undefined,
       control: values.control ?? false,
       switches,
     },
+    log: values.log ?? false,
+    drainMs: integer(values['drain-ms'], '--drain-ms', 0, 600_000) ?? DEFAULT_DRAIN_MS,
+    workers:
+      integer(values.workers, '--workers', 1, 1024) ??
+      (values['public-url'] !== undefined ? availableParallelism() : 1),
   };
 }

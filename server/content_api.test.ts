@@ -216,6 +216,9 @@ describe('transport', () => {
     ['br', 'br'],
     ['gzip, br', 'br'],
     ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0.4, gzip;q=0.5', 'gzip'],
+    ['GZIP ; Q=0.5', 'gzip'],
+    ['br;q=0.2, identity;q=0.1', 'br'],
     ['*', 'br'],
     ['br;q=0, *', 'gzip'],
     ['gzip;q=0', undefined],
@@ -295,6 +298,11 @@ describe('requests that are refused', () => {
     ['GET', '/api/chapters/2?reciter=6', 400],
     ['GET', '/api/chapters/2?reciter=6&reciter=7&translation=en', 400],
     ['GET', '/api/quarters/1/1?reciter=%206&translation=en', 400],
+    // Parameters the app never sends would give the same bytes a new address in every cache.
+    ['GET', '/api/chapters?x=1', 400],
+    ['GET', '/api/quarters?reciter=6', 400],
+    ['GET', `/api/chapters/2${q}&x=1`, 400],
+    ['GET', `/api/quarters/1/1${q}&callback=f`, 400],
     // Methods.
     ['POST', '/api/chapters', 405],
     ['DELETE', `/api/chapters/1${q}`, 405],
@@ -317,6 +325,20 @@ describe('requests that are refused', () => {
     });
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect((await attempt(base, '/api/chapters')).kind).toBe('complete');
+  });
+
+  test('a request with two Host headers gets 400', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.end('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n\r\n'),
+      );
+      let text = '';
+      socket.on('data', (c) => (text += c.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
   });
 
   test('after all of the above the server still answers', async () => {

@@ -85,6 +85,19 @@ function pageText(ctx: ContentContext, prefix: string, verses: readonly VerseRec
 
 const jsonText = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
+const LIST_PARAMETERS: readonly string[] = [];
+const PAGE_PARAMETERS: readonly string[] = ['reciter', 'translation'];
+
+/**
+ * Caches keep replies by the whole URL. A parameter we do not read would give the same bytes a new
+ * address, so anyone could send every request past a CDN to this server by adding `&x=1`.
+ */
+function onlyKnownParameters(query: URLSearchParams, known: readonly string[]): void {
+  for (const name of query.keys()) {
+    if (!known.includes(name)) throw new BadRequest(`Unknown parameter: ${shown(name)}`);
+  }
+}
+
 function resolve(
   data: QuranData,
   segments: readonly string[],
@@ -92,6 +105,8 @@ function resolve(
 ): ContentTarget | Reply {
   const [resource, ...ids] = segments;
   if (ids.includes('')) return notFound('Unknown path');
+  const isList = (resource === 'chapters' || resource === 'quarters') && ids.length === 0;
+  onlyKnownParameters(query, isList ? LIST_PARAMETERS : PAGE_PARAMETERS);
   if (resource === 'chapters' && ids.length === 0) {
     return {
       key: 'chapters',

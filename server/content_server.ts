@@ -7,6 +7,8 @@ import { type AudioAddresses, AudioClips, audioAddresses } from './audio_files';
 import { loadAudioMap } from './audio_map';
 import { type CachePolicy, DEFAULT_MAX_AGE_SECONDS, NO_STORE, UNCACHED, cachePolicy } from './cache_policy';
 import { type ContentTarget, isContentTarget, resolveContent } from './content_api';
+import { ConnectionGuard, type GuardCounts } from './connection_guard';
+import { LoopDelay, METRICS_CONTENT_TYPE, type Sample, metricsText } from './metrics';
 import { CONTROL_PATH, controlReply } from './control_endpoint';
 import { CORS_HEADERS, type Reply, send, textReply, withRange } from './http_reply';
 import { LatencyGate } from './latency_gate';
@@ -51,6 +53,15 @@ export interface ContentServerOptions {
   readonly control?: boolean;
   /** Switches in effect from the start. */
   readonly switches?: SwitchPatch;
+  /**
+   * The samples /metrics adds up, given this process's own: with several workers, every worker's.
+   * Unless given, only this process's.
+   */
+  readonly gatherMetrics?: (own: Sample) => Promise<readonly Sample[]>;
+  /** Names this process in the figures that are not added up across workers (default "0"). */
+  readonly workerName?: string;
+  /** Lines the access log dropped so far, for /metrics. */
+  readonly droppedLogLines?: () => number;
   /** Called with unexpected faults while handling a request; the client gets a bare 500. */
   readonly onError?: (error: unknown) => void;
 }
@@ -83,10 +94,21 @@ export interface RunningContentServer {
   /** Stops at once, cutting replies in flight. */
   close(): Promise<void>;
   /**
-   * Stops taking connections, lets replies in flight finish (up to `graceMs`, default 10 s) and
-   * then closes; idle kept-alive connections are closed at once.
+   * Says 503 on /readyz and /healthz and closes each connection after its next reply, for
+   * `drainMs` (default 0) while still taking connections, so a balancer sees the server leave
+   * before it is gone. Then stops taking connections, lets replies in flight finish (up to
+   * `graceMs`, default 10 s) and closes; idle kept-alive connections are closed at once.
    */
-  shutdown(graceMs?: number): Promise<void>;
+  shutdown(graceMs?: number, drainMs?: number): Promise<void>;
+  /**
+   * Reads the translations folder and the audio map again and serves them from now on; replies
+   * built from the old ones are dropped. Throws, keeping what was served, when either is refused.
+   */
+  reload(): readonly string[];
+  /** Connection counts, for the operator. */
+  readonly connections: () => GuardCounts;
+  /** This process's figures for /metrics. */
+  readonly metrics: () => Sample;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -103,6 +125,11 @@ const DEFAULT_GRACE_MS = 10_000;
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
 export const HEALTH_PATH = '/healthz';
+/** The same answer as /healthz, under the name orchestrators look for readiness at. */
+export const READY_PATH = '/readyz';
+export const METRICS_PATH = '/metrics';
+const RETRY_AFTER_SECONDS = 1;
+const LISTEN_BACKLOG = 4096;
 
 /** Errors may be gone with the next deployment, and cost nothing to answer again. */
 const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': NO_STORE };
@@ -134,23 +161,32 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+interface Written {
+  readonly bytes: number;
+  readonly encoding: string;
+}
+
 interface Handlers {
   readonly data: QuranData;
-  readonly translations: TranslationFolder | undefined;
+  translations: TranslationFolder | undefined;
   readonly staticFiles: StaticFiles | undefined;
   readonly switches: Switches;
   readonly gate: LatencyGate;
   readonly clips: AudioClips;
-  readonly replies: ReplyCache;
+  replies: ReplyCache;
   /** Every reciter's own host, when an audio map was given. */
-  readonly audioMap: AudioAddresses | undefined;
+  audioMap: AudioAddresses | undefined;
   readonly policy: CachePolicy;
   readonly options: ContentServerOptions;
-  /** Body bytes written per reply, for the access log (kept only when there is one). */
-  readonly written: WeakMap<ServerResponse, number> | undefined;
+  /** Body bytes written and coding per reply, for the access log (kept only when there is one). */
+  readonly written: WeakMap<ServerResponse, Written> | undefined;
   readonly targets: Map<string, ContentTarget | Reply>;
-  readonly pages: PageText;
+  pages: PageText;
   origin: AddressOrigin;
+  /** Replies sent, by status. */
+  readonly statuses: Map<number, number>;
+  /** This process's figures, for /metrics. */
+  sample: () => Sample;
   draining: boolean;
 }
 
@@ -223,13 +259,32 @@ function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: 
   // Whatever was under way when shutdown began still finishes, and then its connection closes.
   if (h.draining && !res.headersSent) res.shouldKeepAlive = false;
   const bytes = send(req, res, reply, drop);
-  h.written?.set(res, bytes);
+  h.statuses.set(reply.status, (h.statuses.get(reply.status) ?? 0) + 1);
+  h.written?.set(res, { bytes, encoding: String(reply.headers['content-encoding'] ?? 'identity') });
+}
+
+/**
+ * Two Host headers leave it open which site was meant; a cache in front may have keyed on the
+ * other one. The protocol says 400.
+ */
+function hasOneHost(req: IncomingMessage): boolean {
+  const raw = req.rawHeaders;
+  let seen = 0;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] as string;
+    if (name.length === 4 && name.toLowerCase() === 'host') seen++;
+  }
+  return seen <= 1;
 }
 
 async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
     respond(h, req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
+    return;
+  }
+  if (!hasOneHost(req)) {
+    respond(h, req, res, textReply(400, 'More than one Host header', ERROR_HEADERS));
     return;
   }
   const path = pathOf(target);
@@ -251,10 +306,19 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
     );
     return;
   }
-  if (path === HEALTH_PATH) {
-    // A balancer stops sending here once shutdown has begun; the switches never touch this.
-    const [status, text] = h.draining ? [503, 'shutting down'] : [200, 'ok'];
-    respond(h, req, res, textReply(status, text, { 'cache-control': NO_STORE }));
+  if (path === HEALTH_PATH || path === READY_PATH) {
+    respond(h, req, res, healthReply(h));
+    return;
+  }
+  if (path === METRICS_PATH) {
+    const own = h.sample();
+    const samples = h.options.gatherMetrics ? await h.options.gatherMetrics(own) : [own];
+    const body = Buffer.from(metricsText(samples), 'utf8');
+    respond(h, req, res, {
+      status: 200,
+      headers: { 'content-type': METRICS_CONTENT_TYPE, 'cache-control': NO_STORE },
+      body,
+    });
     return;
   }
   if (!isContentPath(path)) {
@@ -287,11 +351,45 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
   respond(h, req, res, reply, switches.shouldDrop(target));
 }
 
+/** A balancer stops sending here once shutdown has begun; the switches never touch this. */
+function healthReply(h: Handlers): Reply {
+  const [status, text] = h.draining ? [503, 'shutting down'] : [200, 'ok'];
+  return textReply(status, text, { 'cache-control': NO_STORE });
+}
+
+/** The one reply of a connection past the cap: the health reply for a probe, else come back soon. */
+function overflowReply(h: Handlers, req: IncomingMessage): Reply {
+  const path = pathOf(req.url ?? '');
+  if ((req.method === 'GET' || req.method === 'HEAD') && (path === HEALTH_PATH || path === READY_PATH)) {
+    return healthReply(h);
+  }
+  return textReply(503, 'Too many connections; try again shortly', {
+    ...ERROR_HEADERS,
+    'retry-after': String(RETRY_AFTER_SECONDS),
+  });
+}
+
+let requestCounter = 0;
+const requestIdPrefix = process.pid.toString(36);
+
+/**
+ * The proxy's X-Request-Id when it sent a plausible one, so a line here joins its line there;
+ * otherwise this process's own, unique while it runs.
+ */
+function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  if (typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given)) return given;
+  requestCounter++;
+  return `${requestIdPrefix}-${requestCounter.toString(36)}`;
+}
+
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error) => reject(e);
     server.once('error', onError);
-    server.listen(port, host, () => {
+    // A burst of connections past Node's default backlog of 511 would hold a probe in the
+    // kernel's SYN retries for a second or more; the system caps this at its own limit.
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', onError);
       resolve(server.address() as AddressInfo);
     });
@@ -323,6 +421,8 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     pages: new PageText(data, translations?.tables ?? new Map()),
     origin: new AddressOrigin({ ...options, listenUrl: '' }),
     draining: false,
+    statuses: new Map(),
+    sample: () => ({}),
   };
   const onError = options.onError ?? ((e: unknown) => console.error('content server:', e));
   const { log } = options;
@@ -336,17 +436,31 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       connectionsCheckingInterval: Math.min(1000, Math.max(50, timeouts.headersMs / 4)),
     },
     (req, res) => {
+      const admission = guard.admit(req, res);
+      if (admission === 'drop') return;
+      if (admission === 'overflow') {
+        res.shouldKeepAlive = false;
+        respond(handlers, req, res, overflowReply(handlers, req));
+        return;
+      }
       if (log) {
         const started = performance.now();
+        const requestId = requestIdOf(req);
+        // The socket forgets its peer once closed, which is when the line is written.
+        const client = req.socket.remoteAddress;
         res.once('close', () =>
           log(
             accessLine({
               at: new Date(),
+              client,
+              host: req.headers.host,
               method: req.method ?? '-',
               target: req.url ?? '',
               status: res.headersSent ? res.statusCode : undefined,
-              bytes: handlers.written?.get(res) ?? 0,
+              bytes: handlers.written?.get(res)?.bytes ?? 0,
               ms: performance.now() - started,
+              encoding: handlers.written?.get(res)?.encoding ?? 'identity',
+              requestId,
             }),
           ),
         );
@@ -359,7 +473,30 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     },
   );
   server.keepAliveTimeout = timeouts.keepAliveMs;
-  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+  const guard = new ConnectionGuard(server, {
+    maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+  });
+  const loopDelay = new LoopDelay(options.workerName ?? '0');
+  server.once('close', () => loopDelay.stop());
+  handlers.sample = () => {
+    const { replies } = handlers;
+    const c = guard.snapshot;
+    const sample: Sample = {
+      noravel_reply_cache_hits_total: replies.counts.hits,
+      noravel_reply_cache_misses_total: replies.counts.misses,
+      noravel_reply_cache_evictions_total: replies.counts.evictions,
+      noravel_reply_cache_bytes: replies.bytes,
+      noravel_open_connections: c.open,
+      noravel_overflow_connections: c.overflow,
+      noravel_connections_evicted_total: c.evicted,
+      noravel_connections_refused_total: c.refused,
+      noravel_connections_cut_for_queue_total: c.cutForQueue,
+      noravel_access_log_dropped_total: options.droppedLogLines?.() ?? 0,
+      ...loopDelay.sample(),
+    };
+    for (const [status, n] of handlers.statuses) sample[`noravel_requests_total{status="${status}"}`] = n;
+    return sample;
+  };
   const address = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = `http://${urlHost(host)}:${address.port}`;
   handlers.origin = new AddressOrigin({ ...options, listenUrl: url });
@@ -387,12 +524,26 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       server.closeAllConnections();
       return done;
     },
-    shutdown: (graceMs = DEFAULT_GRACE_MS) => {
+    shutdown: async (graceMs = DEFAULT_GRACE_MS, drainMs = 0) => {
       handlers.draining = true;
+      if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs));
       const done = closed();
       server.closeIdleConnections();
       const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
       return done.finally(() => clearTimeout(deadline));
     },
+    reload: () => {
+      const reread = options.translationsDir
+        ? loadTranslationFolder(options.translationsDir, data)
+        : undefined;
+      const audioMap = options.audioMapFile ? loadAudioMap(options.audioMapFile) : undefined;
+      handlers.translations = reread;
+      handlers.audioMap = audioMap;
+      handlers.pages = new PageText(data, reread?.tables ?? new Map());
+      handlers.replies = new ReplyCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES);
+      return reread ? describeTranslations(reread, VERSE_COUNT) : [];
+    },
+    connections: () => guard.snapshot,
+    metrics: () => handlers.sample(),
   };
 }

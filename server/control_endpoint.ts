@@ -8,7 +8,7 @@ import { SwitchError, type Switches, parseSwitchPatch } from './switches';
 export const CONTROL_PATH = '/__control';
 const MAX_BODY_BYTES = 64 * 1024;
 
-export type ControlAccess = 'allowed' | 'disabled' | 'forbidden' | 'foreign-host';
+export type ControlAccess = 'allowed' | 'disabled' | 'forbidden' | 'foreign-host' | 'proxied';
 
 /** Any address of 127.0.0.0/8 or ::1, also in its IPv4-mapped IPv6 form. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -25,15 +25,29 @@ export function isLoopbackAddress(address: string | undefined): boolean {
  * A loopback client is not enough: a web page can make a name of its own resolve to 127.0.0.1
  * (DNS rebinding) and then talk to us as a same-origin page. Its requests still carry that name
  * in their Host header, so the header must name loopback too.
+ *
+ * Neither is enough behind a proxy on this machine written as `proxy_pass http://127.0.0.1:PORT`:
+ * its requests come from loopback and name loopback, whoever sent them. What such a proxy does
+ * leave is its own mark: the forwarding headers proxies add, or HTTP/1.0, which nginx speaks to
+ * its upstreams unless told otherwise. A request with either is refused.
  */
 export function controlAccess(
   enabled: boolean,
   remoteAddress: string | undefined,
   hostHeader: string | undefined,
+  viaProxy = false,
 ): ControlAccess {
   if (!enabled) return 'disabled';
   if (!isLoopbackAddress(remoteAddress)) return 'forbidden';
+  if (viaProxy) return 'proxied';
   return isLoopbackName(hostName(hostHeader)) ? 'allowed' : 'foreign-host';
+}
+
+const PROXY_HEADERS = ['forwarded', 'via', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
+
+/** Whether a request shows signs of having come through a proxy. */
+export function cameThroughProxy(req: IncomingMessage): boolean {
+  return req.httpVersion === '1.0' || PROXY_HEADERS.some((name) => req.headers[name] !== undefined);
 }
 
 class BodyTooLarge extends Error {}
@@ -76,9 +90,10 @@ export async function controlReply(
   gate: LatencyGate,
 ): Promise<Reply> {
   const state = () => jsonReply({ ...switches.state, heldRequests: gate.held });
-  const access = controlAccess(enabled, req.socket.remoteAddress, req.headers.host);
+  const access = controlAccess(enabled, req.socket.remoteAddress, req.headers.host, cameThroughProxy(req));
   if (access === 'disabled') return textReply(404, 'Unknown path');
   if (access === 'forbidden') return textReply(403, 'Control is open to loopback clients only');
+  if (access === 'proxied') return textReply(403, 'Control is not open to requests through a proxy');
   if (access === 'foreign-host') {
     return textReply(403, 'Control needs a loopback Host header (localhost, 127.0.0.1 or [::1])');
   }

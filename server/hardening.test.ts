@@ -1,6 +1,9 @@
 import { Agent, request as httpRequest } from 'node:http';
 import { type Socket, connect } from 'node:net';
 
+import { Writable } from 'node:stream';
+
+import { BoundedLog } from './access_log';
 import { type RunningContentServer, startContentServer } from './content_server';
 import { attempt, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
@@ -69,33 +72,73 @@ describe('health', () => {
 });
 
 describe('access log', () => {
-  test('one line per request with method, target, status, body bytes and time', async () => {
+  test('one JSON line per request with client, host, target, status, bytes, time, coding and id', async () => {
     const lines: string[] = [];
     const server = await startContentServer({ port: 0, log: (line) => lines.push(line) });
     try {
-      const full = await get(server.url, chapter2);
-      await get(server.url, chapter2, { method: 'HEAD' });
-      await get(server.url, chapter2, { headers: { 'if-none-match': String(full.headers.etag) } });
+      const gzip = { 'accept-encoding': 'gzip' };
+      const full = await get(server.url, chapter2, { headers: gzip });
+      await get(server.url, chapter2, { method: 'HEAD', headers: { 'x-request-id': 'proxy-7' } });
+      await get(server.url, chapter2, { headers: { ...gzip, 'if-none-match': String(full.headers.etag) } });
       await get(server.url, '/api/chapters/999?x="%0d%0a\\FAKE%20200');
       server.control.set({ offline: true });
       await attempt(server.url, '/api/chapters');
       await until(() => lines.length === 5);
-      const fields = lines.map((l) => l.split(' '));
-      for (const f of fields) {
-        expect(f[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-        expect(f[5]).toMatch(/^\d+\.\dms$/);
-        expect(f).toHaveLength(6);
+      const entries = lines.map((l) => {
+        expect(l).not.toMatch(/[\r\n]/);
+        return JSON.parse(l) as Record<string, unknown>;
+      });
+      for (const e of entries) {
+        expect(e.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+        expect(typeof e.ms).toBe('number');
+        expect([e.client, e.host]).toEqual(['127.0.0.1', `127.0.0.1:${server.port}`]);
+        expect(e.id).toMatch(/^[\w.:-]+$/);
       }
-      expect(fields.map((f) => f.slice(1, 5))).toEqual([
-        ['GET', chapter2, '200', String(full.body.length)],
-        ['HEAD', chapter2, '200', '0'],
-        ['GET', chapter2, '304', '0'],
-        ['GET', '/api/chapters/999?x=\\x22%0d%0a\\x5cFAKE%20200', '400', expect.stringMatching(/^\d+$/)],
-        ['GET', '/api/chapters', '-', '0'],
+      expect(new Set(entries.map((e) => e.id)).size).toBe(5);
+      expect(entries[1]?.id).toBe('proxy-7');
+      expect(entries.map((e) => [e.method, e.target, e.status, e.bytes, e.encoding])).toEqual([
+        ['GET', chapter2, 200, full.body.length, 'gzip'],
+        ['HEAD', chapter2, 200, 0, 'identity'],
+        ['GET', chapter2, 304, 0, 'identity'],
+        ['GET', '/api/chapters/999?x="%0d%0a\\FAKE%20200', 400, expect.any(Number), 'identity'],
+        ['GET', '/api/chapters', null, 0, 'identity'],
       ]);
     } finally {
       await server.close();
     }
+  });
+
+  test('a reader that stops reading costs at most a buffer; the lines past it are dropped and counted', async () => {
+    // A pipe whose other end never reads: every write stays queued.
+    const stalled = new Writable({ highWaterMark: 1024, write: () => {} });
+    const log = new BoundedLog(stalled, 64 * 1024);
+    const line = 'x'.repeat(200);
+    for (let i = 0; i < 10_000; i++) log.write(line);
+    expect(stalled.writableLength).toBeLessThan(64 * 1024 + 1024);
+    expect(log.dropped).toBeGreaterThan(9000);
+  });
+
+  test('once the reader catches up, one line says how many were dropped', () => {
+    const written: string[] = [];
+    let release: (() => void) | undefined;
+    const slow = new Writable({
+      highWaterMark: 16,
+      write: (chunk: Buffer, _encoding, done) => {
+        written.push(chunk.toString('utf8'));
+        release = done;
+      },
+    });
+    const log = new BoundedLog(slow, 100);
+    for (let i = 0; i < 20; i++) log.write(`line ${i}`);
+    while (release) {
+      const next = release;
+      release = undefined;
+      next();
+    }
+    const notes = written.filter((w) => w.includes('"dropped"'));
+    expect(notes).toHaveLength(1);
+    expect(JSON.parse(notes[0] ?? '{}').dropped).toBe(log.dropped);
+    expect(written.length - 1 + log.dropped).toBe(20);
   });
 });
 
@@ -141,21 +184,71 @@ describe('shutdown', () => {
 });
 
 describe('connection cap', () => {
-  test('connections beyond the cap are refused while the others are served', async () => {
+  test('a connection past the cap gets 503 with Retry-After, a probe past it the health reply', async () => {
     const server = await startContentServer({ port: 0, maxConnections: 2, switches: { latencyMs: 60_000 } });
     try {
       const held = [attempt(server.url, chapter2), attempt(server.url, chapter2)];
       await until(() => server.control.heldRequests === 2);
-      expect((await attempt(server.url, '/healthz')).kind).toBe('failed');
+      const refused = await get(server.url, '/api/chapters');
+      expect([refused.status, refused.headers['retry-after'], refused.headers['cache-control']]).toEqual([
+        503,
+        '1',
+        'no-store',
+      ]);
+      expect(refused.headers.connection).toBe('close');
+      for (const probe of ['/healthz', '/readyz']) {
+        const health = await get(server.url, probe);
+        expect([probe, health.status, health.text]).toEqual([probe, 200, 'ok\n']);
+      }
       server.control.set({ latencyMs: 0 });
       expect((await Promise.all(held)).map((o) => o.kind)).toEqual(['complete', 'complete']);
       // The two closed connections leave the count as the server sees their ends, not at once.
-      let after = await attempt(server.url, '/healthz');
-      for (let i = 0; i < 100 && after.kind === 'failed'; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        after = await attempt(server.url, '/healthz');
-      }
-      expect(after.kind === 'complete' && after.status).toBe(200);
+      await until(() => server.connections().open === 0);
+      expect((await get(server.url, '/api/chapters')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('at the cap, a slow sender gives its slot to a new connection', async () => {
+    const server = await startContentServer({ port: 0, maxConnections: 4 });
+    const slow = Array.from({ length: 4 }, () => rawClient(server.port));
+    try {
+      for (const c of slow) c.socket.write('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      await until(() => server.connections().open === 4);
+      // Past the grace a slot is held without a request, the next connection takes one.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await get(server.url, '/api/chapters')).status).toBe(200);
+      expect(server.connections().evicted).toBeGreaterThanOrEqual(1);
+    } finally {
+      for (const c of slow) c.socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('/metrics', () => {
+  test('counts replies by status, reply-cache hits and misses, and open connections', async () => {
+    const server = await startContentServer({ port: 0, cacheBytes: 300 * 1024 });
+    try {
+      await get(server.url, chapter2);
+      await get(server.url, chapter2);
+      await get(server.url, '/api/chapters/2?reciter=6&translation=en&x=1');
+      // Two more pages than the budget holds: the first goes.
+      await get(server.url, `/api/chapters/3${pageQuery('6', 'en')}`);
+      await get(server.url, `/api/chapters/4${pageQuery('6', 'en')}`);
+      const reply = await get(server.url, '/metrics');
+      expect([reply.status, reply.headers['cache-control']]).toEqual([200, 'no-store']);
+      const value = (series: string) =>
+        Number(new RegExp(`^${series.replace(/[{}"]/g, '\\$&')} (\\S+)$`, 'm').exec(reply.text)?.[1]);
+      expect(value('noravel_requests_total{status="200"}')).toBe(4);
+      expect(value('noravel_requests_total{status="400"}')).toBe(1);
+      expect(value('noravel_reply_cache_hits_total')).toBe(1);
+      expect(value('noravel_reply_cache_misses_total')).toBe(3);
+      expect(value('noravel_reply_cache_evictions_total')).toBeGreaterThanOrEqual(1);
+      expect(value('noravel_open_connections')).toBe(1);
+      expect(reply.text).toMatch(/^# TYPE noravel_event_loop_delay_seconds gauge$/m);
+      expect(value('noravel_event_loop_delay_seconds{quantile="0.99",worker="0"}')).toBeGreaterThanOrEqual(0);
     } finally {
       await server.close();
     }

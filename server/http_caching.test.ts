@@ -87,7 +87,6 @@ describe('validators', () => {
     const tag = async (path: string) => String((await ok(path, gzip)).headers.etag);
     const canonical = await tag(chapter2);
     expect(await tag('/api/chapters/2?translation=en&reciter=6')).toBe(canonical);
-    expect(await tag('/api/chapters/2?reciter=6&translation=en&utm=x')).toBe(canonical);
     expect(await tag(`/api/chapters/2${pageQuery('7', 'en')}`)).not.toBe(canonical);
   });
 
@@ -216,15 +215,16 @@ describe('audio addresses', () => {
     ['a name that ends like localhost', 'localhost.evil.example', 'listen'],
     ['a malformed header', 'a b', 'listen'],
     ['a header with a path', 'evil.example/x', 'listen'],
-    ['localhost', 'localhost:9000', 'http://localhost:9000'],
-    ['another loopback address', '127.0.0.2:9000', 'http://127.0.0.2:9000'],
-    ['IPv6 loopback', '[::1]:9000', 'http://[::1]:9000'],
-    ['a name given as this machine', 'quran.lan:8080', 'http://quran.lan:8080'],
-    ['that name in capitals', 'QURAN.lan', 'http://quran.lan'],
-  ])('without one, %s (%s) gives %s', async (_, host, expected) => {
+    ['localhost', 'localhost:9000', 'localhost'],
+    ['localhost with a port nothing listens on', 'localhost:1', 'localhost'],
+    ['another loopback address', '127.0.0.2:9000', 'listen'],
+    ['IPv6 loopback', '[::1]:9000', '[::1]'],
+    ['a name given as this machine', 'quran.lan:8080', 'quran.lan'],
+    ['that name in capitals', 'QURAN.lan', 'quran.lan'],
+  ])('without one, %s (%s) gives %s with the port we listen on', async (_, host, expected) => {
     const origin = await startContentServer({ port: 0, allowedHosts: ['quran.lan'] });
     try {
-      const base = expected === 'listen' ? origin.url : expected;
+      const base = expected === 'listen' ? origin.url : `http://${expected}:${origin.port}`;
       expect(await addresses(origin.url, host)).toEqual([
         `${base}/audio/6/002255.mp3`,
         `${base}/audio/6/bismillah.mp3`,

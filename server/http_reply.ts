@@ -50,8 +50,10 @@ function acceptedCodings(req: IncomingMessage): Map<string, number> | undefined 
 }
 
 /**
- * The coding to send: the one the client rates highest among those we make, Brotli before gzip
- * before none on a tie. A client that names nothing gets the body as it is.
+ * The coding to send: the one the client rates highest among those we make, Brotli before gzip on
+ * a tie. The body as it is goes only to a client that names no coding we make with a quality above
+ * zero: "identity" is always acceptable unless refused, but it is no preference, so
+ * `br;q=0.4, gzip;q=0.5` gets gzip.
  */
 export function preferredEncoding(req: IncomingMessage): Encoding {
   const header = req.headers['accept-encoding'];
@@ -71,36 +73,36 @@ const chosen = new Map<string, Encoding>();
 function choose(req: IncomingMessage): Encoding {
   const codings = acceptedCodings(req);
   if (!codings) return 'identity';
-  const star = codings.get('*');
-  const rate = (c: Encoding) => codings.get(c) ?? (c === 'identity' ? (star ?? 1) : (star ?? 0));
-  let best: Encoding = 'identity';
-  for (const c of ['gzip', 'br'] as const) {
-    if (rate(c) > 0 && rate(c) >= rate(best)) best = c;
-  }
+  const star = codings.get('*') ?? 0;
+  const rate = (c: 'br' | 'gzip') => codings.get(c) ?? star;
+  const best = rate('br') >= rate('gzip') ? 'br' : 'gzip';
+  // Only a client that rates the body as it is above every coding we make gets it so.
+  const identity = codings.get('identity');
+  if (rate(best) <= 0 || (identity !== undefined && identity > rate(best))) return 'identity';
   return best;
 }
 
-function acceptsGzip(req: IncomingMessage): boolean {
-  return (acceptedCodings(req)?.get('gzip') ?? 0) > 0;
-}
-
-/**
- * Compresses text replies for clients that ask: the web export's bundle and the long chapters are
- * what a page load waits for, and benchmarks should see the sizes a real deployment sends.
- */
-export async function compressed(
-  req: IncomingMessage,
-  reply: Reply,
-  cached?: () => Promise<Buffer>,
-): Promise<Reply> {
-  const headers = { ...reply.headers, vary: 'Accept-Encoding' };
-  if (reply.body.length < 1024 || !acceptsGzip(req)) return { ...reply, headers };
-  const body = cached ? await cached() : await gzipAsync(reply.body);
-  return { ...reply, headers: { ...headers, 'content-encoding': 'gzip' }, body };
+/** Whether the client takes gzip, by name or through "*", with a quality above zero. */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  const codings = acceptedCodings(req);
+  return (codings?.get('gzip') ?? codings?.get('*') ?? 0) > 0;
 }
 
 export async function gzipped(body: Buffer): Promise<Buffer> {
   return gzipAsync(body);
+}
+
+/**
+ * If-Range asks for the range only while the client's copy is current, and for the whole body
+ * otherwise: a part of new bytes spliced onto old ones would be a corrupt file. Only a strong tag
+ * equal to ours counts; we send no Last-Modified, so a date never matches.
+ */
+function rangeStillApplies(req: IncomingMessage, reply: Reply): boolean {
+  const condition = req.headers['if-range'];
+  if (condition === undefined) return true;
+  if (typeof condition !== 'string') return false;
+  const etag = reply.headers.etag;
+  return typeof etag === 'string' && !etag.startsWith('W/') && condition.trim() === etag;
 }
 
 /**
@@ -110,7 +112,7 @@ export async function gzipped(body: Buffer): Promise<Buffer> {
  */
 export function withRange(req: IncomingMessage, reply: Reply): Reply {
   const header = req.headers.range;
-  if (header === undefined) return reply;
+  if (header === undefined || !rangeStillApplies(req, reply)) return reply;
   const size = reply.body.length;
   const match = typeof header === 'string' ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (reply.status !== 200 || !match || (match[1] === '' && match[2] === '')) return reply;

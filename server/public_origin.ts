@@ -56,12 +56,23 @@ export function normaliseAllowedHost(value: string): string {
 
 const MAX_REMEMBERED_HOSTS = 256;
 
+/**
+ * The loopback names an address may be written with. Other 127.x.x.x addresses reach this machine
+ * too, but each would be one more copy of every reply to build and keep.
+ */
+const LOCAL_NAMES: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 export class AddressOrigin {
   private readonly ownNames: ReadonlySet<string>;
   /** Host header → origin, as worked out before. */
   private readonly seen = new Map<string, string>();
 
+  /** ":8787", from the listen address; empty when that is the scheme's default. */
+  private readonly portSuffix: string;
+
   constructor(private readonly options: OriginOptions) {
+    const port = options.listenUrl === '' ? '' : new URL(options.listenUrl).port;
+    this.portSuffix = port === '' ? '' : `:${port}`;
     this.ownNames = new Set([...interfaceNames(), ...(options.allowedHosts ?? []).map(normaliseAllowedHost)]);
   }
 
@@ -70,7 +81,12 @@ export class AddressOrigin {
     return this.options.publicUrl !== undefined;
   }
 
-  /** The origin for this request's addresses, without a trailing slash. */
+  /**
+   * The origin for this request's addresses, without a trailing slash. Only the host name may come
+   * from the request, and only one that names this machine; the port is always the one we listen
+   * on. A port from the request would let one client put an address nobody can reach into a reply
+   * that caches keep for a day, and a new port per request would make every reply new.
+   */
   for(req: IncomingMessage): string {
     if (this.options.publicUrl !== undefined) return this.options.publicUrl;
     const host = req.headers.host;
@@ -78,8 +94,8 @@ export class AddressOrigin {
     let origin = this.seen.get(host);
     if (origin === undefined) {
       const name = hostName(host);
-      const own = name !== undefined && (isLoopbackName(name) || this.ownNames.has(name));
-      origin = own ? `http://${host.toLowerCase()}` : this.options.listenUrl;
+      const own = name !== undefined && (LOCAL_NAMES.has(name) || this.ownNames.has(name));
+      origin = own ? `http://${name}${this.portSuffix}` : this.options.listenUrl;
       // A flood of made-up Host headers only refills the table.
       if (this.seen.size >= MAX_REMEMBERED_HOSTS) this.seen.clear();
       this.seen.set(host, origin);

@@ -175,6 +175,10 @@ export function replyFromStore(
 export class ReplyCache {
   private readonly entries = new Map<string, StoredReply>();
   private total = 0;
+  /** The entry used last, which a hit need not move to the recent end again. */
+  private latest: string | undefined;
+  /** Lookups that found a built entry, lookups that built one, and entries dropped for room. */
+  readonly counts = { hits: 0, misses: 0, evictions: 0 };
 
   constructor(private readonly maxBytes: number) {}
 
@@ -190,16 +194,24 @@ export class ReplyCache {
   get(key: string, build: (onGrow: (bytes: number) => void) => StoredReply): StoredReply {
     const hit = this.entries.get(key);
     if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+      this.counts.hits++;
+      // Under load most hits are for the same few pages; re-inserting the key each time was a
+      // good part of the cost of a cached reply.
+      if (key !== this.latest) {
+        this.entries.delete(key);
+        this.entries.set(key, hit);
+        this.latest = key;
+      }
       return hit;
     }
+    this.counts.misses++;
     const entry = build((bytes) => {
       if (this.entries.get(key) !== entry) return;
       this.total += bytes;
       this.evict();
     });
     this.entries.set(key, entry);
+    this.latest = key;
     this.total += entry.bytes;
     this.evict();
     return entry;
@@ -210,6 +222,8 @@ export class ReplyCache {
       if (this.total <= this.maxBytes) return;
       this.entries.delete(key);
       this.total -= entry.bytes;
+      this.counts.evictions++;
+      if (key === this.latest) this.latest = undefined;
     }
   }
 }

@@ -85,6 +85,29 @@ describe('the web export', () => {
     expect(again.body.length).toBe(0);
   });
 
+  test('each coding has its own tag, and revalidation compares tags as caches send them', async () => {
+    const entry = '/_expo/static/js/web/entry.js';
+    const gzip = { 'accept-encoding': 'gzip' };
+    const [plain, coded] = await Promise.all([
+      get(server.url, entry),
+      get(server.url, entry, { headers: gzip }),
+    ]);
+    const [plainTag, codedTag] = [String(plain.headers.etag), String(coded.headers.etag)];
+    expect(plainTag).not.toBe(codedTag);
+    for (const ifNoneMatch of [codedTag, `W/${codedTag}`, `"other", ${codedTag}`, '*']) {
+      const again = await get(server.url, entry, { headers: { ...gzip, 'if-none-match': ifNoneMatch } });
+      expect([ifNoneMatch, again.status]).toEqual([ifNoneMatch, 304]);
+      expect([again.headers.etag, again.headers.vary]).toEqual([codedTag, 'Accept-Encoding']);
+      expect(again.headers['cache-control']).toBe('no-cache');
+    }
+    // The gzip form's tag does not stand for the file as it is.
+    expect((await get(server.url, entry, { headers: { 'if-none-match': codedTag } })).status).toBe(200);
+  });
+
+  test.each([['/../secret.txt'], ['/missing.js']])('the error for %s is never kept by caches', async (p) => {
+    expect((await get(server.url, p)).headers['cache-control']).toBe('no-store');
+  });
+
   test('a file changed on disk is served fresh', async () => {
     const file = path.join(tmp, 'dist/assets/font.ttf');
     writeFileSync(file, 'ttf, exported again');

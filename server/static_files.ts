@@ -2,7 +2,8 @@ import { promises as fs, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
-import { CORS_HEADERS, type Reply, compressed, gzipped, textReply, withRange } from './http_reply';
+import { CORS_HEADERS, type Reply, acceptsGzip, gzipped, textReply, withRange } from './http_reply';
+import { matchesIfNoneMatch } from './reply_cache';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +30,13 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESSED_BYTES = 1024;
+
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+/** A missing file may be there after the next export: no cache keeps the error. */
+const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': 'no-store' };
 
 interface CachedFile {
   readonly mtimeMs: number;
@@ -58,12 +65,12 @@ export class StaticFiles {
 
   async reply(req: IncomingMessage, rawPathname: string): Promise<Reply> {
     const file = this.locate(rawPathname);
-    if (file === 'bad') return textReply(400, 'Bad path', CORS_HEADERS);
+    if (file === 'bad') return textReply(400, 'Bad path', ERROR_HEADERS);
     const found = (await this.existingFile(file)) ?? (await this.existingFile(path.join(file, 'index.html')));
     if (found) return this.fileReply(req, found);
-    if (path.extname(file) !== '') return textReply(404, 'Not found', CORS_HEADERS);
+    if (path.extname(file) !== '') return textReply(404, 'Not found', ERROR_HEADERS);
     const index = await this.existingFile(path.join(this.root, 'index.html'));
-    return index ? this.fileReply(req, index) : textReply(404, 'Not found', CORS_HEADERS);
+    return index ? this.fileReply(req, index) : textReply(404, 'Not found', ERROR_HEADERS);
   }
 
   /** The file a URL path names, or 'bad' when it would leave the folder or is not a path at all. */
@@ -111,14 +118,32 @@ export class StaticFiles {
   private async fileReply(req: IncomingMessage, file: string): Promise<Reply> {
     const entry = await this.load(file);
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const etag = `"${entry.size.toString(16)}-${Math.floor(entry.mtimeMs).toString(16)}"`;
+    const compressible = COMPRESSIBLE.test(type) && entry.body.length >= MIN_COMPRESSED_BYTES;
+    // A range is served from the bytes as they are on disk, so it is never coded.
+    const coded = compressible && req.headers.range === undefined && acceptsGzip(req);
+    // Each coding is other bytes, so each has its own strong tag: a cache that holds the gzip form
+    // must not be told that its tag also stands for the file as it is.
+    const version = `${entry.size.toString(16)}-${Math.floor(entry.mtimeMs).toString(16)}`;
+    const etag = coded ? `"${version}-gzip"` : `"${version}"`;
     // Revalidated on every load so a fresh export is picked up without clearing the browser.
-    const headers = { ...CORS_HEADERS, 'content-type': type, 'cache-control': 'no-cache', etag };
-    if (req.headers['if-none-match'] === etag) return { status: 304, headers, body: Buffer.alloc(0) };
-    const reply: Reply = { status: 200, headers, body: entry.body };
-    if (req.headers.range !== undefined || !COMPRESSIBLE.test(type)) {
-      return withRange(req, { ...reply, headers: { ...headers, 'accept-ranges': 'bytes' } });
+    const common = {
+      ...CORS_HEADERS,
+      'cache-control': 'no-cache',
+      etag,
+      ...(compressible && { vary: 'Accept-Encoding' }),
+    };
+    if (matchesIfNoneMatch(req.headers['if-none-match'], etag)) {
+      return { status: 304, headers: common, body: Buffer.alloc(0) };
     }
-    return compressed(req, reply, () => (entry.gz ??= gzipped(entry.body)));
+    const headers = { ...common, 'content-type': type };
+    if (!coded) {
+      return withRange(req, {
+        status: 200,
+        headers: { ...headers, 'accept-ranges': 'bytes' },
+        body: entry.body,
+      });
+    }
+    const body = await (entry.gz ??= gzipped(entry.body));
+    return { status: 200, headers: { ...headers, 'content-encoding': 'gzip' }, body };
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { until } from '../test/support/until';
 import { controlAccess } from './control_endpoint';
+import { freePort, startNginx } from './test_support/nginx';
 import { type RunningContentServer, startContentServer } from './content_server';
 import { DEFAULT_SWITCHES, type SwitchState, Switches } from './switches';
 import { attempt, get } from './test_support/http_client';
@@ -285,6 +286,38 @@ describe('who may use control', () => {
     [false, '192.168.1.20', host, 'disabled'],
   ])('enabled %s, client %s, Host %s: %s', (enabled, address, hostHeader, expected) => {
     expect(controlAccess(enabled, address, hostHeader)).toBe(expected);
+  });
+
+  test.each([
+    ['X-Forwarded-For', { 'x-forwarded-for': '203.0.113.9' }],
+    ['Forwarded', { forwarded: 'for=203.0.113.9' }],
+    ['X-Real-IP', { 'x-real-ip': '203.0.113.9' }],
+    ['Via', { via: '1.1 proxy' }],
+  ])('a loopback request with %s, as a proxy sends it, is refused', async (_, headers) => {
+    const reply = await get(server.url, '/__control', { headers });
+    expect([reply.status, reply.text]).toEqual([403, 'Control is not open to requests through a proxy\n']);
+  });
+
+  test('a proxy on this machine that passes requests to 127.0.0.1 does not open control to its clients', async () => {
+    const port = await freePort();
+    const nginx = await startNginx(
+      port,
+      `server { listen 127.0.0.1:${port}; location / { proxy_pass http://127.0.0.1:${server.port}; } }`,
+    );
+    try {
+      const post = { 'content-type': 'application/json' };
+      const read = await get(nginx.url, '/__control');
+      const write = await get(nginx.url, '/__control', {
+        method: 'POST',
+        headers: post,
+        body: '{"offline":true}',
+      });
+      expect([read.status, write.status]).toEqual([403, 403]);
+      expect(server.control.state.offline).toBe(false);
+      expect((await get(nginx.url, '/api/chapters')).status).toBe(200);
+    } finally {
+      await nginx.stop();
+    }
   });
 
   test('a loopback client with a foreign Host header can neither read nor change the switches', async () => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -134,7 +134,10 @@ describe('translation files', () => {
 
     afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-    const write = (name: string, text: string) => writeFileSync(path.join(folder, name), text);
+    const write = (name: string, text: string | Buffer) => {
+      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+      writeFileSync(path.join(folder, name), text);
+    };
 
     test('reads an export under its longer name, reports what it covers and refused, and skips others', async () => {
       write(
@@ -157,7 +160,19 @@ describe('translation files', () => {
       }
     });
 
-    test.each([
+    test.each<[string, Record<string, string | Buffer>, RegExp]>([
+      ['an empty folder', {}, /has no ta or si file .*; it is empty$/],
+      [
+        'only files with other names',
+        { 'tamil.txt': '1|1|a', 'README.md': 'notes' },
+        /has no ta or si file .*; found: README.md, tamil.txt$/,
+      ],
+      ['a folder named like a language file', { 'ta.txt/inner.txt': '1|1|a' }, /ta.txt is not a file/],
+      [
+        'a file that is not UTF-8',
+        { 'ta.txt': Buffer.from('1|1|caf\xe9\n', 'latin1') },
+        /ta.txt is not UTF-8 text/,
+      ],
       [
         'two files for one language',
         { 'si.txt': '1|1|a', 'si.other.txt': '1|1|b' },

@@ -77,21 +77,37 @@ function languageOf(fileName: string): string | undefined {
   return /^([a-z]{2,3})(?:\.[^/]+)?\.txt$/i.exec(fileName)?.[1]?.toLowerCase();
 }
 
+/** The file as text; anything but UTF-8 would be served as replacement characters. */
+function readUtf8(file: string): string {
+  const bytes = readFileSync(file);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new Error(`${file} is not UTF-8 text: save it as UTF-8`);
+  }
+}
+
 /**
- * Reads one file per folder language. Two files for the same language, or a file that yields no
- * verse at all, stop the start: either is a folder set up by mistake, and serving it would look
- * like a fault of the app.
+ * Reads one file per folder language. A folder with no such file, two files for the same
+ * language, an entry named for a language that is not a file, or a file that is not UTF-8 or
+ * yields no verse at all, stop the start: each is a folder set up by mistake, and serving it would
+ * look like a fault of the app.
  */
 export function loadTranslationFolder(dir: string, data: QuranData): TranslationFolder {
   if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory())
     throw new Error(`translations folder not found: ${dir}`);
   const byLanguage = new Map<TranslationId, string>();
   const ignored: string[] = [];
+  const found: string[] = [];
   for (const name of readdirSync(dir).sort()) {
+    if (name.startsWith('.')) continue;
     const file = path.join(dir, name);
-    if (!statSync(file).isFile() || name.startsWith('.')) continue;
+    const isFile = statSync(file).isFile();
+    found.push(isFile ? name : `${name} (not a file)`);
     const language = languageOf(name);
     const id = FOLDER_LANGUAGES.find((l) => l === language);
+    if (id && !isFile) throw new Error(`translations folder ${dir}: ${name} is not a file`);
+    if (!isFile) continue;
     if (!id) {
       ignored.push(name);
       continue;
@@ -100,11 +116,17 @@ export function loadTranslationFolder(dir: string, data: QuranData): Translation
     if (earlier) throw new Error(`translations folder ${dir}: both ${earlier} and ${name} are "${id}"`);
     byLanguage.set(id, name);
   }
+  if (byLanguage.size === 0) {
+    throw new Error(
+      `translations folder ${dir} has no ta or si file (ta.txt, ta.NAME.txt, si.txt, si.NAME.txt); ` +
+        (found.length === 0 ? 'it is empty' : `found: ${found.join(', ')}`),
+    );
+  }
   const tables = new Map<TranslationId, TranslationTable>();
   const reports: TranslationReport[] = [];
   for (const [language, name] of byLanguage) {
     const file = path.join(dir, name);
-    const { table, refused } = parseTranslationFile(readFileSync(file, 'utf8'), data);
+    const { table, refused } = parseTranslationFile(readUtf8(file), data);
     if (table.size === 0) {
       const first = refused[0];
       throw new Error(

@@ -1,9 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+
+import { freePort, startNginx } from './nginx';
+
+export { freePort, nginxExecutable } from './nginx';
 
 /**
  * A production-like setup on loopback: content server processes (each its own process, as
@@ -15,33 +17,6 @@ import { createInterface } from 'node:readline';
 const MAIN = path.join(__dirname, '..', 'main.ts');
 const ROOT = path.join(__dirname, '..', '..');
 
-/** NGINX_PATH, else nginx on PATH, else Debian's place for it. */
-export function nginxExecutable(): string {
-  const configured = process.env.NGINX_PATH;
-  if (configured) return configured;
-  try {
-    const found = execFileSync('which', ['nginx'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  if (existsSync('/usr/sbin/nginx')) return '/usr/sbin/nginx';
-  throw new Error('No nginx found: install it (Debian: apt-get install nginx) or set NGINX_PATH');
-}
-
-/** A port nothing listens on right now, for programs that cannot be given port 0. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
@@ -49,10 +24,16 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
+/** The fields of an access line the tests look at. */
+export interface AccessEntry {
+  readonly target: string;
+  readonly status: number | null;
+}
+
 export interface OriginProcess {
   readonly port: number;
-  /** Its access log so far (one line per request). */
-  readonly log: readonly string[];
+  /** Its access log so far, one entry per request. */
+  readonly log: readonly AccessEntry[];
   /** Starts it (again) on its port. */
   start(): Promise<void>;
   /** SIGTERM, as a deployment stops a copy; resolves once it has exited. */
@@ -63,7 +44,7 @@ export interface OriginProcess {
 export function originProcess(args: readonly string[], port = 0): OriginProcess {
   let child: ChildProcess | undefined;
   let boundPort = port;
-  const log: string[] = [];
+  const log: AccessEntry[] = [];
   return {
     get port() {
       return boundPort;
@@ -81,7 +62,7 @@ export function originProcess(args: readonly string[], port = 0): OriginProcess 
         lines.on('line', (line) => {
           const m = /^content server listening on (\S+)$/.exec(line);
           if (m?.[1]) resolve(m[1]);
-          else if (/ (GET|HEAD) /.test(line)) log.push(line);
+          else if (line.startsWith('{"time"')) log.push(JSON.parse(line) as AccessEntry);
         });
         started.once('exit', (code) =>
           reject(new Error(`content server ended (${code}) before it listened`)),
@@ -106,25 +87,11 @@ export interface CacheProxy {
   stop(): Promise<void>;
 }
 
-function configuration(prefix: string, port: number, upstreams: readonly number[]): string {
-  const p = (name: string) => path.join(prefix, name);
+function configuration(port: number, upstreams: readonly number[]): string {
   return `
-daemon off;
-master_process off;
-worker_processes 1;
-pid ${p('nginx.pid')};
-error_log ${p('error.log')} warn;
-events { worker_connections 256; }
-http {
   log_format cache '$upstream_cache_status $status $request_uri';
-  access_log ${p('access.log')} cache;
-  client_body_temp_path ${p('client_body')};
-  proxy_temp_path ${p('proxy_temp')};
-  fastcgi_temp_path ${p('fastcgi_temp')};
-  uwsgi_temp_path ${p('uwsgi_temp')};
-  scgi_temp_path ${p('scgi_temp')};
-  types { text/html html; }
-  proxy_cache_path ${p('cache')} levels=1:2 keys_zone=content:8m max_size=256m inactive=1h use_temp_path=off;
+  access_log access.log cache;
+  proxy_cache_path cache levels=1:2 keys_zone=content:8m max_size=256m inactive=1h use_temp_path=off;
   upstream origins {
 ${upstreams.map((u) => `    server 127.0.0.1:${u} max_fails=0;`).join('\n')}
     keepalive 8;
@@ -147,59 +114,19 @@ ${upstreams.map((u) => `    server 127.0.0.1:${u} max_fails=0;`).join('\n')}
       add_header X-Cache-Status $upstream_cache_status always;
     }
   }
-}
 `;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 /** nginx on `port` with its cache in front of the origins on `upstreams`. */
 export async function startCacheProxy(port: number, upstreams: readonly number[]): Promise<CacheProxy> {
-  const prefix = mkdtempSync(path.join(tmpdir(), 'noravel-nginx-'));
-  mkdirSync(path.join(prefix, 'cache'));
-  const conf = path.join(prefix, 'nginx.conf');
-  writeFileSync(conf, configuration(prefix, port, upstreams));
-  const child = spawn(nginxExecutable(), ['-p', prefix, '-c', conf, '-e', path.join(prefix, 'error.log')], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const errorLog = () => {
-    try {
-      return readFileSync(path.join(prefix, 'error.log'), 'utf8');
-    } catch {
-      return '';
-    }
-  };
-  const stop = async () => {
-    child.kill('SIGTERM');
-    await exited(child);
-    rmSync(prefix, { recursive: true, force: true });
-  };
-  // Bounded: nginx starts in milliseconds; 200 tries of 25 ms is far beyond that.
-  for (let i = 0; i < 200 && !(await accepts(port)); i++) {
-    if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  if (!(await accepts(port))) {
-    const log = errorLog();
-    await stop();
-    throw new Error(`nginx did not start on port ${port}:\n${log}`);
-  }
+  const nginx = await startNginx(port, configuration(port, upstreams));
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: nginx.url,
     accessLog: () =>
-      readFileSync(path.join(prefix, 'access.log'), 'utf8')
+      readFileSync(path.join(nginx.prefix, 'access.log'), 'utf8')
         .split('\n')
         .filter((l) => l !== ''),
-    stop,
+    stop: nginx.stop,
   };
 }
 

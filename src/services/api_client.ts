@@ -14,8 +14,16 @@ interface FetchResult<T> {
   readonly fromCache: boolean;
 }
 
+/**
+ * Some servers and editors put a byte-order mark before UTF-8 text. It is no part of the JSON, so
+ * a reply (or a copy saved before this was understood) that starts with one is read without it.
+ */
+function withoutByteOrderMark(text: string): string {
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+}
+
 function decodeTopLevel(text: string): JsonObject {
-  return asObject(parseJson(text), 'the reply');
+  return asObject(parseJson(withoutByteOrderMark(text)), 'the reply');
 }
 
 function isWebPage(contentType: string | undefined): boolean {
@@ -103,7 +111,7 @@ export class ApiClient {
     }
     if (response.status === 200 && isWebPage(response.contentType))
       return ApiClient._fromSavedCopy(key, decode);
-    const text = decodeBody(response.body, charsetOf(response.contentType));
+    const text = withoutByteOrderMark(decodeBody(response.body, charsetOf(response.contentType)));
     ApiClient._checkOk(response.status, text);
     const value = decode(decodeTopLevel(text), false);
     await LocalCacheStore.write(key, text);

@@ -8,7 +8,8 @@ import { ServedClips } from './download_disk';
  * A pass-through in front of a real server on 127.0.0.1 that notes the target of every request it
  * forwards, so a test can count what reached the server. Faults upstream reach the client as they
  * are: a status as sent, a body cut off stays cut off, a reset connection resets this one. The
- * Host header is kept, so the content server writes audio addresses that lead back through here.
+ * content server behind it is given this recorder's address as its public one, so the audio
+ * addresses it writes lead back through here.
  */
 export class TrafficRecorder {
   readonly requests: string[] = [];
@@ -17,7 +18,8 @@ export class TrafficRecorder {
   private readonly agent = new http.Agent({ keepAlive: true });
   url = '';
 
-  constructor(private readonly upstream: string) {}
+  /** Where requests go; may be set after the start, once the server behind is up. */
+  constructor(public upstream = '') {}
 
   async start(): Promise<this> {
     this.server.on('connection', (s) => {
@@ -72,8 +74,9 @@ export interface RecordedContentServer {
 export function withRecordedContentServer(): RecordedContentServer {
   const server = {} as RecordedContentServer;
   beforeAll(async () => {
-    const content = await startContentServer({ port: 0 });
-    const traffic = await new TrafficRecorder(content.url).start();
+    const traffic = await new TrafficRecorder().start();
+    const content = await startContentServer({ port: 0, publicUrl: traffic.url });
+    traffic.upstream = content.url;
     Object.assign(server, {
       content,
       traffic,

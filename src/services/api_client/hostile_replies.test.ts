@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { decodeUtf8 } from '../../lib/charset';
@@ -140,5 +140,26 @@ describe('a content reply longer than 16 MiB', () => {
     stub.reply('/api/chapters', { body: padding(limit - overhead) });
     expect(await ApiClient.getChapters()).toEqual([]);
     expect(existsSync(savedCopy('chapters_list'))).toBe(true);
+  });
+});
+
+describe('a reply that starts with a UTF-8 byte-order mark', () => {
+  const withMark = (text: string) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text)]);
+
+  it('is read as the JSON after the mark and saved without it', async () => {
+    const body = await realReply('/api/chapters');
+    stub.reply('/api/chapters', { body: withMark(body), contentType: 'application/json; charset=utf-8' });
+    pointAt(stub.baseUrl);
+    expect(await ApiClient.getChapters()).toHaveLength(114);
+    expect(readFileSync(savedCopy('chapters_list'), 'utf8')).toBe(body);
+  });
+
+  it('in a saved copy still answers when the server cannot be reached', async () => {
+    const body = await realReply('/api/chapters');
+    pointAt(content.url);
+    await ApiClient.getChapters();
+    writeFileSync(savedCopy('chapters_list'), withMark(body));
+    content.control.set({ offline: true });
+    expect(await ApiClient.getChapters()).toHaveLength(114);
   });
 });

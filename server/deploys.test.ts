@@ -1,0 +1,181 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { attempt, get } from './test_support/http_client';
+import { pageQuery } from './test_support/replies';
+import { type ServerProcess, startServerProcess } from './test_support/server_process';
+
+/** What a deployment does to a running server: signals, under load, on 127.0.0.1. */
+
+const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
+const CONNECTIONS = 64;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await pause(10);
+}
+
+interface Tally {
+  answered: number;
+  /** Requests written to a connection that then ended without their reply. */
+  lost: string[];
+  /** Replies that told the client to close: it stops using that connection. */
+  closing: number;
+}
+
+/**
+ * One client that keeps a kept-alive connection busy, a request at a time, until the server says
+ * `Connection: close` or refuses a new connection.
+ */
+function busyClient(url: string, agent: Agent, tally: Tally): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => {
+      const req = request(`${url}${chapter2}`, { agent, headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        res.resume();
+        res.on('end', () => {
+          tally.answered++;
+          if (res.headers.connection === 'close') {
+            tally.closing++;
+            resolve();
+          } else next();
+        });
+        res.on('aborted', () => {
+          tally.lost.push('aborted mid-reply');
+          resolve();
+        });
+      });
+      req.on('error', (e: NodeJS.ErrnoException) => {
+        // Refused at connect: the request never reached the server, which is the point of closing.
+        if (e.code !== 'ECONNREFUSED') tally.lost.push(e.code ?? e.message);
+        resolve();
+      });
+      req.end();
+    };
+    next();
+  });
+}
+
+describe('SIGTERM under keep-alive load', () => {
+  let server: ServerProcess | undefined;
+  afterEach(() => server?.kill());
+
+  test('/readyz says 503 first, every request received is answered, then the process exits', async () => {
+    server = await startServerProcess(['--drain-ms', '400']);
+    const { url } = server;
+    const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const tally: Tally = { answered: 0, lost: [], closing: 0 };
+    try {
+      const clients = Array.from({ length: CONNECTIONS }, () => busyClient(url, agent, tally));
+      await until(() => tally.answered >= CONNECTIONS * 4);
+      const readiness: (number | string)[] = [];
+      server.child.kill('SIGTERM');
+      // A balancer's probe: 503 while the listener is still open, then refused.
+      for (;;) {
+        const probe = await attempt(url, '/readyz');
+        const seen = probe.kind === 'complete' ? probe.status : 'refused';
+        if (readiness[readiness.length - 1] !== seen) readiness.push(seen);
+        if (seen === 'refused') break;
+        await pause(20);
+      }
+      await Promise.all(clients);
+      expect(readiness).toEqual([503, 'refused']);
+      expect(tally.lost).toEqual([]);
+      expect(tally.closing).toBe(CONNECTIONS);
+      expect(await server.exited).toBe(0);
+    } finally {
+      agent.destroy();
+    }
+  });
+});
+
+describe('several workers on one port', () => {
+  let server: ServerProcess | undefined;
+  afterEach(() => server?.kill());
+
+  test('serve together, add up their figures in /metrics, and drain and exit together', async () => {
+    server = await startServerProcess(['--workers', '3', '--drain-ms', '200']);
+    const { url } = server;
+    const agent = new Agent({ keepAlive: true, maxSockets: 12 });
+    const tally: Tally = { answered: 0, lost: [], closing: 0 };
+    try {
+      const clients = Array.from({ length: 12 }, () => busyClient(url, agent, tally));
+      await until(() => tally.answered >= 120);
+      const metrics = await get(url, '/metrics');
+      expect(metrics.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
+      const ok = Number(/^noravel_requests_total\{status="200"\} (\d+)$/m.exec(metrics.text)?.[1]);
+      // Every worker's count is in: more than any one of them could have answered alone.
+      expect(ok).toBeGreaterThanOrEqual(120);
+      const workers = new Set(
+        [...metrics.text.matchAll(/^noravel_event_loop_delay_seconds\{quantile="1",worker="(\d+)"\}/gm)].map(
+          (m) => m[1],
+        ),
+      );
+      expect(workers.size).toBe(3);
+
+      server.child.kill('SIGTERM');
+      let probe = await attempt(url, '/readyz');
+      for (let i = 0; i < 100 && probe.kind === 'complete' && probe.status === 200; i++) {
+        await pause(10);
+        probe = await attempt(url, '/readyz');
+      }
+      expect(probe.kind === 'complete' && probe.status).toBe(503);
+      await Promise.all(clients);
+      expect(tally.lost).toEqual([]);
+      expect(await server.exited).toBe(0);
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  test('a worker that cannot start ends the whole server with its error', async () => {
+    await expect(startServerProcess(['--workers', '2', '--translations', '/nonexistent'])).rejects.toThrow(
+      /ended \(2\)/,
+    );
+  });
+});
+
+describe('other signals', () => {
+  let server: ServerProcess | undefined;
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'noravel-reload-'));
+  });
+  afterEach(async () => {
+    await server?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('SIGHUP re-reads the translations, a refused folder keeps the old ones, and SIGUSR2 is ignored', async () => {
+    writeFileSync(path.join(dir, 'ta.txt'), '1|1|first\n');
+    server = await startServerProcess(['--translations', dir]);
+    const s = server;
+    const tamil = async () => {
+      const reply = await get(s.url, `/api/chapters/1${pageQuery('6', 'ta')}`);
+      return (JSON.parse(reply.text) as { verses: { translations: { text: string }[] }[] }).verses[0]
+        ?.translations[0]?.text;
+    };
+    expect(await tamil()).toBe('first');
+
+    writeFileSync(path.join(dir, 'ta.txt'), '1|1|second\n');
+    const reloads = () => s.lines.filter((l) => l === 'reloaded translations and audio map').length;
+    s.child.kill('SIGHUP');
+    await until(() => reloads() === 1);
+    expect(await tamil()).toBe('second');
+
+    let stderr = '';
+    s.child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
+    writeFileSync(path.join(dir, 'ta.txt'), Buffer.from([0xff, 0xfe, 0x31, 0x00]));
+    s.child.kill('SIGHUP');
+    await until(() => stderr.includes('reload refused'));
+    expect(await tamil()).toBe('second');
+
+    s.child.kill('SIGUSR2');
+    s.child.kill('SIGHUP');
+    await until(() => stderr.split('reload refused').length === 3);
+    expect((await get(s.url, '/healthz')).status).toBe(200);
+    expect(s.child.exitCode).toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+import { spawn } from 'node:child_process';
+import { type Socket, connect } from 'node:net';
+import path from 'node:path';
+
+import { attempt } from './test_support/http_client';
+import { pageQuery } from './test_support/replies';
+import { type ServerProcess, startServerProcess } from './test_support/server_process';
+
+/**
+ * Clients that misbehave on purpose, against the server in a process of its own so that its
+ * memory is its own to measure. Each run is bounded in connections and time, on 127.0.0.1 only.
+ */
+
+const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
+const ABUSE_MS = 3000;
+/** How long a probe may take before it counts as unanswered. */
+const PROBE_LIMIT_MS = 1000;
+
+const FLOOD = path.join(__dirname, 'test_support', 'pipeline_flood.ts');
+
+let server: ServerProcess;
+
+beforeAll(async () => {
+  server = await startServerProcess();
+});
+
+afterAll(() => server.kill());
+
+/** Probes /healthz every 100 ms while `during` runs; gives the probes that were not answered 200. */
+async function probesFailedDuring(during: Promise<void>): Promise<string[]> {
+  const failed: string[] = [];
+  let done = false;
+  void during.finally(() => (done = true));
+  while (!done) {
+    const sent = performance.now();
+    const outcome = await attempt(server.url, '/healthz', { signal: AbortSignal.timeout(PROBE_LIMIT_MS) });
+    if (outcome.kind !== 'complete' || outcome.status !== 200) {
+      const took = Math.round(performance.now() - sent);
+      failed.push(`${outcome.kind === 'complete' ? outcome.status : outcome.error} after ${took} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return failed;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+describe('clients that pipeline requests and never read a reply', () => {
+  test('keep the server under twice its memory, and /healthz answers throughout', async () => {
+    await attempt(server.url, chapter2, { headers: { 'accept-encoding': 'gzip' } });
+    const startRss = server.rss();
+    let peakRss = startRss;
+    const flood = spawn(
+      process.execPath,
+      ['--import', 'tsx', FLOOD, String(server.port), chapter2, '32', String(ABUSE_MS)],
+      { stdio: 'ignore' },
+    );
+    const abuse = (async () => {
+      const ended = new Promise((resolve) => flood.once('exit', resolve));
+      let running = true;
+      void ended.then(() => (running = false));
+      while (running) {
+        peakRss = Math.max(peakRss, server.rss());
+        await pause(100);
+      }
+    })();
+    const failed = await probesFailedDuring(abuse);
+    expect(failed).toEqual([]);
+    expect(peakRss / startRss).toBeLessThan(2);
+    // And once they have gone, everyone is served again.
+    const after = await attempt(server.url, chapter2);
+    expect(after.kind === 'complete' && after.status).toBe(200);
+  });
+});
+
+describe('a client that holds more slow sockets than the cap', () => {
+  test('leaves /healthz answering, and a request past the cap gets 503 with Retry-After', async () => {
+    const sockets: Socket[] = [];
+    const hold = (async () => {
+      // More than the default cap of 1024, each sending its headers a few bytes at a time.
+      for (let i = 0; i < 1100; i++) {
+        const socket = connect(server.port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.on('connect', () => socket.write('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+        sockets.push(socket);
+      }
+      await pause(ABUSE_MS);
+    })();
+    const failed = await probesFailedDuring(hold);
+    const past = await attempt(server.url, '/api/chapters');
+    for (const s of sockets) s.destroy();
+    expect(failed).toEqual([]);
+    // The slow senders' slots go to newcomers once they have held them a while; whichever way this
+    // one was let in, it got an answer, not a closed socket.
+    expect(past.kind).toBe('complete');
+    if (past.kind === 'complete' && past.status !== 200) {
+      expect([past.status, past.headers['retry-after']]).toEqual([503, '1']);
+    }
+  });
+});
