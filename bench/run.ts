@@ -11,10 +11,16 @@ import { nginxExecutable } from '../server/test_support/nginx';
 /**
  * `npm run bench`: each benchmark prints ratios measured within this one run, and the full run is
  * written to bench/RESULTS.md. `npm run bench -- --web` runs the web build's benchmarks alone and
- * only prints them, since RESULTS.md holds one whole run.
+ * only prints them, since RESULTS.md holds one whole run. `npm run bench -- --nginx` likewise runs
+ * only the comparison with nginx, and `--nginx --per-core` only its one-process half.
  */
 async function main(): Promise<void> {
-  const webOnly = process.argv.slice(2).includes('--web');
+  const args = process.argv.slice(2);
+  const webOnly = args.includes('--web');
+  if (args.includes('--nginx')) {
+    printTable(await benchVersusNginx({ perCoreOnly: args.includes('--per-core') }));
+    return;
+  }
   const figures: Figure[] = [];
   if (!webOnly) {
     figures.push(...(await benchDecoding()));

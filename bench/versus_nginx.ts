@@ -129,7 +129,8 @@ async function measured(workers: number, chapter: Buffer, clip: Buffer, cacheCon
   }
 }
 
-export async function benchVersusNginx(): Promise<Figure[]> {
+/** With `perCoreOnly`, the all-cores comparison is left out (a quicker run while working on speed). */
+export async function benchVersusNginx({ perCoreOnly = false } = {}): Promise<Figure[]> {
   const probe = await startServerProcess(['--workers', '1']);
   let chapter: Buffer;
   let clip: Buffer;
@@ -145,7 +146,9 @@ export async function benchVersusNginx(): Promise<Figure[]> {
   }
   const cores = availableParallelism();
   const perCore = await measured(1, chapter, clip, cacheControl);
-  const allCores = await measured(cores, chapter, clip, cacheControl);
+  const allCores = perCoreOnly
+    ? new Map<string, { ours: number; nginx: number }>()
+    : await measured(cores, chapter, clip, cacheControl);
   const figures: Figure[] = [];
   for (const [label, runs, goalText] of [
     ['per core: ours, 1 process / nginx, 1 worker', perCore, '1 process'],

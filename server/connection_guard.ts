@@ -35,6 +35,8 @@ interface Connection {
   /** Reset by us for its queue. */
   cut?: boolean;
   timer?: ReturnType<typeof setTimeout>;
+  /** Listens for the end of each of its replies: one function per connection, not per request. */
+  readonly replyClosed: () => void;
 }
 
 export const DEFAULT_MAX_QUEUED = 16;
@@ -96,10 +98,8 @@ export class ConnectionGuard {
       return 'overflow';
     }
     c.queued++;
-    res.once('close', () => {
-      c.queued--;
-      if (c.queued === 0) c.idleSince = performance.now();
-    });
+    // A response closes once, so `on` is `once` here without its wrapper.
+    res.on('close', c.replyClosed);
     if (c.queued > this.maxQueued) {
       // Its replies are not being read: holding more of them would only grow memory. A reset
       // leaves no TIME_WAIT behind, which a client that reconnects at once would pile up.
@@ -126,7 +126,16 @@ export class ConnectionGuard {
       }
       overflow = true;
     }
-    const c: Connection = { overflow, queued: 0, idleSince: performance.now(), released: false };
+    const c: Connection = {
+      overflow,
+      queued: 0,
+      idleSince: performance.now(),
+      released: false,
+      replyClosed: () => {
+        c.queued--;
+        if (c.queued === 0) c.idleSince = performance.now();
+      },
+    };
     this.connections.set(socket, c);
     if (overflow) {
       this.overflowing++;

@@ -11,7 +11,7 @@ import { ConnectionGuard, type GuardCounts } from './connection_guard';
 import { LoopDelay, METRICS_CONTENT_TYPE, type Sample, metricsText } from './metrics';
 import { CONTROL_PATH, controlReply } from './control_endpoint';
 import { CORS_HEADERS, type Reply, send, textReply, withRange } from './http_reply';
-import { LatencyGate } from './latency_gate';
+import { type GateOutcome, LatencyGate } from './latency_gate';
 import { PageText } from './page_text';
 import { AddressOrigin } from './public_origin';
 import { type QuranData, VERSE_COUNT, loadQuranData } from './quran_data';
@@ -232,18 +232,21 @@ function resolved(h: Handlers, target: string, path: string): ContentTarget | Re
   return found;
 }
 
-async function contentRequest(
+/** The reply to a content path; synchronous when everything it needs is built already. */
+function contentReply(
   h: Handlers,
   req: IncomingMessage,
   target: string,
   path: string,
-): Promise<Reply> {
+): Reply | Promise<Reply> {
   const policy = policyNow(h);
   if (path.startsWith('/audio/')) {
     const clip = h.clips.lookup(path.slice('/audio/'.length));
     if (!(clip instanceof StoredReply)) return clip;
-    const reply = await replyFromStore(req, clip, policy.audio);
-    return reply.status === 200 ? withRange(req, reply) : reply;
+    const reply = replyFromStore(req, clip, policy.audio);
+    return reply instanceof Promise
+      ? reply.then((r) => withRangeIfWhole(req, r))
+      : withRangeIfWhole(req, reply);
   }
   const content = resolved(h, target, path);
   if (!isContentTarget(content)) return content;
@@ -254,6 +257,9 @@ async function contentRequest(
   });
   return replyFromStore(req, stored, policy.content);
 }
+
+const withRangeIfWhole = (req: IncomingMessage, reply: Reply) =>
+  reply.status === 200 ? withRange(req, reply) : reply;
 
 function respond(h: Handlers, req: IncomingMessage, res: ServerResponse, reply: Reply, drop = false): void {
   // Whatever was under way when shutdown began still finishes, and then its connection closes.
@@ -277,7 +283,12 @@ function hasOneHost(req: IncomingMessage): boolean {
   return seen <= 1;
 }
 
-async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
+/**
+ * Answers one request. Replies that are built already go out in this same call: under load most
+ * requests are such hits, and a promise and its microtask per request were a measurable part of
+ * their cost. Only the branches that must wait return a promise.
+ */
+function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> | undefined {
   const target = req.url ?? '';
   if (!target.startsWith('/')) {
     respond(h, req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
@@ -288,11 +299,7 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
     return;
   }
   const path = pathOf(target);
-  if (path === CONTROL_PATH) {
-    const reply = await controlReply(req, h.options.control === true, h.switches, h.gate);
-    respond(h, req, res, { ...reply, headers: { ...reply.headers, 'cache-control': NO_STORE } });
-    return;
-  }
+  if (path === CONTROL_PATH) return controlRequest(h, req, res);
   if (req.method === 'OPTIONS') {
     respond(h, req, res, { status: 204, headers: PREFLIGHT_HEADERS, body: Buffer.alloc(0) });
     return;
@@ -310,34 +317,35 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
     respond(h, req, res, healthReply(h));
     return;
   }
-  if (path === METRICS_PATH) {
-    const own = h.sample();
-    const samples = h.options.gatherMetrics ? await h.options.gatherMetrics(own) : [own];
-    const body = Buffer.from(metricsText(samples), 'utf8');
-    respond(h, req, res, {
-      status: 200,
-      headers: { 'content-type': METRICS_CONTENT_TYPE, 'cache-control': NO_STORE },
-      body,
-    });
-    return;
-  }
+  if (path === METRICS_PATH) return metricsRequest(h, req, res);
   if (!isContentPath(path)) {
-    respond(
-      h,
-      req,
-      res,
-      h.staticFiles ? await h.staticFiles.reply(req, path) : textReply(404, 'Not found', ERROR_HEADERS),
-    );
+    if (h.staticFiles) return h.staticFiles.reply(req, path).then((reply) => respond(h, req, res, reply));
+    respond(h, req, res, textReply(404, 'Not found', ERROR_HEADERS));
     return;
   }
+  const outcome = h.gate.pass((onClose) => res.once('close', onClose));
+  if (outcome instanceof Promise) {
+    return outcome.then((o) => {
+      if (afterGate(req, o)) return answerContent(h, req, res, target, path);
+    });
+  }
+  if (afterGate(req, outcome)) return answerContent(h, req, res, target, path);
+}
 
+/** Whether the request goes on past the latency gate; an offline server cuts the connection. */
+function afterGate(req: IncomingMessage, outcome: GateOutcome): boolean {
+  if (outcome === 'offline') req.socket.destroy();
+  return outcome === 'go';
+}
+
+function answerContent(
+  h: Handlers,
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: string,
+  path: string,
+): Promise<void> | undefined {
   const { switches } = h;
-  const outcome = await h.gate.pass((onClose) => res.once('close', onClose));
-  if (outcome === 'gone') return;
-  if (outcome === 'offline') {
-    req.socket.destroy();
-    return;
-  }
   const status = switches.errorStatusFor(target);
   const reply =
     status !== undefined
@@ -347,8 +355,26 @@ async function handle(h: Handlers, req: IncomingMessage, res: ServerResponse): P
         })
       : switches.servesHtml(target)
         ? STAND_IN_PAGE
-        : await contentRequest(h, req, target, path);
-  respond(h, req, res, reply, switches.shouldDrop(target));
+        : contentReply(h, req, target, path);
+  const drop = switches.shouldDrop(target);
+  if (reply instanceof Promise) return reply.then((r) => respond(h, req, res, r, drop));
+  respond(h, req, res, reply, drop);
+}
+
+async function controlRequest(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const reply = await controlReply(req, h.options.control === true, h.switches, h.gate);
+  respond(h, req, res, { ...reply, headers: { ...reply.headers, 'cache-control': NO_STORE } });
+}
+
+async function metricsRequest(h: Handlers, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const own = h.sample();
+  const samples = h.options.gatherMetrics ? await h.options.gatherMetrics(own) : [own];
+  const body = Buffer.from(metricsText(samples), 'utf8');
+  respond(h, req, res, {
+    status: 200,
+    headers: { 'content-type': METRICS_CONTENT_TYPE, 'cache-control': NO_STORE },
+    body,
+  });
 }
 
 /** A balancer stops sending here once shutdown has begun; the switches never touch this. */
@@ -427,6 +453,11 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const onError = options.onError ?? ((e: unknown) => console.error('content server:', e));
   const { log } = options;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const failed = (req: IncomingMessage, res: ServerResponse, e: unknown) => {
+    onError(e);
+    if (res.headersSent) res.destroy();
+    else respond(handlers, req, res, textReply(500, 'Internal server error', ERROR_HEADERS));
+  };
 
   const server = createServer(
     {
@@ -465,11 +496,11 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
           ),
         );
       }
-      handle(handlers, req, res).catch((e: unknown) => {
-        onError(e);
-        if (res.headersSent) res.destroy();
-        else respond(handlers, req, res, textReply(500, 'Internal server error', ERROR_HEADERS));
-      });
+      try {
+        handle(handlers, req, res)?.catch((e: unknown) => failed(req, res, e));
+      } catch (e) {
+        failed(req, res, e);
+      }
     },
   );
   server.keepAliveTimeout = timeouts.keepAliveMs;

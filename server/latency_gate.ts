@@ -27,10 +27,14 @@ export class LatencyGate {
     return this.waiters.size;
   }
 
-  /** Resolves when the request may go on, must be cut (offline), or its client went away. */
-  pass(socketClosed: (onClose: () => void) => void): Promise<GateOutcome> {
-    if (this.switches.state.offline) return Promise.resolve('offline');
-    if (this.switches.state.latencyMs === 0) return Promise.resolve('go');
+  /**
+   * Whether the request may go on, must be cut (offline), or its client went away; a promise only
+   * when there is a latency to wait out, so that a request nothing holds is answered in the same
+   * turn of the event loop.
+   */
+  pass(socketClosed: (onClose: () => void) => void): GateOutcome | Promise<GateOutcome> {
+    if (this.switches.state.offline) return 'offline';
+    if (this.switches.state.latencyMs === 0) return 'go';
     return new Promise((resolve) => {
       const waiter: Waiter = {
         since: Date.now(),
