@@ -180,9 +180,11 @@ interface Handlers {
   readonly options: ContentServerOptions;
   /** Body bytes written and coding per reply, for the access log (kept only when there is one). */
   readonly written: WeakMap<ServerResponse, Written> | undefined;
-  readonly targets: Map<string, ContentTarget | Reply>;
+  readonly targets: Map<string, Resolved>;
   pages: PageText;
   origin: AddressOrigin;
+  /** The origin audio addresses last followed, and their base. */
+  lastOrigin: { readonly origin: string; readonly base: string };
   /** Replies sent, by status. */
   readonly statuses: Map<number, number>;
   /** This process's figures, for /metrics. */
@@ -213,7 +215,20 @@ function policyNow(h: Handlers): CachePolicy {
 /** What tells this request's audio addresses apart in the reply cache, and the base they use. */
 function audioBaseFor(h: Handlers, req: IncomingMessage): string {
   if (h.audioMap) return 'map';
-  return h.options.audioBaseUrl ?? `${h.origin.for(req)}/audio`;
+  if (h.options.audioBaseUrl !== undefined) return h.options.audioBaseUrl;
+  // The origin is one of a few strings kept by h.origin; its base is kept too, so that the cache
+  // key below is made from strings that exist already, not joined again per request.
+  const origin = h.origin.for(req);
+  if (origin !== h.lastOrigin.origin) h.lastOrigin = { origin, base: `${origin}/audio` };
+  return h.lastOrigin.base;
+}
+
+/** A request target checked once, with the reply cache key it last had. */
+interface Resolved {
+  readonly content: ContentTarget | Reply;
+  /** The audio base the key was made for. */
+  base?: string;
+  key?: string;
 }
 
 /**
@@ -222,14 +237,23 @@ function audioBaseFor(h: Handlers, req: IncomingMessage): string {
  */
 const MAX_REMEMBERED_TARGETS = 4096;
 
-function resolved(h: Handlers, target: string, path: string): ContentTarget | Reply {
+function resolved(h: Handlers, target: string, path: string): Resolved {
   let found = h.targets.get(target);
   if (found === undefined) {
-    found = resolveContent(h.data, path.split('/').slice(2), queryOf(target));
+    found = { content: resolveContent(h.data, path.split('/').slice(2), queryOf(target)) };
     if (h.targets.size >= MAX_REMEMBERED_TARGETS) h.targets.clear();
     h.targets.set(target, found);
   }
   return found;
+}
+
+/** The reply cache key of a content target with the audio addresses under `base`. */
+function cacheKey(found: Resolved, content: ContentTarget, base: string): string {
+  if (found.key === undefined || found.base !== base) {
+    found.base = base;
+    found.key = `${base} ${content.key}`;
+  }
+  return found.key;
 }
 
 /** The reply to a content path; synchronous when everything it needs is built already. */
@@ -248,13 +272,17 @@ function contentReply(
       ? reply.then((r) => withRangeIfWhole(req, r))
       : withRangeIfWhole(req, reply);
   }
-  const content = resolved(h, target, path);
+  const found = resolved(h, target, path);
+  const { content } = found;
   if (!isContentTarget(content)) return content;
   const base = content.hasAudio ? audioBaseFor(h, req) : '';
-  const stored = h.replies.get(`${base} ${content.key}`, (onGrow) => {
-    const body = content.build({ pages: h.pages, audio: h.audioMap ?? audioAddresses(base) });
-    return new StoredReply(JSON_HEADERS, body, true, onGrow);
-  });
+  const key = cacheKey(found, content, base);
+  const stored =
+    h.replies.find(key) ??
+    h.replies.add(key, (onGrow) => {
+      const body = content.build({ pages: h.pages, audio: h.audioMap ?? audioAddresses(base) });
+      return new StoredReply(JSON_HEADERS, body, true, onGrow);
+    });
   return replyFromStore(req, stored, policy.content);
 }
 
@@ -446,6 +474,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     targets: new Map(),
     pages: new PageText(data, translations?.tables ?? new Map()),
     origin: new AddressOrigin({ ...options, listenUrl: '' }),
+    lastOrigin: { origin: '', base: '' },
     draining: false,
     statuses: new Map(),
     sample: () => ({}),

@@ -54,7 +54,11 @@ interface Prepared {
 export class StoredReply {
   private readonly ready = new Map<Encoding, Variant>();
   private readonly pending = new Map<'br' | 'gzip', Promise<Variant>>();
-  private readonly prepared = new Map<string, Prepared>();
+  /**
+   * By cache rule, then coding. Two lookups by strings that already exist: a key joined from both
+   * per request was a new string to hash each time.
+   */
+  private readonly prepared = new Map<string, Map<Encoding, Prepared>>();
   private readonly identityBytes: number;
   private encodedBytes = 0;
 
@@ -104,8 +108,12 @@ export class StoredReply {
 
   /** The finished replies of one variant under one cache rule. */
   prepare(encoding: Encoding, variant: Variant, cacheControl: string): Prepared {
-    const key = `${encoding} ${cacheControl}`;
-    let prepared = this.prepared.get(key);
+    let byEncoding = this.prepared.get(cacheControl);
+    if (!byEncoding) {
+      byEncoding = new Map();
+      this.prepared.set(cacheControl, byEncoding);
+    }
+    let prepared = byEncoding.get(encoding);
     if (!prepared) {
       const { body, etag } = variant;
       // Variants differ in bytes, so caches must keep them apart even where this one is not coded.
@@ -129,7 +137,7 @@ export class StoredReply {
           body,
         },
       };
-      this.prepared.set(key, prepared);
+      byEncoding.set(encoding, prepared);
     }
     return prepared;
   }
@@ -191,7 +199,8 @@ export class ReplyCache {
     return this.entries.size;
   }
 
-  get(key: string, build: (onGrow: (bytes: number) => void) => StoredReply): StoredReply {
+  /** The entry under `key`, counted as a hit, or undefined (then `add` builds it). */
+  find(key: string): StoredReply | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       this.counts.hits++;
@@ -202,8 +211,12 @@ export class ReplyCache {
         this.entries.set(key, hit);
         this.latest = key;
       }
-      return hit;
     }
+    return hit;
+  }
+
+  /** Builds and keeps the entry for a key `find` did not have. */
+  add(key: string, build: (onGrow: (bytes: number) => void) => StoredReply): StoredReply {
     this.counts.misses++;
     const entry = build((bytes) => {
       if (this.entries.get(key) !== entry) return;
