@@ -144,6 +144,27 @@ export function withRange(req: IncomingMessage, reply: Reply): Reply {
 }
 
 /**
+ * Header lists of replies sent many times, made once. node:http reads a list by index, where an
+ * object of headers is walked key by key (each reply's object has a shape of its own, which made
+ * those reads the slow, megamorphic kind); the bytes on the wire are the same. Keyed by the
+ * headers object itself, so a reply made from another one (a range of a clip) never gets a stale
+ * list: its headers are a new object.
+ */
+const headerLists = new WeakMap<OutgoingHttpHeaders, string[]>();
+
+/** Marks a reply as one to be sent many times as it is; its headers must not change afterwards. */
+export function sentOften<R extends Reply>(reply: R): R {
+  const list: string[] = [];
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value === undefined) continue;
+    // Node writes a list value as one header line per item; so does this list.
+    for (const item of Array.isArray(value) ? value : [value]) list.push(name, String(item));
+  }
+  headerLists.set(reply.headers, list);
+  return reply;
+}
+
+/**
  * Writes the reply and gives the number of body bytes written. With `dropMidBody` the client is
  * promised the whole length but the socket is destroyed after half of it, which is what a broken
  * transfer looks like from the other side.
@@ -152,7 +173,7 @@ export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dr
   if (res.headersSent || res.destroyed) return 0;
   // A 304 has no body of its own; a length there would describe the body it stands for.
   if (reply.status === 304) {
-    res.writeHead(304, reply.headers);
+    res.writeHead(304, headerLists.get(reply.headers) ?? reply.headers);
     res.end();
     return 0;
   }
@@ -160,7 +181,10 @@ export function send(req: IncomingMessage, res: ServerResponse, reply: Reply, dr
   // Stored replies come with their length; the rest get it here.
   res.writeHead(
     reply.status,
-    headers['content-length'] === undefined ? { ...headers, 'content-length': reply.body.length } : headers,
+    headerLists.get(headers) ??
+      (headers['content-length'] === undefined
+        ? { ...headers, 'content-length': reply.body.length }
+        : headers),
   );
   if (req.method === 'HEAD') {
     res.end();

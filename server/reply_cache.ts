@@ -3,7 +3,7 @@ import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import { CORS_HEADERS, type Encoding, type Reply, preferredEncoding } from './http_reply';
+import { CORS_HEADERS, type Encoding, type Reply, preferredEncoding, sentOften } from './http_reply';
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -125,8 +125,8 @@ export class StoredReply {
       };
       prepared = {
         etag,
-        notModified: { status: 304, headers: common, body: Buffer.alloc(0) },
-        ok: {
+        notModified: sentOften({ status: 304, headers: common, body: Buffer.alloc(0) }),
+        ok: sentOften({
           status: 200,
           headers: {
             ...this.headers,
@@ -135,7 +135,7 @@ export class StoredReply {
             'content-length': body.length,
           },
           body,
-        },
+        }),
       };
       byEncoding.set(encoding, prepared);
     }
