@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { promisify } from 'node:util';
 
 import { type Nginx, freePort, startNginx } from '../server/test_support/nginx';
+import { type FloorProcess, type FloorReplies, copyReplies, startNodeHttpFloor } from './node_http_floor';
 import type { Figure } from './results';
 import { type ServerProcess, startServerProcess } from './server_process';
 
@@ -90,65 +91,77 @@ async function etagOf(url: string): Promise<string> {
   return (await fetch(url, { headers: gzip })).headers.get('etag') ?? '';
 }
 
-/** Requests per second of each kind, ours and nginx's, medians of alternating rounds. */
-async function compare(
-  ours: ServerProcess,
-  nginx: Nginx,
-): Promise<Map<string, { ours: number; nginx: number }>> {
-  const [ourTag, nginxTag] = [
-    await etagOf(`${ours.url}${CHAPTER_2}`),
-    await etagOf(`${nginx.url}${CHAPTER_2}`),
-  ];
-  const result = new Map<string, { ours: number; nginx: number }>();
+type Rates = Map<Kind['name'], { ours: number; nginx: number; floor?: number }>;
+
+/**
+ * Requests per second of each kind, ours and nginx's (and node:http alone's, when given), medians
+ * of alternating rounds.
+ */
+async function compare(ours: ServerProcess, nginx: Nginx, floor: FloorProcess | undefined): Promise<Rates> {
+  const servers = [ours, nginx, ...(floor ? [floor] : [])];
+  const tags = await Promise.all(servers.map((s) => etagOf(`${s.url}${CHAPTER_2}`)));
+  const result: Rates = new Map();
   for (const kind of KINDS) {
-    const a: number[] = [];
-    const b: number[] = [];
+    const rates: number[][] = servers.map(() => []);
     for (let round = 0; round < ROUNDS; round++) {
-      a.push(await wrk(`${ours.url}${kind.path}`, kind.headers(ourTag)));
-      b.push(await wrk(`${nginx.url}${kind.path}`, kind.headers(nginxTag)));
+      for (const [i, server] of servers.entries()) {
+        rates[i]!.push(await wrk(`${server.url}${kind.path}`, kind.headers(tags[i]!)));
+      }
     }
-    result.set(kind.name, { ours: median(a), nginx: median(b) });
+    const [a, b, c] = rates.map(median);
+    result.set(kind.name, { ours: a!, nginx: b!, floor: c });
   }
   return result;
 }
 
-async function measured(workers: number, chapter: Buffer, clip: Buffer, cacheControl: string) {
-  const ours = await startServerProcess(['--workers', String(workers)]);
-  const nginx = await nginxWithSameBytes(workers, chapter, clip, cacheControl).catch(async (e: unknown) => {
-    await ours.stop();
-    throw e;
-  });
+interface SameBytes {
+  readonly chapter: Buffer;
+  readonly clip: Buffer;
+  readonly cacheControl: string;
+  /** For node:http alone, the replies as ours sends them. */
+  readonly floorReplies: FloorReplies;
+}
+
+async function measured(workers: number, bytes: SameBytes, withFloor: boolean): Promise<Rates> {
+  const started: { stop(): Promise<void> }[] = [];
   try {
+    const ours = await startServerProcess(['--workers', String(workers)]);
+    started.push(ours);
+    const nginx = await nginxWithSameBytes(workers, bytes.chapter, bytes.clip, bytes.cacheControl);
+    started.push(nginx);
+    const floor = withFloor ? await startNodeHttpFloor(bytes.floorReplies) : undefined;
+    if (floor) started.push(floor);
     // The first request of each kind builds and compresses; the rounds measure serving.
     for (const kind of KINDS)
       await fetch(`${ours.url}${kind.path}`, { headers: gzip }).then((r) => r.arrayBuffer());
-    return await compare(ours, nginx);
+    return await compare(ours, nginx, floor);
   } finally {
-    await nginx.stop();
-    await ours.stop();
+    for (const server of started.reverse()) await server.stop();
   }
 }
 
 /** With `perCoreOnly`, the all-cores comparison is left out (a quicker run while working on speed). */
 export async function benchVersusNginx({ perCoreOnly = false } = {}): Promise<Figure[]> {
   const probe = await startServerProcess(['--workers', '1']);
-  let chapter: Buffer;
-  let clip: Buffer;
-  let cacheControl: string;
+  let bytes: SameBytes;
   try {
     const reply = await fetch(`${probe.url}${CHAPTER_2}`, { headers: gzip });
-    cacheControl = reply.headers.get('cache-control') ?? '';
-    // fetch would unpack the body; the bytes on the wire are what nginx must send.
-    chapter = await rawBody(`${probe.url}${CHAPTER_2}`);
-    clip = Buffer.from(await (await fetch(`${probe.url}${CLIP}`)).arrayBuffer());
+    bytes = {
+      cacheControl: reply.headers.get('cache-control') ?? '',
+      // fetch would unpack the body; the bytes on the wire are what nginx must send.
+      chapter: await rawBody(`${probe.url}${CHAPTER_2}`),
+      clip: Buffer.from(await (await fetch(`${probe.url}${CLIP}`)).arrayBuffer()),
+      floorReplies: {
+        [CHAPTER_2]: await copyReplies(probe.url, CHAPTER_2, gzip),
+        [CLIP]: await copyReplies(probe.url, CLIP, {}),
+      },
+    };
   } finally {
     await probe.stop();
   }
   const cores = availableParallelism();
-  const perCore = await measured(1, chapter, clip, cacheControl);
-  const allCores = perCoreOnly
-    ? new Map<string, { ours: number; nginx: number }>()
-    : await measured(cores, chapter, clip, cacheControl);
+  const perCore = await measured(1, bytes, true);
+  const allCores: Rates = perCoreOnly ? new Map() : await measured(cores, bytes, false);
   const figures: Figure[] = [];
   for (const [label, runs, goalText] of [
     ['per core: ours, 1 process / nginx, 1 worker', perCore, '1 process'],
@@ -163,9 +176,18 @@ export async function benchVersusNginx({ perCoreOnly = false } = {}): Promise<Fi
         goal: 0.5,
         atLeast: true,
         whenMissed:
-          'the remaining cost per request is in node:http itself (request and response objects, header serialising) and, with every core busy, in sharing the machine with wrk',
+          'the remaining cost per request is in node:http itself (see node:http alone below: request and response objects, header checks, and a copy of each body into the socket, where nginx sends the file with sendfile) and, with every core busy, in sharing the machine with wrk',
       });
     }
+  }
+  for (const [kind, r] of perCore) {
+    if (r.floor === undefined) continue;
+    console.log(`node:http alone, ${kind}: ${r.floor.toFixed(0)} req/s`);
+    figures.push({
+      name: `server vs nginx, per core: node:http alone, the same replies / nginx, 1 worker: ${kind}`,
+      value: r.floor / r.nginx,
+      detail: `${r.floor.toFixed(0)} req/s / ${r.nginx.toFixed(0)} req/s; ours / node:http alone ${(r.ours / r.floor).toFixed(2)}`,
+    });
   }
   return figures;
 }

@@ -34,6 +34,9 @@ export function audioAddresses(base: string): AudioAddresses {
   };
 }
 
+export const AUDIO_PREFIX = '/audio/';
+const MAX_REMEMBERED_PATHS = 4096;
+
 const NOT_FOUND = textReply(404, 'Unknown audio file', { ...CORS_HEADERS, 'cache-control': 'no-store' });
 
 /**
@@ -43,14 +46,29 @@ const NOT_FOUND = textReply(404, 'Unknown audio file', { ...CORS_HEADERS, 'cache
 export class AudioClips {
   private readonly stored = new Map<Buffer, StoredReply>();
   private readonly clips = new ClipCache();
+  /**
+   * Paths already looked up, so a player fetching the same clips again skips the parse. Bounded in
+   * count: made-up paths only refill it; every entry is one of the few replies above.
+   */
+  private readonly byPath = new Map<string, StoredReply | Reply>();
 
   constructor(private readonly data: QuranData) {}
 
   /**
-   * The clip for a path under /audio/ (given without that prefix), or 404. A clip's length follows
+   * The clip for a path under /audio/ (given with that prefix), or 404. A clip's length follows
    * its verse's text, so the bismillah clip follows the text of 1:1.
    */
-  lookup(subPath: string): StoredReply | Reply {
+  lookup(path: string): StoredReply | Reply {
+    let found = this.byPath.get(path);
+    if (found === undefined) {
+      found = this.find(path.slice(AUDIO_PREFIX.length));
+      if (this.byPath.size >= MAX_REMEMBERED_PATHS) this.byPath.clear();
+      this.byPath.set(path, found);
+    }
+    return found;
+  }
+
+  private find(subPath: string): StoredReply | Reply {
     const match = /^([^/]+)\/(?:(\d{3})(\d{3})|bismillah)\.mp3$/.exec(subPath);
     if (!match || !isReciterId(match[1] ?? '')) return NOT_FOUND;
     const { data } = this;

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { accessLine } from './access_log';
-import { type AudioAddresses, AudioClips, audioAddresses } from './audio_files';
+import { AUDIO_PREFIX, type AudioAddresses, AudioClips, audioAddresses } from './audio_files';
 import { loadAudioMap } from './audio_map';
 import { type CachePolicy, DEFAULT_MAX_AGE_SECONDS, NO_STORE, UNCACHED, cachePolicy } from './cache_policy';
 import { type ContentTarget, isContentTarget, resolveContent } from './content_api';
@@ -264,8 +264,8 @@ function contentReply(
   path: string,
 ): Reply | Promise<Reply> {
   const policy = policyNow(h);
-  if (path.startsWith('/audio/')) {
-    const clip = h.clips.lookup(path.slice('/audio/'.length));
+  if (path.startsWith(AUDIO_PREFIX)) {
+    const clip = h.clips.lookup(path);
     if (!(clip instanceof StoredReply)) return clip;
     const reply = replyFromStore(req, clip, policy.audio);
     return reply instanceof Promise
