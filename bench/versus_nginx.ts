@@ -176,7 +176,7 @@ export async function benchVersusNginx({ perCoreOnly = false } = {}): Promise<Fi
         goal: 0.5,
         atLeast: true,
         whenMissed:
-          'the remaining cost per request is in node:http itself (see node:http alone below: request and response objects, header checks, and a copy of each body into the socket, where nginx sends the file with sendfile) and, with every core busy, in sharing the machine with wrk',
+          'the remaining cost per request is in node:http itself (see the node:http alone rows: request and response objects, header checks, and a copy of each body into the socket, where nginx sends the file with sendfile) and, with every core busy, in sharing the machine with wrk',
       });
     }
   }
