@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useIsFocused } from 'expo-router';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
@@ -52,10 +53,14 @@ export function PrayerTimesScreen() {
   const [ticker] = useState(() => new PrayerTimesTicker(PrayerTimesService.instance));
   const view = useObservable(ticker.view);
 
+  // The tab stays built under the others and under pages opened over it; it ticks only while it
+  // shows, and shows what changed meanwhile as it comes back.
+  const shown = useIsFocused();
+
   useEffect(() => {
     void PrayerNotificationService.instance.requestNotificationPermission();
-    return ticker.start();
-  }, [ticker]);
+  }, []);
+  useEffect(() => (shown ? ticker.start() : undefined), [ticker, shown]);
 
   return (
     <View style={styles.page}>
