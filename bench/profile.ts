@@ -293,12 +293,12 @@ const baqarahScroll =
 const prayerTick =
   (cpu: CpuSlowdown): Path =>
   async (browser, url, names) => {
-    const { context, page } = await freshPage(browser, cpu);
+    const { context, page } = await freshPage(browser, cpu, { touch: true });
     try {
       await installTextWatch(page, ['Al-Fatihah']);
       await page.goto(url);
       await seenAt(page, 'Al-Fatihah');
-      await page.getByRole('tab', { name: 'Prayer Times' }).click();
+      await page.getByRole('tab', { name: 'Prayer Times' }).tap();
       await page.getByTestId('next-azan-countdown').filter({ visible: true }).waitFor();
       await page.waitForTimeout(1500);
       return await profiled(browser, page, names, () => page.waitForTimeout(10_000));

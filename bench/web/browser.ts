@@ -25,13 +25,16 @@ export type CpuSlowdown = 1 | 4;
 
 /**
  * A context of its own per load, so no cache, storage or compiled code is carried from one load to
- * the next; its CPU slowed when asked.
+ * the next; its CPU slowed when asked. With `touch`, the page is driven by taps as on a phone: a
+ * mouse left resting over the page after a click keeps the browser's own cursor timer firing
+ * twenty times a second, work a phone never does.
  */
 export async function freshPage(
   browser: Browser,
   cpu: CpuSlowdown = 1,
+  { touch = false }: { touch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: touch });
   const page = await context.newPage();
   if (cpu !== 1) {
     const cdp = await context.newCDPSession(page);

@@ -93,12 +93,12 @@ const RENDER_COUNTER = `(function () {
 
 /** A fresh page with the Prayer Times tab open and ticking; the render counter only when asked. */
 async function openPrayerTab(browser: Browser, url: string, countRenders: boolean, cpu: CpuSlowdown) {
-  const { context, page } = await freshPage(browser, cpu);
+  const { context, page } = await freshPage(browser, cpu, { touch: true });
   if (countRenders) await page.addInitScript(RENDER_COUNTER);
   await installTextWatch(page, ['Al-Fatihah']);
   await page.goto(url);
   await seenAt(page, 'Al-Fatihah');
-  await page.getByRole('tab', { name: 'Prayer Times' }).click();
+  await page.getByRole('tab', { name: 'Prayer Times' }).tap();
   await page.getByTestId('next-azan-countdown').filter({ visible: true }).waitFor();
   await page.waitForTimeout(1500);
   return { context, page };

@@ -103,8 +103,9 @@ export async function benchWeb(): Promise<Figure[]> {
         detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
         goal: 2,
         whenMissed:
-          "the tick's own script is about 1.4 ms and its layout, now held inside the countdown's box, under 1 ms; " +
-          "the rest is the renderer's cost of its tasks (about 19 a second), which a loaded machine inflates",
+          'two tasks a second are the tick: its timer (the tick 0.3 ms, React rendering the one text of the ' +
+          "digits 1.3-2 ms, most of it React's own cost of an update through the app's tree) and its frame " +
+          '(layout 0.3 ms, three objects inside the closed box; pre-paint, paint, layerize and commit about 1 ms)',
       },
     ];
   } finally {
@@ -173,8 +174,9 @@ const SLOW_START_REASON =
   "react-native-web, about 1 s of script at 4×) where the shell renders one list; the timetable's read is " +
   'about 1 % of it, and the Parts keep all three tabs built on the first frame';
 const SLOW_READING_REASON =
-  'React DOM and react-native-web building the page, its pickers and the first rows (about 1.2 s of script at ' +
-  "4×), and the first rows' Arabic layout forced by the list's measure";
+  'React DOM and react-native-web building the page and its pickers (their menus are built only when opened) ' +
+  "and the three rows the list draws first (about 1.2 s of script at 4×), and those rows' Arabic layout forced " +
+  "by the list's measure; the rows past the screen come only after that frame";
 const SLOW_SCROLL_REASON =
   "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
   're-renders are gone, the layout of a batch remains';

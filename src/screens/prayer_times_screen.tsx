@@ -1,7 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, memo, type ReactNode, useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
+import { useIsFocused } from 'expo-router';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
 import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
@@ -43,10 +53,14 @@ export function PrayerTimesScreen() {
   const [ticker] = useState(() => new PrayerTimesTicker(PrayerTimesService.instance));
   const view = useObservable(ticker.view);
 
+  // The tab stays built under the others and under pages opened over it; it ticks only while it
+  // shows, and shows what changed meanwhile as it comes back.
+  const shown = useIsFocused();
+
   useEffect(() => {
     void PrayerNotificationService.instance.requestNotificationPermission();
-    return ticker.start();
-  }, [ticker]);
+  }, []);
+  useEffect(() => (shown ? ticker.start() : undefined), [ticker, shown]);
 
   return (
     <View style={styles.page}>
@@ -175,8 +189,8 @@ const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undef
   );
 });
 
-/** The one part of the tab that renders on every tick, counting from the tick's instant. */
-function NextAzanCountdown({
+/** The countdown's card; only its time, below, renders on a tick. */
+const NextAzanCountdown = memo(function NextAzanCountdown({
   prayer,
   time,
   isTomorrow,
@@ -189,19 +203,44 @@ function NextAzanCountdown({
 }) {
   const styles = useStyles();
   const palette = usePalette();
-  const remainingMs = time.getTime() - useObservable(clock);
+  const timeStyle = useMemo(
+    () => [AppFonts.display(palette.black, 34), styles.countdownTime],
+    [palette, styles],
+  );
   const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;
   return (
     <View style={styles.countdown} testID="next-azan-countdown">
       <Text style={AppFonts.sans('rgba(0, 0, 0, 0.85)', 13, '600')}>{label}</Text>
       <View style={styles.countdownTimeBox}>
-        <Text style={[AppFonts.display(palette.black, 34), styles.countdownTime]} numberOfLines={1}>
-          {formatCountdown(remainingMs)}
-        </Text>
+        <View style={styles.countdownTimeFrame}>
+          <CountdownTime time={time} clock={clock} style={timeStyle} />
+        </View>
       </View>
     </View>
   );
-}
+});
+
+/**
+ * The one part of the tab that renders on every tick, counting from the tick's instant: a single
+ * text that reads no theme and is handed its style built once, so a tick gives the renderer
+ * nothing new but the digits.
+ */
+const CountdownTime = memo(function CountdownTime({
+  time,
+  clock,
+  style,
+}: {
+  time: Date;
+  clock: ReadonlyObservable<number>;
+  style: StyleProp<TextStyle>;
+}) {
+  const remainingMs = time.getTime() - useObservable(clock);
+  return (
+    <Text style={style} numberOfLines={1}>
+      {formatCountdown(remainingMs)}
+    </Text>
+  );
+});
 
 interface PrayerRowProps {
   prayer: Prayer;
@@ -322,11 +361,12 @@ const useStyles = themedStyles((palette) =>
       paddingVertical: 18,
       marginBottom: 16,
     },
-    // A box of fixed size, closed to the page around it: the text that changes every second is laid
-    // out and painted again inside it alone, never the page.
-    countdownTimeBox: {
-      marginTop: 6,
-      height: COUNTDOWN_LINE,
+    // The text that changes every second is laid out and painted again inside a box of fixed size
+    // closed to the page around it, never the page. The closed box is placed out of the flow: the
+    // browser lays a flex item out again with its whole container, whatever it contains.
+    countdownTimeBox: { marginTop: 6, height: COUNTDOWN_LINE },
+    countdownTimeFrame: {
+      ...StyleSheet.absoluteFill,
       ...(Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null),
     },
     countdownTime: { lineHeight: COUNTDOWN_LINE },
