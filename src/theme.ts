@@ -1,6 +1,7 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { uiLanguage } from './i18n/i18n';
 import { darkSchemeColors, schemeColors as c } from './theme/color_scheme';
 import { fontFamilies } from './lib/font_families';
 import { palette } from './theme/palette';
@@ -28,6 +29,23 @@ function style(fontFamily: string, extra: TextStyle): TextStyle {
   return out;
 }
 
+/**
+ * Interface text in Tamil or Sinhala takes the Noto face of its script, which carries Latin too
+ * (names of chapters and reciters stay in Latin letters). On the web the Latin face stays first
+ * in the list, so the browser takes Noto only for the script's own letters; a phone takes one
+ * family per text, and Noto's Latin serves there.
+ */
+function uiFamily(latin: string, language: string | undefined = uiLanguage.value): string {
+  const script =
+    language === 'ta'
+      ? fontFamilies.notoSansTamil
+      : language === 'si'
+        ? fontFamilies.notoSansSinhala
+        : undefined;
+  if (script === undefined) return latin;
+  return Platform.OS === 'web' ? `${latin}, ${script}` : script;
+}
+
 /** The text styles of the app; screens never name a font family themselves. */
 export const AppFonts = {
   arabic(size: number, color?: string, height?: number): TextStyle {
@@ -38,10 +56,14 @@ export const AppFonts = {
     });
   },
   sans(color?: string, fontSize?: number, fontWeight?: FontWeight): TextStyle {
-    return style(interByWeight[fontWeight ?? '400'], { color, fontSize });
+    return style(uiFamily(interByWeight[fontWeight ?? '400']), { color, fontSize });
+  },
+  /** Text of a given language whatever the interface's (the names of the languages themselves). */
+  uiText(language: string | undefined, color?: string, fontSize?: number): TextStyle {
+    return style(uiFamily(fontFamilies.inter400, language ?? 'en'), { color, fontSize });
   },
   display(color: string | undefined, size: number): TextStyle {
-    return style(fontFamilies.frauncesMediumItalic, { color, fontSize: size });
+    return style(uiFamily(fontFamilies.frauncesMediumItalic), { color, fontSize: size });
   },
   sinhala(color?: string): TextStyle {
     return style(fontFamilies.notoSansSinhala, { color, fontSize: 15 });

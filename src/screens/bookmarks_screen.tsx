@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t as translate } from '../i18n/i18n';
 
 import { useObservable } from '../lib/observable';
 import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
@@ -34,7 +37,7 @@ function useChapterNames(): ReadonlyMap<number, string> {
 /** "Al-Baqarah", or "Surah 2" while (or when) no name is at hand. */
 export function bookmarkChapterName(bookmark: Bookmark, names: ReadonlyMap<number, string>): string {
   const n = bookmarkChapter(bookmark.verseKey);
-  return bookmark.chapterName ?? names.get(n) ?? `Surah ${n}`;
+  return bookmark.chapterName ?? names.get(n) ?? translate('bookmarks.surahFallback', { number: String(n) });
 }
 
 /** Removes a bookmark from the list, with Undo on the snack bar for a change of mind. */
@@ -42,8 +45,8 @@ function removeWithUndo(verseKey: string): void {
   const store = BookmarksStore.instance;
   const { removed } = store.remove(verseKey);
   if (!removed) return;
-  showSnackBar(`Bookmark ${verseKey} removed`, SNACK_BAR_MS, {
-    label: 'Undo',
+  showSnackBar(translate('bookmarks.removed', { verse: verseKey }), SNACK_BAR_MS, {
+    label: translate('common.undo'),
     onPress: () => void store.restore(removed),
   });
 }
@@ -52,6 +55,7 @@ function removeWithUndo(verseKey: string): void {
 export function BookmarksScreen() {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const bookmarks = useObservable(BookmarksStore.instance.bookmarks);
   const names = useChapterNames();
   const renderItem = useCallback(
@@ -62,13 +66,13 @@ export function BookmarksScreen() {
   );
   return (
     <View style={styles.page}>
-      <AppBar title="Bookmarks" titleSize={20} onBack={goBack} />
+      <AppBar title={t('bookmarks.title')} titleSize={20} onBack={goBack} />
       {bookmarks.length === 0 ? (
         <View style={styles.empty}>
           <MaterialCommunityIcons name="bookmark-outline" size={40} color={palette.mutedGrey} aria-hidden />
-          <Text style={AppFonts.sans(palette.ink, 16, '600')}>No bookmarks yet</Text>
+          <Text style={AppFonts.sans(palette.ink, 16, '600')}>{t('bookmarks.empty')}</Text>
           <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.emptyText]}>
-            Tap the bookmark on a verse to keep it here.
+            {t('bookmarks.emptyHint')}
           </Text>
         </View>
       ) : (
@@ -100,6 +104,7 @@ const BookmarkRow = memo(function BookmarkRow({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const { verseKey } = bookmark;
   return (
     <View style={styles.row}>
@@ -124,7 +129,7 @@ const BookmarkRow = memo(function BookmarkRow({
       <RoundIconButton
         icon="delete-outline"
         color={palette.mutedGrey}
-        label={`Remove bookmark ${verseKey}`}
+        label={t('bookmarks.remove', { verse: verseKey })}
         onPress={() => removeWithUndo(verseKey)}
         testID={`remove-bookmark-${verseKey}`}
       />
