@@ -27,7 +27,7 @@ export function AppLanguagePicker() {
       <Text style={AppFonts.sans(palette.deepGreen, 13, '600')} accessibilityRole="header">
         {label}
       </Text>
-      <View accessibilityRole="radiogroup" aria-label={label} style={styles.group}>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.group}>
         {languageChoices.map((c) => {
           const checked = c === choice;
           const own = c === 'system' ? undefined : c;
