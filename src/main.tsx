@@ -14,7 +14,7 @@ import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
 import { loadAppFonts } from './platform/fonts';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from './i18n/use_translation';
 
 import { AppLanguageService, rescheduleOnLanguageChange } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
@@ -214,7 +214,8 @@ function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
       activeColor={palette.ink}
       inactiveColor={palette.mutedGrey}
       renderLabel={({ route, color }) => (
-        <Text style={[AppFonts.sans(color, 12, '500'), styles.tabLabel]} numberOfLines={1}>
+        // Tamil and Sinhala names of a tab can take two lines at a phone's width.
+        <Text style={[AppFonts.sans(color, 12, '500'), styles.tabLabel]} numberOfLines={2}>
           {route.title}
         </Text>
       )}
@@ -308,6 +309,6 @@ const useStyles = themedStyles((palette) =>
     hiddenScene: { visibility: 'hidden' } as object,
     tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
     indicator: { backgroundColor: palette.primaryLime },
-    tabLabel: { textAlign: 'center' },
+    tabLabel: { textAlign: 'center', lineHeight: 14 },
   }),
 );

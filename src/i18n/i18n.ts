@@ -1,7 +1,6 @@
 import '../platform/plural_rules';
 
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import { loadCatalogue } from '../platform/catalogues';
@@ -22,7 +21,7 @@ declare module 'i18next' {
  * line; Tamil and Sinhala are loaded when chosen, so an English start carries only its own texts.
  */
 export const i18n = createInstance();
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...uiLanguages],

@@ -14,7 +14,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { SeekSlider } from '../widgets/seek_slider';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { i18n } from '../i18n/i18n';
 

@@ -18,7 +18,7 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { sayDeleteFailed } from '../widgets/download_button';
 import { ErrorView } from '../widgets/error_view';
 import { touchTarget } from '../widgets/round_icon_button';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { t } from '../i18n/i18n';
 

@@ -12,7 +12,7 @@ import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */

@@ -14,7 +14,7 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 import { groupByJuz } from './quarter_search';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
 
 type Row =

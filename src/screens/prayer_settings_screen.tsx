@@ -15,7 +15,7 @@ import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { usePermissionCheck } from './permission_check';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { en } from '../i18n/catalogue_en';
 import { t } from '../i18n/i18n';

@@ -28,7 +28,7 @@ import { SettingsAction } from '../widgets/app_bar_actions';
 import { ErrorView } from '../widgets/error_view';
 import { usePermissionCheck } from './permission_check';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { en } from '../i18n/catalogue_en';
 import { WORD_GAP } from '../lib/word_gap';

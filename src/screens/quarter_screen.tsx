@@ -8,7 +8,7 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { t } from '../i18n/i18n';
 
@@ -49,14 +49,14 @@ export function QuarterScreen({
   quarter: number;
   start?: ContinueStart;
 }) {
-  const { i18n } = useTranslation();
+  const { t } = useTranslation();
   const title = quarterLabel(juz, quarter);
   const names = useChapterNames();
   const chapterStartName = useCallback(
     (n: number) => chapterStartLabel(n, names.get(n)),
-    // A new language is a new function, so the rows already built render their starts again.
+    // A new language is a new lookup, so the rows already built render their starts again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [names, i18n.language],
+    [names, t],
   );
   return (
     <ReadingPage<QuarterDetail>

@@ -25,7 +25,7 @@ import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view
 
 import { en } from '../i18n/catalogue_en';
 import { t } from '../i18n/i18n';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** The notice above content read from the saved copy, in English. */
 export const OFFLINE_NOTICE = en.reading.offlineNotice;

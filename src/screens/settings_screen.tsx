@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../lib/observable';

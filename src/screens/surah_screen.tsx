@@ -9,7 +9,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
 export function SurahScreen({

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** The top bar of every screen: page background, ink, flat, title in the display face. */
 export function AppBar({

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { openBookmarks, openSettings } from '../navigation';
 import { AppBarAction } from './app_bar';

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BookmarksStore } from '../services/bookmarks_store';

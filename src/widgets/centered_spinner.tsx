@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { usePalette } from '../theme';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** What a screen shows while its load is under way. */
 export function CenteredSpinner() {

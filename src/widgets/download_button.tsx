@@ -10,7 +10,7 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { ProgressRing } from './progress_ring';
 import { touchTarget } from './round_icon_button';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 import { en } from '../i18n/catalogue_en';
 import { t } from '../i18n/i18n';

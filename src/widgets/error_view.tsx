@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { errorText, OfflineUnavailableException } from '../services/api_exceptions';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { touchTarget } from './round_icon_button';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

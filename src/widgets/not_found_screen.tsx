@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from './app_bar';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** What an address that names no page shows; it loads nothing. */
 export function NotFoundScreen() {

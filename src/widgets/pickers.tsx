@@ -5,7 +5,7 @@ import { Portal } from 'react-native-paper';
 
 import { type PickerOption, reciterOptions, translationOptions, zoneOptions } from '../models/picker_options';
 import { AppFonts, themedStyles, usePalette } from '../theme';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 export interface OptionPickerProps {
   label: string;

@@ -5,7 +5,7 @@ import { useObservable } from '../lib/observable';
 import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
 import { themedStyles, usePalette } from '../theme';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /**
  * The seek slider of a player: follows its position and seeks it. Only this widget, and the

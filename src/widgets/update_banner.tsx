@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 /** Offered when a newer build of the web app is saved and waiting: a tap reloads into it. */
 export function UpdateBanner({ onReload }: { onReload: () => void }) {

@@ -13,7 +13,7 @@ import { PlayerBar } from './verse_list_view/player_bar';
 import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
 import type { PlaybackInputs } from './verse_list_view/verse_playback';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/use_translation';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/verse_playback';

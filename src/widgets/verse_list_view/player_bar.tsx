@@ -9,7 +9,7 @@ import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
 import { RoundIconButton } from '../round_icon_button';
 import { SeekSlider } from '../seek_slider';
 import { speedLabel } from './playback_options';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 
 export interface PlayerBarProps {
   player: AudioPlayer;

@@ -14,7 +14,7 @@ import {
   SPEEDS,
   speedLabel,
 } from './playback_options';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/use_translation';
 
 /** The listening options of the page's player: speed, repeats, the pause and the sleep timer. */
 export function PlayerOptionsSheet({
