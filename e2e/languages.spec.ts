@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import { type Catalogue, en } from '../src/i18n/catalogue_en';
 import { si } from '../src/i18n/catalogue_si';
 import { ta } from '../src/i18n/catalogue_ta';
+import { fontFamilies } from '../src/lib/font_families';
 import { expect, openApp, test, visibleText } from './fixtures';
 
 const SHOTS = path.resolve(__dirname, 'artifacts', 'screens');
@@ -84,6 +85,26 @@ async function expectNoEnglish(page: Page, own: Catalogue, state: string): Promi
   expect(english, `English left on ${state}`).toEqual([]);
 }
 
+/** Text in the language's script is drawn in its Noto face: a page without that face shows nothing. */
+async function expectOwnFace(page: Page, script: RegExp, face: string, state: string): Promise<void> {
+  const faceless = await page.evaluate(
+    ([source, family]) => {
+      const letters = new RegExp(source);
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n.parentElement;
+        const text = n.textContent ?? '';
+        if (!el || !letters.test(text) || !el.checkVisibility()) continue;
+        if (!getComputedStyle(el).fontFamily.includes(family)) out.push(text.trim().slice(0, 30));
+      }
+      return out;
+    },
+    [script.source, face] as const,
+  );
+  expect(faceless, `text on ${state} without its script's face`).toEqual([]);
+}
+
 async function expectAccessible(page: Page, state: string): Promise<void> {
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -141,13 +162,23 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (other) faults.push(`covered: ${label} under ${other.slice(0, 30)}`);
       }
     }
+    // A field's hint is drawn by the browser, not as text of the page: measured in the field's font.
+    const ruler = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(document.querySelectorAll('input[placeholder]'))) {
+      if (!(input instanceof HTMLInputElement) || !input.checkVisibility() || input.value !== '') continue;
+      const style = getComputedStyle(input);
+      ruler.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (ruler.measureText(input.placeholder).width > room + 1)
+        faults.push(`hint cut off: ${input.placeholder}`);
+    }
     return faults;
   });
 }
 
 const languages = [
-  ['Tamil', 'ta-LK', ta],
-  ['Sinhala', 'si-LK', si],
+  ['Tamil', 'ta-LK', ta, /[\u0b80-\u0bff]/, fontFamilies.notoSansTamil],
+  ['Sinhala', 'si-LK', si, /[\u0d80-\u0dff]/, fontFamilies.notoSansSinhala],
 ] as const;
 
 /** Each screen, opened by its address, with what shows once it has loaded, in `c`'s words. */
@@ -209,6 +240,8 @@ const screens = (c: Catalogue): [string, string, (page: Page) => Promise<void>][
   ],
 ];
 
+const TAMIL = /[\u0b80-\u0bff]/;
+
 /** The cog of the tab on show. */
 const settingsButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
@@ -244,7 +277,7 @@ async function recordNotifications(page: Page): Promise<() => Promise<{ title: s
 // Zone 01 on 16 December 2026: Dhuhr at 12:08, Asr at 15:29.
 const at = (time: string) => new Date(`2026-12-16T${time}+05:30`);
 
-for (const [name, locale, c] of languages) {
+for (const [name, locale, c, script, face] of languages) {
   test.describe(`a ${name} device`, () => {
     test.use({ locale, timezoneId: 'Asia/Colombo' });
 
@@ -257,6 +290,7 @@ for (const [name, locale, c] of languages) {
         await ready(page);
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
         await expectNoEnglish(page, c, screen);
+        await expectOwnFace(page, script, face, screen);
         await expectAccessible(page, `${screen} in ${name}`);
       }
     });
@@ -337,17 +371,21 @@ test.describe('switching the language in the app', () => {
     await expect(page.getByRole('radio', { name: 'தமிழ்' })).toBeChecked();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ta');
     await expectNoEnglish(page, ta, 'the settings in Tamil');
+    await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the settings in Tamil');
 
     // The tabs behind, built before the change, follow it too.
     await page.getByRole('button', { name: ta.common.back }).click();
     await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
     await expectNoEnglish(page, ta, 'the Surahs tab after the change');
+    await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the Surahs tab after the change');
     await page.getByRole('tab', { name: ta.tabs.quarterJuz }).click();
     await expect(page.getByText('Al-Fatihah 1:1').first()).toBeVisible();
     await expectNoEnglish(page, ta, 'the Quarter Juz tab after the change');
+    await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the Quarter Juz tab after the change');
     await page.getByRole('tab', { name: ta.tabs.prayerTimes }).click();
     await expect(visibleText(page, ta.prayer.fajr)).toBeVisible();
     await expectNoEnglish(page, ta, 'the Prayer Times tab after the change');
+    await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the Prayer Times tab after the change');
 
     // Dhuhr at 12:08 was scheduled in English at start-up; it sounds in Tamil.
     await page.clock.pauseAt(at('12:07:50'));

@@ -60,7 +60,8 @@ export const AppFonts = {
   },
   /** Text of a given language whatever the interface's (the names of the languages themselves). */
   uiText(language: string | undefined, color?: string, fontSize?: number): TextStyle {
-    return style(uiFamily(fontFamilies.inter400, language ?? 'en'), { color, fontSize });
+    // Without one, the text is in the interface's language.
+    return style(uiFamily(fontFamilies.inter400, language), { color, fontSize });
   },
   display(color: string | undefined, size: number): TextStyle {
     return style(uiFamily(fontFamilies.frauncesMediumItalic), { color, fontSize: size });

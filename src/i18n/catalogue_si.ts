@@ -41,7 +41,7 @@ export const si: Catalogue = {
     rowName: '{{number}}, {{name}}, {{meaning}}, {{arabic}}, {{verses}}, {{place}}',
   },
   juz: {
-    searchHint: '"Juz 1 Q2" හෝ සූරාවක නමක් සොයන්න...',
+    searchHint: '"Juz 1 Q2" හෝ සූරා නමක් සොයන්න',
     searchName: 'කාර්තු සොයන්න',
     noMatches: 'ගැළපීම් හමු නොවීය.',
     header: 'ජුස් {{juz}}',

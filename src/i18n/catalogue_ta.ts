@@ -41,7 +41,7 @@ export const ta: Catalogue = {
     rowName: '{{number}}, {{name}}, {{meaning}}, {{arabic}}, {{verses}}, {{place}}',
   },
   juz: {
-    searchHint: '"Juz 1 Q2" அல்லது ஸூறாவின் பெயரைத் தேடுக...',
+    searchHint: '"Juz 1 Q2" அல்லது ஸூறா பெயர்',
     searchName: 'கால்களைத் தேடு',
     noMatches: 'பொருத்தம் எதுவும் இல்லை.',
     header: 'ஜுஸ்உ {{juz}}',
