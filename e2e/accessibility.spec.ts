@@ -183,3 +183,14 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'the azan page');
   });
 });
+
+test('a filled Bookmarks list and the snack bar of a removed bookmark', async ({ page, content }) => {
+  await openApp(page, content, '/surah/112?title=Al-Ikhlas');
+  await page.getByRole('button', { name: 'Bookmark 112:1', exact: true }).click();
+  await openApp(page, content, '/bookmarks');
+  await expect(page.getByRole('button', { name: /^Al-Ikhlas 112:1 Say/ })).toBeVisible();
+  await expectAccessible(page, 'the Bookmarks list');
+  await page.getByRole('button', { name: 'Remove bookmark 112:1', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
+  await expectAccessible(page, 'a removed bookmark with Undo');
+});

@@ -111,7 +111,10 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
     .analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`,
+    );
   expect(grave, `serious or critical accessibility violations on ${state}`).toEqual([]);
 }
 
@@ -293,6 +296,42 @@ for (const [name, locale, c, script, face] of languages) {
         await expectOwnFace(page, script, face, screen);
         await expectAccessible(page, `${screen} in ${name}`);
       }
+    });
+
+    test(`keeps ${name} in the states a screen passes through: a bookmark and its Undo, the player's options, a search with no match`, async ({
+      page,
+      content,
+    }) => {
+      await openApp(page, content, '/surah/112?title=Al-Ikhlas');
+      await page
+        .getByRole('button', { name: say(c, 'bookmarks.add', { verse: '112:1' }), exact: true })
+        .click();
+      await page
+        .getByRole('button', { name: say(c, 'player.playVerse', { verse: '112:1' }), exact: true })
+        .click();
+      await page.getByRole('button', { name: c.player.options, exact: true }).click();
+      await expect(page.getByTestId('player-options')).toBeVisible();
+      await expectNoEnglish(page, c, "the player's options");
+      await expectOwnFace(page, script, face, "the player's options");
+      await expectAccessible(page, `the player's options in ${name}`);
+
+      await openApp(page, content, '/bookmarks');
+      await expect(page.getByRole('button', { name: 'Al-Ikhlas 112:1' })).toBeVisible();
+      await expectNoEnglish(page, c, 'the Bookmarks list');
+      await expectAccessible(page, `the Bookmarks list in ${name}`);
+      await page
+        .getByRole('button', { name: say(c, 'bookmarks.remove', { verse: '112:1' }), exact: true })
+        .click();
+      await expect(visibleText(page, say(c, 'bookmarks.removed', { verse: '112:1' }))).toBeVisible();
+      await expect(page.getByRole('button', { name: c.common.undo, exact: true })).toBeVisible();
+      await expectNoEnglish(page, c, 'a removed bookmark with Undo');
+      await expectAccessible(page, `a removed bookmark with Undo in ${name}`);
+
+      await openApp(page, content, '/juz');
+      await page.getByRole('textbox').filter({ visible: true }).fill('juz 31');
+      await expect(visibleText(page, c.juz.noMatches)).toBeVisible();
+      await expectNoEnglish(page, c, 'a search with no match');
+      await expectAccessible(page, `a search with no match in ${name}`);
     });
 
     test(`has its azan and reminder notifications in ${name}, and the azan page they open`, async ({

@@ -9,6 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { buildAppServices } from './app_services';
+import { uiLanguage } from './i18n/i18n';
+import { useObservable } from './lib/observable';
 import { navigatorKey } from './navigation';
 import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
@@ -149,6 +151,7 @@ function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void
 /** The app frame: theme, navigator and the page stack above the root tabs. */
 export function NoravelApp() {
   const mode = useColorMode();
+  const language = useObservable(uiLanguage);
   const palette = usePalette();
   const [startUp, retry] = useStartUp();
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>(undefined);
@@ -162,7 +165,7 @@ export function NoravelApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <PaperProvider theme={buildAppTheme(mode)} settings={paperSettings}>
+      <PaperProvider theme={buildAppTheme(mode, language)} settings={paperSettings}>
         {ready ? (
           <>
             <Stack

@@ -80,33 +80,41 @@ export const AppFonts = {
 };
 
 /** Every variant of the default type scale in Inter, its weight taken from the matching file. */
-function interFonts(): MD3Theme['fonts'] {
+function interFonts(language: string): MD3Theme['fonts'] {
   const fonts: Record<string, TextStyle> = {};
   for (const [variant, font] of Object.entries(MD3LightTheme.fonts)) {
     const weight = String((font as TextStyle).fontWeight ?? '400');
     const family = interByWeight[(weight in interByWeight ? weight : '400') as FontWeight];
-    fonts[variant] = { ...(font as TextStyle), fontFamily: family, fontWeight: '400' };
+    fonts[variant] = { ...(font as TextStyle), fontFamily: uiFamily(family, language), fontWeight: '400' };
   }
   return fonts as unknown as MD3Theme['fonts'];
 }
 
-let cachedTheme: MD3Theme | undefined;
-let cachedDarkTheme: MD3Theme | undefined;
+const madeThemes = new Map<string, MD3Theme>();
 
 /**
  * The light theme: the tonal-spot scheme of the lime seed (derived ahead of time, see
  * theme/derive_color_scheme.ts) with our fixed overrides, Inter throughout. `'dark'` gives the
  * night theme of the same seed.
  */
-export function buildAppTheme(mode: ColorMode = 'light'): MD3Theme {
-  if (mode === 'dark') return (cachedDarkTheme ??= buildDarkTheme());
-  if (cachedTheme) return cachedTheme;
+export function buildAppTheme(mode: ColorMode = 'light', language: string = uiLanguage.value): MD3Theme {
+  // The toolkit's own texts (buttons, dialogs, menus) take the interface language's face too.
+  const key = `${mode} ${language}`;
+  let theme = madeThemes.get(key);
+  if (theme === undefined) {
+    theme = mode === 'dark' ? buildDarkTheme(language) : buildLightTheme(language);
+    madeThemes.set(key, theme);
+  }
+  return theme;
+}
+
+function buildLightTheme(language: string): MD3Theme {
   const surface = palette.white;
   const onSurface = palette.ink;
-  cachedTheme = {
+  return {
     ...MD3LightTheme,
     dark: false,
-    fonts: interFonts(),
+    fonts: interFonts(language),
     colors: {
       ...MD3LightTheme.colors,
       primary: palette.primaryLime,
@@ -151,17 +159,16 @@ export function buildAppTheme(mode: ColorMode = 'light'): MD3Theme {
       backdrop: withAlpha(c.scrim, 0.4),
     },
   };
-  return cachedTheme;
 }
 
 /** The dark scheme of the same seed, with the lime kept as the accent as in the light theme. */
-function buildDarkTheme(): MD3Theme {
+function buildDarkTheme(language: string): MD3Theme {
   const d = darkSchemeColors;
   const p = darkPalette;
   return {
     ...MD3DarkTheme,
     dark: true,
-    fonts: interFonts(),
+    fonts: interFonts(language),
     colors: {
       ...MD3DarkTheme.colors,
       primary: p.primaryLime,

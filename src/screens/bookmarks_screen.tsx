@@ -8,6 +8,7 @@ import { t as translate } from '../i18n/i18n';
 
 import { useObservable } from '../lib/observable';
 import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
+import { WORD_GAP } from '../lib/word_gap';
 import { goBack, openVerse } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { type Bookmark, bookmarkChapter, BookmarksStore } from '../services/bookmarks_store';
@@ -111,14 +112,15 @@ const BookmarkRow = memo(function BookmarkRow({
       <Pressable
         onPress={() => openVerse(verseKey, bookmark.chapterName)}
         accessibilityRole="button"
-        accessibilityLabel={`${chapterName} ${verseKey}`}
-        accessibilityHint={bookmark.excerpt}
+        // Named by all it shows, the excerpt too, so a voice-control user can say any of it.
+        accessibilityLabel={[chapterName, verseKey, bookmark.excerpt].filter((p) => p !== '').join(' ')}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`open-bookmark-${verseKey}`}
       >
         <Text style={AppFonts.sans(palette.ink, 15, '600')}>
           {chapterName}
           <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{`  ${verseKey}`}</Text>
+          {WORD_GAP}
         </Text>
         {bookmark.excerpt !== '' ? (
           <Text style={AppFonts.sans(palette.mutedGrey, 13)} numberOfLines={2}>
