@@ -37,7 +37,7 @@ module.exports = {
       setupFiles: ['@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       moduleNameMapper: {
-        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake)$':
+        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake|device_languages|page_language|plural_rules|catalogues)$':
           '$1/platform/$2.node',
       },
     },

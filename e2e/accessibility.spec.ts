@@ -8,7 +8,10 @@ import { expect, openApp, test, visibleText } from './fixtures';
  * left at lower impacts is listed, with its reason, in docs/accessibility.md.
  */
 async function expectAccessible(page: Page, state: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // Label in name (WCAG 2.5.3): a voice-control user says what a control shows.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
@@ -40,10 +43,10 @@ test.describe('accessibility of every screen', () => {
 
     await page.getByRole('tab', { name: 'Quarter Juz' }).click();
     const search = page.getByRole('textbox', { name: 'Search quarters' });
-    await expect(page.getByRole('button', { name: /^Juz 1, quarter 1: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /, Juz 1, quarter 1$/ })).toBeVisible();
     await expectFingerSized(search);
     await search.fill('juz 2');
-    await expect(page.getByRole('button', { name: /^Juz 2, quarter 8: / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /, Juz 2, quarter 8$/ })).toBeVisible();
     await expectAccessible(page, 'the Quarter Juz index with results');
     await search.fill('juz 31');
     await expect(page.getByText('No matches found.')).toBeVisible();
@@ -179,4 +182,15 @@ test.describe('accessibility of every screen', () => {
     await expect(visibleText(page, 'Fajr · Azan')).toBeVisible();
     await expectAccessible(page, 'the azan page');
   });
+});
+
+test('a filled Bookmarks list and the snack bar of a removed bookmark', async ({ page, content }) => {
+  await openApp(page, content, '/surah/112?title=Al-Ikhlas');
+  await page.getByRole('button', { name: 'Bookmark 112:1', exact: true }).click();
+  await openApp(page, content, '/bookmarks');
+  await expect(page.getByRole('button', { name: /^Al-Ikhlas 112:1 Say/ })).toBeVisible();
+  await expectAccessible(page, 'the Bookmarks list');
+  await page.getByRole('button', { name: 'Remove bookmark 112:1', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
+  await expectAccessible(page, 'a removed bookmark with Undo');
 });

@@ -13,7 +13,7 @@ test.describe('Surahs tab', () => {
       el.scrollTop = 1e6;
     });
     await expect(page.getByText('An-Nas', { exact: true })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^114\. An-Nas/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^114, An-Nas,/ })).toBeVisible();
   });
 
   test('shows the offline panel with nothing saved, and the list after Retry', async ({ page, content }) => {

@@ -53,7 +53,7 @@ const quarterList: ContentScreen = {
   route: '/juz',
   request: '^/api/quarters$',
   cacheFile: 'quarters_list.json',
-  content: (page) => page.getByRole('button', { name: /^Juz 1, quarter 1: / }),
+  content: (page) => page.getByRole('button', { name: /, Juz 1, quarter 1$/ }),
 };
 const chapterPage: ContentScreen = {
   name: 'a chapter page',
@@ -250,7 +250,7 @@ test.describe('a server that is down', () => {
       await openApp(page, server);
       await expect(visibleText(page, 'Al-Baqarah')).toBeVisible();
       await server.close();
-      await page.getByRole('button', { name: /^2\. Al-Baqarah/ }).click();
+      await page.getByRole('button', { name: /^2, Al-Baqarah,/ }).click();
       await expectPanel(page, OFFLINE_TITLE, OFFLINE_MESSAGE);
       server = await startContentServer({ port, webDir: WEB_DIR });
       await retryInto(page, chapterPage);

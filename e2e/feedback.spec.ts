@@ -90,10 +90,10 @@ test.describe('reading pages say what the reader would otherwise guess', () => {
 test('in the Quarter Juz search, a verse key shows the quarter that holds it', async ({ page, content }) => {
   await openApp(page, content, '/juz');
   await page.getByLabel('Search quarters').fill('2:255');
-  await expect(page.getByRole('button', { name: /^Juz 3, quarter 1: / })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Juz \d+, quarter / })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /, Juz 3, quarter 1$/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /, Juz \d+, quarter \d+$/ })).toHaveCount(1);
   await page.getByLabel('Search quarters').fill('Al-Baqarah 2:26');
-  await expect(page.getByRole('button', { name: /^Juz 1, quarter 2: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /, Juz 1, quarter 2$/ })).toBeVisible();
 });
 
 test.describe('the prayer half', () => {

@@ -135,7 +135,7 @@ test('an error page of 116 KB shows a short message, Retry on screen and a back 
   await page.route(/\/api\/chapters\/2\?/, (route) =>
     route.fulfill({ status: 503, contentType: 'text/html', body }),
   );
-  await page.getByRole('button', { name: /^2\. Al-Baqarah/ }).click();
+  await page.getByRole('button', { name: /^2, Al-Baqarah,/ }).click();
   const panel = page.getByRole('alert').filter({ visible: true });
   await expect(panel.getByText('Something went wrong', { exact: true })).toBeVisible();
   const message = panel.getByText(/^Exception: API request failed \(503\): /);

@@ -72,9 +72,9 @@ test.describe('Quarter Juz tab', () => {
     await openApp(page, content);
     await page.getByRole('tab', { name: 'Quarter Juz' }).click();
     await page.getByLabel('Search quarters').fill('juz 30 q2');
-    const tile = page.getByRole('button', { name: /^Juz 30, quarter 2: / });
+    const tile = page.getByRole('button', { name: /, Juz 30, quarter 2$/ });
     await expect(tile).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Juz \d+, quarter / })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /, Juz \d+, quarter \d+$/ })).toHaveCount(1);
     await tile.click();
     await expect(page.getByText('Juz 30 · Quarter 2', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play verse 80:1', exact: true })).toBeVisible();

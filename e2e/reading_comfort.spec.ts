@@ -35,7 +35,7 @@ const screens: [string, string, (page: Page) => Promise<void>][] = [
   [
     'quarters',
     '/juz',
-    async (p) => void (await expect(p.getByRole('button', { name: /^Juz 1, quarter 1: / })).toBeVisible()),
+    async (p) => void (await expect(p.getByRole('button', { name: /, Juz 1, quarter 1$/ })).toBeVisible()),
   ],
   ['prayer-times', '/prayer', async (p) => void (await expect(visibleText(p, 'Fajr')).toBeVisible())],
   [
@@ -55,7 +55,7 @@ const screens: [string, string, (page: Page) => Promise<void>][] = [
   [
     'settings',
     '/settings',
-    async (p) => void (await expect(p.getByRole('radio', { name: 'System' })).toBeVisible()),
+    async (p) => void (await expect(p.getByRole('radio', { name: 'English' })).toBeVisible()),
   ],
   [
     'bookmarks',

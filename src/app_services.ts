@@ -1,10 +1,13 @@
 import { notificationTapRoutes } from './navigation';
 import { bundledAssets, readAssetText } from './platform/assets';
+import { deviceLanguages } from './platform/device_languages';
 import { fileSystem } from './platform/file_system';
 import { httpGetStreamed } from './platform/http';
 import { keepAwake } from './platform/keep_awake';
 import { notifications } from './platform/notifications';
+import { setPageLanguage } from './platform/page_language';
 import { preferences } from './platform/preferences';
+import { AppLanguageService } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
@@ -19,6 +22,7 @@ import { RecitationKeepAwake } from './services/recitation_keep_awake';
  * before anything else; it touches no device facility itself.
  */
 export function buildAppServices(): void {
+  AppLanguageService.install(new AppLanguageService({ preferences, deviceLanguages, setPageLanguage }));
   AudioDownloadManager.install(new AudioDownloadManager({ fileSystem, httpGetStreamed }));
 
   // The prayer half: the settings first, which the other two follow.

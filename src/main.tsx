@@ -9,11 +9,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
 import { buildAppServices } from './app_services';
+import { uiLanguage } from './i18n/i18n';
+import { useObservable } from './lib/observable';
 import { navigatorKey } from './navigation';
 import { watchForAppUpdate } from './platform/app_updates';
 import { initBackgroundAudio } from './platform/background_audio';
 import { fileSystem } from './platform/file_system';
 import { loadAppFonts } from './platform/fonts';
+import { useTranslation } from './i18n/use_translation';
+
+import { AppLanguageService, rescheduleOnLanguageChange } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
@@ -44,14 +49,41 @@ export async function main(): Promise<void> {
   buildAppServices();
   // Reading the bundled timetable changes nothing, so it need not wait its turn behind the fonts.
   PrayerTimesService.instance.preloadTimetable();
-  // The theme is chosen before anything is drawn, so a dark choice never shows a light frame.
-  await Promise.all([ReadingSettings.instance.load(), BookmarksStore.instance.load()]);
+  // The theme and the language are chosen before anything is drawn: a dark choice never shows a
+  // light frame, and every text from the first frame on, the start-up panel's too, is in the language.
+  await Promise.all([
+    AppLanguageService.instance.init(),
+    ReadingSettings.instance.load(),
+    BookmarksStore.instance.load(),
+  ]);
   await prepareUi();
   await initBackgroundAudio();
   await AudioDownloadManager.instance.init();
   await PrayerTimesService.instance.init();
   await PrayerNotificationService.instance.init();
   await PrayerNotificationService.instance.rescheduleAll();
+  followLanguageInNotifications();
+}
+
+let unfollowLanguage: (() => void) | undefined;
+
+/**
+ * The azans and reminders already scheduled carry their texts: a new language schedules them anew.
+ * Back in the foreground, "System" looks again at the device's languages, which may have changed.
+ */
+function followLanguageInNotifications(): void {
+  unfollowLanguage?.();
+  const language = AppLanguageService.instance;
+  const unsubscribe = rescheduleOnLanguageChange(language, PrayerNotificationService.instance);
+  let last = AppState.currentState;
+  const foreground = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') void language.refresh();
+    last = next;
+  });
+  unfollowLanguage = () => {
+    unsubscribe();
+    foreground.remove();
+  };
 }
 
 let started: Promise<void> | undefined;
@@ -99,14 +131,15 @@ function useStartUp(): [StartUp, () => void] {
 function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.boot}>
       {state.phase === 'failed' ? (
         <ErrorView
-          title="Something went wrong"
+          title={t('common.somethingWentWrong')}
           message={errorText(state.error)}
           onRetry={onRetry}
-          retryLabel="Retry"
+          retryLabel={t('common.retry')}
         />
       ) : (
         <ActivityIndicator color={palette.primaryLime} size="large" style={styles.bootSpinner} />
@@ -118,6 +151,7 @@ function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void
 /** The app frame: theme, navigator and the page stack above the root tabs. */
 export function NoravelApp() {
   const mode = useColorMode();
+  const language = useObservable(uiLanguage);
   const palette = usePalette();
   const [startUp, retry] = useStartUp();
   const [applyUpdate, setApplyUpdate] = useState<(() => void) | undefined>(undefined);
@@ -131,7 +165,7 @@ export function NoravelApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
-      <PaperProvider theme={buildAppTheme(mode)} settings={paperSettings}>
+      <PaperProvider theme={buildAppTheme(mode, language)} settings={paperSettings}>
         {ready ? (
           <>
             <Stack
@@ -153,21 +187,29 @@ export function NoravelApp() {
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const destinations: Record<string, { label: string; icon: IconName; selectedIcon: IconName }> = {
-  index: { label: 'Surahs', icon: 'book-open-page-variant-outline', selectedIcon: 'book-open-page-variant' },
-  juz: { label: 'Quarter Juz', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
-  prayer: { label: 'Prayer Times', icon: 'mosque-outline', selectedIcon: 'mosque' },
+const destinations: Record<
+  string,
+  { label: 'tabs.surahs' | 'tabs.quarterJuz' | 'tabs.prayerTimes'; icon: IconName; selectedIcon: IconName }
+> = {
+  index: {
+    label: 'tabs.surahs',
+    icon: 'book-open-page-variant-outline',
+    selectedIcon: 'book-open-page-variant',
+  },
+  juz: { label: 'tabs.quarterJuz', icon: 'view-grid-outline', selectedIcon: 'view-grid' },
+  prayer: { label: 'tabs.prayerTimes', icon: 'mosque-outline', selectedIcon: 'mosque' },
 };
 
 /** The bottom bar of the three root tabs: white, with the lime selection indicator. */
 function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <BottomNavigation.Bar
       navigationState={{
         index: state.index,
-        routes: state.routes.map((r) => ({ key: r.key, title: destinations[r.name]?.label ?? r.name })),
+        routes: state.routes.map((r) => ({ key: r.key, title: labelOf(r.name, t) })),
       }}
       safeAreaInsets={insets}
       style={styles.tabBar}
@@ -175,7 +217,8 @@ function RootTabBar({ state, navigation, insets }: BottomTabBarProps) {
       activeColor={palette.ink}
       inactiveColor={palette.mutedGrey}
       renderLabel={({ route, color }) => (
-        <Text style={[AppFonts.sans(color, 12, '500'), styles.tabLabel]} numberOfLines={1}>
+        // Tamil and Sinhala names of a tab can take two lines at a phone's width.
+        <Text style={[AppFonts.sans(color, 12, '500'), styles.tabLabel]} numberOfLines={2}>
           {route.title}
         </Text>
       )}
@@ -234,10 +277,16 @@ function useAzanHooks(): void {
   }, []);
 }
 
+function labelOf(name: string, t: ReturnType<typeof useTranslation>['t']): string {
+  const d = destinations[name];
+  return d ? t(d.label) : name;
+}
+
 /** The three root tabs, all built at start and kept built, so switching never reloads one. */
 export function RootTabs() {
   const palette = usePalette();
   useAzanHooks();
+  const { t } = useTranslation();
   return (
     <Tabs
       tabBar={(props) => <RootTabBar {...props} />}
@@ -248,9 +297,9 @@ export function RootTabs() {
         sceneStyle: { backgroundColor: palette.pageBackground },
       }}
     >
-      <Tabs.Screen name="index" options={{ title: destinations.index!.label }} />
-      <Tabs.Screen name="juz" options={{ title: destinations.juz!.label }} />
-      <Tabs.Screen name="prayer" options={{ title: destinations.prayer!.label }} />
+      <Tabs.Screen name="index" options={{ title: labelOf('index', t) }} />
+      <Tabs.Screen name="juz" options={{ title: labelOf('juz', t) }} />
+      <Tabs.Screen name="prayer" options={{ title: labelOf('prayer', t) }} />
     </Tabs>
   );
 }
@@ -263,6 +312,6 @@ const useStyles = themedStyles((palette) =>
     hiddenScene: { visibility: 'hidden' } as object,
     tabBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.dividerGrey },
     indicator: { backgroundColor: palette.primaryLime },
-    tabLabel: { textAlign: 'center' },
+    tabLabel: { textAlign: 'center', lineHeight: 14 },
   }),
 );

@@ -106,7 +106,7 @@ export function openPrayerSettings(): void {
   router.push('/prayer-settings');
 }
 
-/** The app's settings: look, text sizes, the screen kept on. */
+/** The app's settings: language, look, text sizes, the screen kept on. */
 export function openSettings(): void {
   router.push('/settings');
 }

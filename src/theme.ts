@@ -1,6 +1,7 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { uiLanguage } from './i18n/i18n';
 import { darkSchemeColors, schemeColors as c } from './theme/color_scheme';
 import { fontFamilies } from './lib/font_families';
 import { palette } from './theme/palette';
@@ -28,6 +29,23 @@ function style(fontFamily: string, extra: TextStyle): TextStyle {
   return out;
 }
 
+/**
+ * Interface text in Tamil or Sinhala takes the Noto face of its script, which carries Latin too
+ * (names of chapters and reciters stay in Latin letters). On the web the Latin face stays first
+ * in the list, so the browser takes Noto only for the script's own letters; a phone takes one
+ * family per text, and Noto's Latin serves there.
+ */
+function uiFamily(latin: string, language: string | undefined = uiLanguage.value): string {
+  const script =
+    language === 'ta'
+      ? fontFamilies.notoSansTamil
+      : language === 'si'
+        ? fontFamilies.notoSansSinhala
+        : undefined;
+  if (script === undefined) return latin;
+  return Platform.OS === 'web' ? `${latin}, ${script}` : script;
+}
+
 /** The text styles of the app; screens never name a font family themselves. */
 export const AppFonts = {
   arabic(size: number, color?: string, height?: number): TextStyle {
@@ -38,10 +56,15 @@ export const AppFonts = {
     });
   },
   sans(color?: string, fontSize?: number, fontWeight?: FontWeight): TextStyle {
-    return style(interByWeight[fontWeight ?? '400'], { color, fontSize });
+    return style(uiFamily(interByWeight[fontWeight ?? '400']), { color, fontSize });
+  },
+  /** Text of a given language whatever the interface's (the names of the languages themselves). */
+  uiText(language: string | undefined, color?: string, fontSize?: number): TextStyle {
+    // Without one, the text is in the interface's language.
+    return style(uiFamily(fontFamilies.inter400, language), { color, fontSize });
   },
   display(color: string | undefined, size: number): TextStyle {
-    return style(fontFamilies.frauncesMediumItalic, { color, fontSize: size });
+    return style(uiFamily(fontFamilies.frauncesMediumItalic), { color, fontSize: size });
   },
   sinhala(color?: string): TextStyle {
     return style(fontFamilies.notoSansSinhala, { color, fontSize: 15 });
@@ -57,33 +80,41 @@ export const AppFonts = {
 };
 
 /** Every variant of the default type scale in Inter, its weight taken from the matching file. */
-function interFonts(): MD3Theme['fonts'] {
+function interFonts(language: string): MD3Theme['fonts'] {
   const fonts: Record<string, TextStyle> = {};
   for (const [variant, font] of Object.entries(MD3LightTheme.fonts)) {
     const weight = String((font as TextStyle).fontWeight ?? '400');
     const family = interByWeight[(weight in interByWeight ? weight : '400') as FontWeight];
-    fonts[variant] = { ...(font as TextStyle), fontFamily: family, fontWeight: '400' };
+    fonts[variant] = { ...(font as TextStyle), fontFamily: uiFamily(family, language), fontWeight: '400' };
   }
   return fonts as unknown as MD3Theme['fonts'];
 }
 
-let cachedTheme: MD3Theme | undefined;
-let cachedDarkTheme: MD3Theme | undefined;
+const madeThemes = new Map<string, MD3Theme>();
 
 /**
  * The light theme: the tonal-spot scheme of the lime seed (derived ahead of time, see
  * theme/derive_color_scheme.ts) with our fixed overrides, Inter throughout. `'dark'` gives the
  * night theme of the same seed.
  */
-export function buildAppTheme(mode: ColorMode = 'light'): MD3Theme {
-  if (mode === 'dark') return (cachedDarkTheme ??= buildDarkTheme());
-  if (cachedTheme) return cachedTheme;
+export function buildAppTheme(mode: ColorMode = 'light', language: string = uiLanguage.value): MD3Theme {
+  // The toolkit's own texts (buttons, dialogs, menus) take the interface language's face too.
+  const key = `${mode} ${language}`;
+  let theme = madeThemes.get(key);
+  if (theme === undefined) {
+    theme = mode === 'dark' ? buildDarkTheme(language) : buildLightTheme(language);
+    madeThemes.set(key, theme);
+  }
+  return theme;
+}
+
+function buildLightTheme(language: string): MD3Theme {
   const surface = palette.white;
   const onSurface = palette.ink;
-  cachedTheme = {
+  return {
     ...MD3LightTheme,
     dark: false,
-    fonts: interFonts(),
+    fonts: interFonts(language),
     colors: {
       ...MD3LightTheme.colors,
       primary: palette.primaryLime,
@@ -128,17 +159,16 @@ export function buildAppTheme(mode: ColorMode = 'light'): MD3Theme {
       backdrop: withAlpha(c.scrim, 0.4),
     },
   };
-  return cachedTheme;
 }
 
 /** The dark scheme of the same seed, with the lime kept as the accent as in the light theme. */
-function buildDarkTheme(): MD3Theme {
+function buildDarkTheme(language: string): MD3Theme {
   const d = darkSchemeColors;
   const p = darkPalette;
   return {
     ...MD3DarkTheme,
     dark: true,
-    fonts: interFonts(),
+    fonts: interFonts(language),
     colors: {
       ...MD3DarkTheme.colors,
       primary: p.primaryLime,

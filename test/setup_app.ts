@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { setUiLanguage, uiLanguage } from '../src/i18n/i18n';
 import { buildTestServices } from './support/app_services';
 import { ioTurn, tick } from './support/until';
 
@@ -22,8 +23,10 @@ async function settle(): Promise<void> {
 }
 
 // Every test starts with services of its own; one that needs particular ones builds them again.
-beforeEach(() => {
+// The catalogue lookup is one per process: a test that changed the language leaves English behind.
+beforeEach(async () => {
   buildTestServices();
+  if (uiLanguage.value !== 'en') await setUiLanguage('en');
 });
 
 afterEach(settle);

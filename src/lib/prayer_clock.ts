@@ -1,17 +1,34 @@
+import { intlLocale, t } from '../i18n/i18n';
 import { deviceTimeZone, type TimeZoneOffset } from './calendar_day';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The narrow and no-break spaces some locales put between the time and its day period. */
+const SPACES = /[\u00a0\u202f]/g;
+
 /**
- * A prayer's instant on the clock of `zone` (the device's own unless told), 12-hour style:
- * "4:50 AM", "12:05 AM", "12:30 PM".
+ * A prayer's instant on the clock of `zone` (the device's own unless told), 12-hour style, in the
+ * interface language's order and with its own words for the half of the day ("4:50 AM";
+ * "முற்பகல் 4:50"), in Western digits.
  */
-export function formatPrayerTime(time: Date, zone: TimeZoneOffset = deviceTimeZone): string {
+export function formatPrayerTime(
+  time: Date,
+  zone: TimeZoneOffset = deviceTimeZone,
+  locale = intlLocale(),
+): string {
+  // The zone is an offset function, not an IANA name: shift the instant to its wall clock and read
+  // that wall clock as UTC.
   const wall = new Date(time.getTime() + zone(time.getTime()) * 60_000);
-  const hours = wall.getUTCHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(wall.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  const parts = new Intl.DateTimeFormat(locale, {
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+    timeZone: 'UTC',
+    numberingSystem: 'latn',
+  }).formatToParts(wall);
+  return parts.map((p) => (p.type === 'literal' ? p.value.replace(SPACES, ' ') : p.value)).join('');
 }
 
 /** A remaining time as "HH:MM:SS", hours not capped; what is already over reads 00:00:00. */
@@ -22,23 +39,12 @@ export function formatCountdown(remainingMs: number): string {
   return `${pad2(hours)}:${pad2(minutes)}:${pad2(totalSeconds % 60)}`;
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** A calendar day on the device's own clock: "Sunday, 20 December". */
-export function formatDayLine(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]}`;
+/** A calendar day on the device's own clock in the interface language: "Sunday, 20 December". */
+export function formatDayLine(day: Date, locale = intlLocale()): string {
+  const name = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(locale, options).format(day);
+  return t('prayerTimes.dayLine', {
+    weekday: name({ weekday: 'long' }),
+    day: String(day.getDate()),
+    month: name({ month: 'long' }),
+  });
 }

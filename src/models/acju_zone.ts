@@ -1,10 +1,24 @@
-/** One ACJU prayer-time zone: its id keys the timetable and is what the settings store. */
+import type { Catalogue } from '../i18n/catalogue_en';
+import { t } from '../i18n/i18n';
+
+/**
+ * One ACJU prayer-time zone: its id keys the timetable and is what the settings store. Its name is
+ * the catalogue's, in the interface language; the English one is the table's.
+ */
 export class AcjuZone {
   constructor(
     readonly id: string,
-    readonly name: string,
+    private readonly englishName: string,
   ) {}
+
+  get name(): string {
+    return this.id in ZONE_KEYS ? t(`zones.${this.id as keyof Catalogue['zones']}`) : this.englishName;
+  }
 }
+
+const ZONE_KEYS: Record<string, true> = Object.fromEntries(
+  ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12', '13'].map((id) => [id, true]),
+);
 
 /** ACJU's thirteen zones, in the order the zone picker lists them. */
 export const acjuZones: readonly AcjuZone[] = [

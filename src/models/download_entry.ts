@@ -1,6 +1,7 @@
 import { parseJson } from '../lib/json_text';
 import { LocalDateTime } from '../lib/local_date_time';
 import { isJsonObject, JsonObject, requireArray, requireInt, requireString } from './json_fields';
+import { t } from '../i18n/i18n';
 
 /** Where one download item stands; the order is the order of the members. */
 export const DownloadStatus = {
@@ -57,7 +58,7 @@ export function quarterItemId(reciterId: string, juz: number, quarter: number): 
 
 /** A quarter's title, on its reading page and as its download's label. */
 export function quarterLabel(juz: number, quarter: number): string {
-  return `Juz ${juz} · Quarter ${quarter}`;
+  return t('reading.quarterTitle', { juz: String(juz), quarter: String(quarter) });
 }
 
 /** The JSON form of one manifest element; the key order is the file's. */

@@ -1,3 +1,4 @@
+import { t } from '../i18n/i18n';
 import { acjuZones } from './acju_zone';
 import { reminderLeadMinutes } from './prayer_settings';
 
@@ -5,8 +6,13 @@ import { reminderLeadMinutes } from './prayer_settings';
 export class PickerOption {
   constructor(
     readonly id: string,
-    readonly label: string,
+    private readonly text: string | (() => string),
   ) {}
+
+  /** What the user sees: the catalogue's text in the interface language, or a name that stays. */
+  get label(): string {
+    return typeof this.text === 'string' ? this.text : this.text();
+  }
 }
 
 /** The reciters, by the content server's reciter ids; the order is the menu's. */
@@ -27,9 +33,9 @@ export const reciterOptions: readonly PickerOption[] = [
 
 /** The translation languages; the id also picks the translation's typeface. */
 export const translationOptions: readonly PickerOption[] = [
-  new PickerOption('en', 'English'),
-  new PickerOption('ta', 'Tamil'),
-  new PickerOption('si', 'Sinhala'),
+  new PickerOption('en', () => t('pickers.english')),
+  new PickerOption('ta', () => t('pickers.tamil')),
+  new PickerOption('si', () => t('pickers.sinhala')),
 ];
 
 /** The reading pages start with the first of each table. */
@@ -38,12 +44,15 @@ export const defaultTranslationId = translationOptions[0]!.id;
 
 /** The thirteen ACJU zones, in the zone table's order, for the zone picker of the prayer settings. */
 export const zoneOptions: readonly PickerOption[] = acjuZones.map(
-  (zone) => new PickerOption(zone.id, zone.name),
+  (zone) => new PickerOption(zone.id, () => zone.name),
 );
 
 /** The reminder choices of a prayer: none, or one of the offered leads, by its minutes. */
 export const reminderOffId = 'off';
 export const reminderOptions: readonly PickerOption[] = [
-  new PickerOption(reminderOffId, 'Off'),
-  ...reminderLeadMinutes.map((minutes) => new PickerOption(String(minutes), `${minutes} minutes before`)),
+  new PickerOption(reminderOffId, () => t('common.off')),
+  ...reminderLeadMinutes.map(
+    (minutes) =>
+      new PickerOption(String(minutes), () => t('prayerSettings.minutesBefore', { count: minutes })),
+  ),
 ];

@@ -14,10 +14,17 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { SeekSlider } from '../widgets/seek_slider';
+import { useTranslation } from '../i18n/use_translation';
+
+import { i18n } from '../i18n/i18n';
 
 /** What the media notification shows while a prayer's azan plays. */
 export function azanMediaTag(prayer: Prayer): MediaTag {
-  return { id: `azan_${prayer}`, title: `${displayName(prayer)} Azan`, album: 'noravel' };
+  return {
+    id: `azan_${prayer}`,
+    title: i18n.t('azan.mediaTitle', { prayer: displayName(prayer) }),
+    album: 'noravel',
+  };
 }
 
 /** Whole minutes, ":", two-digit seconds; an hour and five seconds is 60:05. */
@@ -32,6 +39,7 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
   const palette = usePalette();
   const [player] = useState(createAudioPlayer);
   const isPlaying = useObservable(player.playingState);
+  const { t } = useTranslation();
 
   useEffect(() => {
     let shown = true;
@@ -54,11 +62,11 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={`${displayName(prayer)} · Azan`} titleSize={20} onBack={goBack} />
+      <AppBar title={t('azan.title', { prayer: displayName(prayer) })} titleSize={20} onBack={goBack} />
       <View style={styles.body}>
         <View style={styles.column}>
           <Text style={AppFonts.display(palette.ink, 32)}>{displayName(prayer)}</Text>
-          <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.caption]}>Azan</Text>
+          <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.caption]}>{t('azan.caption')}</Text>
           <View style={styles.progress}>
             <AzanProgress player={player} />
           </View>
@@ -66,7 +74,7 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
             onPress={togglePlayPause}
             style={styles.control}
             accessibilityRole="button"
-            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+            accessibilityLabel={isPlaying ? t('common.pause') : t('common.play')}
           >
             <MaterialCommunityIcons name={isPlaying ? 'pause' : 'play'} size={36} color={palette.black} />
           </Pressable>

@@ -1,10 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useState } from 'react';
+import { useTranslation } from '../i18n/use_translation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { t as translate } from '../i18n/i18n';
 
 import { useObservable } from '../lib/observable';
 import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
+import { WORD_GAP } from '../lib/word_gap';
 import { goBack, openVerse } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { type Bookmark, bookmarkChapter, BookmarksStore } from '../services/bookmarks_store';
@@ -34,7 +38,7 @@ function useChapterNames(): ReadonlyMap<number, string> {
 /** "Al-Baqarah", or "Surah 2" while (or when) no name is at hand. */
 export function bookmarkChapterName(bookmark: Bookmark, names: ReadonlyMap<number, string>): string {
   const n = bookmarkChapter(bookmark.verseKey);
-  return bookmark.chapterName ?? names.get(n) ?? `Surah ${n}`;
+  return bookmark.chapterName ?? names.get(n) ?? translate('bookmarks.surahFallback', { number: String(n) });
 }
 
 /** Removes a bookmark from the list, with Undo on the snack bar for a change of mind. */
@@ -42,8 +46,8 @@ function removeWithUndo(verseKey: string): void {
   const store = BookmarksStore.instance;
   const { removed } = store.remove(verseKey);
   if (!removed) return;
-  showSnackBar(`Bookmark ${verseKey} removed`, SNACK_BAR_MS, {
-    label: 'Undo',
+  showSnackBar(translate('bookmarks.removed', { verse: verseKey }), SNACK_BAR_MS, {
+    label: translate('common.undo'),
     onPress: () => void store.restore(removed),
   });
 }
@@ -52,6 +56,7 @@ function removeWithUndo(verseKey: string): void {
 export function BookmarksScreen() {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const bookmarks = useObservable(BookmarksStore.instance.bookmarks);
   const names = useChapterNames();
   const renderItem = useCallback(
@@ -62,13 +67,13 @@ export function BookmarksScreen() {
   );
   return (
     <View style={styles.page}>
-      <AppBar title="Bookmarks" titleSize={20} onBack={goBack} />
+      <AppBar title={t('bookmarks.title')} titleSize={20} onBack={goBack} />
       {bookmarks.length === 0 ? (
         <View style={styles.empty}>
           <MaterialCommunityIcons name="bookmark-outline" size={40} color={palette.mutedGrey} aria-hidden />
-          <Text style={AppFonts.sans(palette.ink, 16, '600')}>No bookmarks yet</Text>
+          <Text style={AppFonts.sans(palette.ink, 16, '600')}>{t('bookmarks.empty')}</Text>
           <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.emptyText]}>
-            Tap the bookmark on a verse to keep it here.
+            {t('bookmarks.emptyHint')}
           </Text>
         </View>
       ) : (
@@ -100,20 +105,22 @@ const BookmarkRow = memo(function BookmarkRow({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const { verseKey } = bookmark;
   return (
     <View style={styles.row}>
       <Pressable
         onPress={() => openVerse(verseKey, bookmark.chapterName)}
         accessibilityRole="button"
-        accessibilityLabel={`${chapterName} ${verseKey}`}
-        accessibilityHint={bookmark.excerpt}
+        // Named by all it shows, the excerpt too, so a voice-control user can say any of it.
+        accessibilityLabel={[chapterName, verseKey, bookmark.excerpt].filter((p) => p !== '').join(' ')}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
         testID={`open-bookmark-${verseKey}`}
       >
         <Text style={AppFonts.sans(palette.ink, 15, '600')}>
           {chapterName}
           <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{`  ${verseKey}`}</Text>
+          {WORD_GAP}
         </Text>
         {bookmark.excerpt !== '' ? (
           <Text style={AppFonts.sans(palette.mutedGrey, 13)} numberOfLines={2}>
@@ -124,7 +131,7 @@ const BookmarkRow = memo(function BookmarkRow({
       <RoundIconButton
         icon="delete-outline"
         color={palette.mutedGrey}
-        label={`Remove bookmark ${verseKey}`}
+        label={t('bookmarks.remove', { verse: verseKey })}
         onPress={() => removeWithUndo(verseKey)}
         testID={`remove-bookmark-${verseKey}`}
       />

@@ -8,7 +8,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { formatBytes } from '../lib/format_bytes';
 import { useObservable } from '../lib/observable';
 import { usePendingLoad } from '../lib/pending_load';
-import type { DownloadEntry } from '../models/download_entry';
+import { type DownloadEntry, quarterLabel } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import { errorText } from '../services/api_exceptions';
 import { AudioDownloadManager } from '../services/audio_download_manager';
@@ -18,18 +18,21 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { sayDeleteFailed } from '../widgets/download_button';
 import { ErrorView } from '../widgets/error_view';
 import { touchTarget } from '../widgets/round_icon_button';
+import { useTranslation } from '../i18n/use_translation';
 
-const EMPTY_TEXT =
-  'No downloads yet. Open a Surah or Quarter Juz and tap the download icon to save its audio for offline use.';
+import { t } from '../i18n/i18n';
 
 /** The display name of a reciter id, from the reciter table. */
 export function reciterName(reciterId: string): string {
-  return reciterOptions.find((o) => o.id === reciterId)?.label ?? `Reciter ${reciterId}`;
+  return reciterOptions.find((o) => o.id === reciterId)?.label ?? t('downloads.reciter', { id: reciterId });
 }
 
 /** "2 downloads · 1.5 MB" */
 export function downloadsSummary(entries: readonly DownloadEntry[], totalBytes: number): string {
-  return `${entries.length} download${entries.length === 1 ? '' : 's'} · ${formatBytes(totalBytes)}`;
+  return t('downloads.summary', {
+    count: t('downloads.count', { count: entries.length }),
+    size: formatBytes(totalBytes),
+  });
 }
 
 /**
@@ -41,6 +44,7 @@ export function DownloadsScreen() {
   const styles = useStyles();
   const palette = usePalette();
   const manager = AudioDownloadManager.instance;
+  const { t } = useTranslation();
   // The load only tells when the list can be trusted; the rows are the manager's own list.
   const { state, reload } = usePendingLoad(() => manager.downloads());
   const entries = useObservable(manager.entries);
@@ -64,14 +68,14 @@ export function DownloadsScreen() {
       <ErrorView
         message={errorText(state.error)}
         onRetry={() => reload()}
-        title="Something went wrong"
-        retryLabel="Retry"
+        title={t('common.somethingWentWrong')}
+        retryLabel={t('common.retry')}
       />
     );
   } else if (entries.length === 0) {
     body = (
       <View style={styles.centre}>
-        <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.emptyText]}>{EMPTY_TEXT}</Text>
+        <Text style={[AppFonts.sans(palette.mutedGrey, 14), styles.emptyText]}>{t('downloads.empty')}</Text>
       </View>
     );
   } else {
@@ -85,7 +89,7 @@ export function DownloadsScreen() {
             onPress={() => setConfirm({ visible: true, totalBytes })}
             contentStyle={touchTarget.buttonContent}
           >
-            Delete all
+            {t('downloads.deleteAll')}
           </Button>
         </View>
         <View style={styles.divider} />
@@ -102,14 +106,16 @@ export function DownloadsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Downloads" onBack={goBack} />
+      <AppBar title={t('downloads.title')} onBack={goBack} />
       {body}
       <Portal>
         <Dialog visible={confirm.visible} onDismiss={() => answerDeleteAll(false)} style={styles.dialog}>
-          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Delete all downloads?</Dialog.Title>
+          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>
+            {t('downloads.confirmTitle')}
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={AppFonts.sans(palette.ink, 14)}>
-              {`This removes all downloaded audio (${formatBytes(confirm.totalBytes)}) from this device.`}
+              {t('downloads.confirmText', { size: formatBytes(confirm.totalBytes) })}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
@@ -118,14 +124,14 @@ export function DownloadsScreen() {
               onPress={() => answerDeleteAll(false)}
               contentStyle={touchTarget.buttonContent}
             >
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button
               textColor={palette.alertRed}
               onPress={() => answerDeleteAll(true)}
               contentStyle={touchTarget.buttonContent}
             >
-              Delete all
+              {t('downloads.deleteAll')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -139,21 +145,35 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
+/**
+ * A download's title in the interface language: a quarter's is built from its numbers (the stored
+ * label is in the language of the day it was saved), a chapter's is its name as the server gave it.
+ */
+function entryTitle(entry: DownloadEntry): string {
+  const quarter = /^quarter:[^:]+:(\d+):(\d+)$/.exec(entry.itemId);
+  return quarter ? quarterLabel(Number(quarter[1]), Number(quarter[2])) : entry.label;
+}
+
 function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (itemId: string) => void }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
+  const title = entryTitle(entry);
   return (
     <View style={styles.row}>
       <View style={styles.rowText}>
-        <Text style={AppFonts.sans(palette.ink, 15, '600')}>{entry.label}</Text>
+        <Text style={AppFonts.sans(palette.ink, 15, '600')}>{title}</Text>
         <Text style={AppFonts.sans(palette.mutedGrey, 13)}>
-          {`${reciterName(entry.reciterId)} · ${formatBytes(entry.totalBytes)}`}
+          {t('downloads.rowDetail', {
+            reciter: reciterName(entry.reciterId),
+            size: formatBytes(entry.totalBytes),
+          })}
         </Text>
       </View>
       <IconButton
         icon="delete-outline"
         iconColor={palette.mutedGrey}
-        accessibilityLabel={`Delete ${entry.label}`}
+        accessibilityLabel={t('downloads.deleteRow', { label: title })}
         onPress={() => onDelete(entry.itemId)}
         style={touchTarget.iconButton}
       />

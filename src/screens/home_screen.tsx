@@ -12,17 +12,20 @@ import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
+import { useTranslation } from '../i18n/use_translation';
+import { WORD_GAP } from '../lib/word_gap';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
 export function HomeScreen() {
   const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getChapters());
+  const { t } = useTranslation();
 
   return (
     <View style={styles.page}>
-      <AppBar title="Surahs">
+      <AppBar title={t('tabs.surahs')}>
         <BookmarksAction />
-        <AppBarAction icon="download-circle-outline" label="Downloads" onPress={openDownloads} />
+        <AppBarAction icon="download-circle-outline" label={t('surahs.downloads')} onPress={openDownloads} />
         <SettingsAction />
       </AppBar>
       {state.status === 'pending' ? (
@@ -77,19 +80,38 @@ const ChapterRow = memo(function ChapterRow({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
+  // What the row shows, in its order, then what the page would tell: its verses and where revealed.
+  const name = t('surahs.rowName', {
+    number: String(chapter.id),
+    name: chapter.nameSimple,
+    meaning: chapter.translatedName,
+    arabic: chapter.nameArabic,
+    verses: t('reading.verses', { count: chapter.versesCount }),
+    place: chapter.revelationPlace,
+  });
   return (
     <Pressable
       onPress={() => onPress(chapter)}
       accessibilityRole="button"
-      accessibilityLabel={`${chapter.id}. ${chapter.nameSimple}, ${chapter.translatedName}`}
+      accessibilityLabel={name}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{chapter.id}</Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>
+          {chapter.id}
+          {WORD_GAP}
+        </Text>
       </View>
       <View style={styles.names}>
-        <Text style={AppFonts.sans(palette.ink, undefined, '600')}>{chapter.nameSimple}</Text>
-        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{chapter.translatedName}</Text>
+        <Text style={AppFonts.sans(palette.ink, undefined, '600')}>
+          {chapter.nameSimple}
+          {WORD_GAP}
+        </Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>
+          {chapter.translatedName}
+          {WORD_GAP}
+        </Text>
       </View>
       <Text style={[AppFonts.arabic(20, palette.ink), styles.arabic]}>{chapter.nameArabic}</Text>
     </Pressable>

@@ -14,8 +14,8 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 import { groupByJuz } from './quarter_search';
-
-const SEARCH_HINT = 'Search "Juz 1 Q2" or a Surah name...';
+import { useTranslation } from '../i18n/use_translation';
+import { WORD_GAP } from '../lib/word_gap';
 
 type Row =
   | { readonly kind: 'header'; readonly juz: number }
@@ -26,10 +26,11 @@ export function JuzIndexScreen() {
   const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getQuarters());
   const [searchText, setSearchText] = useState('');
+  const { t } = useTranslation();
 
   return (
     <View style={styles.page}>
-      <AppBar title="Quarter Juz">
+      <AppBar title={t('tabs.quarterJuz')}>
         <BookmarksAction />
         <SettingsAction />
       </AppBar>
@@ -52,6 +53,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
   const styles = useStyles();
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
+  const { t } = useTranslation();
   return (
     <View style={[styles.search, focused && styles.searchFocused]}>
       <MaterialCommunityIcons name="magnify" size={20} color={palette.mutedGrey} />
@@ -60,10 +62,10 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
         onChangeText={onChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        placeholder={SEARCH_HINT}
+        placeholder={t('juz.searchHint')}
         placeholderTextColor={palette.mutedGrey}
         style={[AppFonts.sans(palette.ink, 14), styles.searchInput]}
-        accessibilityLabel="Search quarters"
+        accessibilityLabel={t('juz.searchName')}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -75,6 +77,7 @@ function SearchField({ value, onChange }: { value: string; onChange: (text: stri
 function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[]; searchText: string }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const rows = useMemo(() => {
     const out: Row[] = [];
     for (const group of groupByJuz(quarters, searchText)) {
@@ -89,7 +92,7 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
   if (rows.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>No matches found.</Text>
+        <Text style={AppFonts.sans(palette.mutedGrey, 13)}>{t('juz.noMatches')}</Text>
       </View>
     );
   }
@@ -113,10 +116,11 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
 function JuzHeader({ juz }: { juz: number }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.header} accessibilityRole="header">
       <View style={styles.rule} />
-      <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{`Juz ${juz}`}</Text>
+      <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{t('juz.header', { juz: String(juz) })}</Text>
       <View style={styles.rule} />
     </View>
   );
@@ -126,6 +130,7 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
   const styles = useStyles();
   const palette = usePalette();
   const { quarter } = row;
+  const { t } = useTranslation();
   return (
     <Pressable
       onPress={() => openQuarter(quarter.juz, quarter.quarter)}
@@ -135,10 +140,17 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
         pressed && styles.pressed,
       ]}
       accessibilityRole="button"
-      accessibilityLabel={`Juz ${quarter.juz}, quarter ${quarter.quarter}: ${quarter.label}`}
+      accessibilityLabel={t('juz.tileName', {
+        quarter: String(quarter.quarter),
+        label: quarter.label,
+        juz: String(quarter.juz),
+      })}
     >
       <View style={styles.circle}>
-        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>{quarter.quarter}</Text>
+        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
+          {quarter.quarter}
+          {WORD_GAP}
+        </Text>
       </View>
       <Text style={[AppFonts.sans(palette.ink, 14), styles.label]} numberOfLines={1} ellipsizeMode="tail">
         {quarter.label}

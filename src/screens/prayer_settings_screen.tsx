@@ -15,18 +15,17 @@ import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { usePermissionCheck } from './permission_check';
+import { useTranslation } from '../i18n/use_translation';
 
-const REMINDERS_NOTE = 'A quiet notification some minutes before the prayer, without the azan.';
+import { en } from '../i18n/catalogue_en';
+import { t } from '../i18n/i18n';
 
-const EXACT_ALARMS_OFF =
-  "Exact alarms are off for this app — Azan notifications may arrive late or not at all, especially on some phones' battery savers.";
-
-export const NOTIFICATIONS_OFF =
-  'Notifications are off for this app — no azan notification will sound at prayer times until they are allowed.';
+/** The warning while notifications are refused, in English. */
+export const NOTIFICATIONS_OFF = en.prayerSettings.notificationsOff;
 
 /** "Zone: " and the zone's name, or the stored id itself when it names no zone. */
 export function locationSummary(settings: PrayerSettings): string {
-  return `Zone: ${acjuZoneById(settings.zoneId)?.name ?? settings.zoneId}`;
+  return t('prayerSettings.zone', { zone: acjuZoneById(settings.zoneId)?.name ?? settings.zoneId });
 }
 
 /**
@@ -39,6 +38,7 @@ export function PrayerSettingsScreen() {
   const palette = usePalette();
   const store = PrayerSettingsStore.instance;
   const settings = useObservable(store.settings);
+  const { t } = useTranslation();
   const service = PrayerNotificationService.instance;
   // Back from the system's settings, either answer may have changed.
   const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
@@ -66,12 +66,12 @@ export function PrayerSettingsScreen() {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Prayer Settings" titleSize={20} onBack={goBack} />
+      <AppBar title={t('prayerSettings.title')} titleSize={20} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.list}>
-        <SectionHeader text="Notifications" />
+        <SectionHeader text={t('prayerSettings.notifications')} />
         {notificationsAllowed.allowed === false ? (
           <View style={styles.warning} accessibilityRole="alert">
-            <Text style={AppFonts.sans(palette.deepGreen, 12)}>{NOTIFICATIONS_OFF}</Text>
+            <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.notificationsOff')}</Text>
             <Button
               mode="contained"
               onPress={() => void allowNotifications()}
@@ -79,13 +79,13 @@ export function PrayerSettingsScreen() {
               contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
             >
-              Allow notifications
+              {t('prayerSettings.allowNotifications')}
             </Button>
           </View>
         ) : null}
         {exactAlarms.allowed === false ? (
           <View style={styles.warning} accessibilityRole="alert">
-            <Text style={AppFonts.sans(palette.deepGreen, 12)}>{EXACT_ALARMS_OFF}</Text>
+            <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.exactAlarmsOff')}</Text>
             <Button
               mode="contained"
               onPress={() => void enableExactAlarms()}
@@ -93,7 +93,7 @@ export function PrayerSettingsScreen() {
               contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
             >
-              Enable exact alarms
+              {t('prayerSettings.enableExactAlarms')}
             </Button>
           </View>
         ) : null}
@@ -108,9 +108,11 @@ export function PrayerSettingsScreen() {
           ))}
         </View>
         <View style={styles.location}>
-          <SectionHeader text="Reminders" />
+          <SectionHeader text={t('prayerSettings.reminders')} />
         </View>
-        <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>{REMINDERS_NOTE}</Text>
+        <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>
+          {t('prayerSettings.remindersNote')}
+        </Text>
         {dailyPrayers.map((prayer) => (
           <ReminderPicker
             key={prayer}
@@ -120,7 +122,7 @@ export function PrayerSettingsScreen() {
           />
         ))}
         <View style={styles.location}>
-          <SectionHeader text="Location" />
+          <SectionHeader text={t('prayerSettings.location')} />
         </View>
         <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>
           {locationSummary(settings)}
@@ -155,13 +157,14 @@ function PrayerSwitch({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const name = displayName(prayer);
   return (
     <Pressable
       onPress={() => onChange(!value)}
       style={styles.switchRow}
       accessibilityRole="switch"
-      accessibilityLabel={`${name} notification`}
+      accessibilityLabel={t('prayerSettings.switchName', { prayer: name })}
       accessibilityState={{ checked: value }}
       aria-checked={value}
       testID={`switch-${prayer}`}
@@ -200,6 +203,7 @@ function ReminderPicker({
   onChange: (lead: number | undefined) => void;
 }) {
   const styles = useStyles();
+  useTranslation();
   return (
     <View style={styles.reminderRow}>
       <OptionPicker

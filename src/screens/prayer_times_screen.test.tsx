@@ -127,14 +127,14 @@ describe('the Prayer Times tab', () => {
     expect(countdown().getByText('02:15:00')).toBeTruthy();
     expect(nextMarks()).toHaveLength(1);
     expect(within(rowOf('Dhuhr')).getByText('NEXT')).toBeTruthy();
-    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:45 AM, next prayer');
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, NEXT, 6:45 AM, next prayer');
     // Five rows in the day's order, with device-local times; Sunrise is no row.
     const labels = screen
       .getAllByLabelText(/^(Fajr|Sunrise|Dhuhr|Asr|Maghrib|Isha), /)
       .map((row) => row.props.accessibilityLabel as string);
     expect(labels).toEqual([
       'Fajr, 11:20 PM',
-      'Dhuhr, 6:45 AM, next prayer',
+      'Dhuhr, NEXT, 6:45 AM, next prayer',
       'Asr, 10:00 AM',
       'Maghrib, 12:30 PM',
       'Isha, 1:45 PM',
@@ -248,7 +248,7 @@ describe('the Prayer Times tab', () => {
       'Colombo’s schedule',
     );
     await act(() => app.settingsStore.setZone('06'));
-    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:40 AM, next prayer');
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, NEXT, 6:40 AM, next prayer');
     expect(screen.getByText(/^These are ACJU's own published times for Kurunegala District — /)).toBeTruthy();
     await runsOn(
       () => layer.pending.get(202612171)?.when.getTime() === lk(17, 12, 11).getTime(),
@@ -265,7 +265,7 @@ describe('the Prayer Times tab', () => {
         "These are ACJU's own published times — tap to check ACJU's official Sri Lanka timetable",
       ),
     ).toBeTruthy();
-    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, 6:50 AM, next prayer');
+    expect(rowOf('Dhuhr').props.accessibilityLabel).toBe('Dhuhr, NEXT, 6:50 AM, next prayer');
   });
 
   it('shows the not-published panel alone for a zone without a timetable, and the list once it has one', async () => {

@@ -28,6 +28,10 @@ import { SettingsAction } from '../widgets/app_bar_actions';
 import { ErrorView } from '../widgets/error_view';
 import { usePermissionCheck } from './permission_check';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
+import { useTranslation } from '../i18n/use_translation';
+
+import { en } from '../i18n/catalogue_en';
+import { WORD_GAP } from '../lib/word_gap';
 
 /** ACJU's own page of its published prayer times. */
 export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
@@ -35,9 +39,8 @@ export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
 // The countdown's line: the display face at 34 with room for its ascenders and descenders.
 const COUNTDOWN_LINE = 44;
 
-const NOT_PUBLISHED = "ACJU hasn't published a timetable for this zone and date.";
-
-export const EXACT_ALARMS_LATE = 'Azan times may be late';
+/** The notice while exact alarms are off, in English. */
+export const EXACT_ALARMS_LATE = en.prayerTimes.exactAlarmsLate;
 
 async function _openAcju(): Promise<void> {
   // Whether a browser opened changes nothing here.
@@ -79,6 +82,7 @@ function ExactAlarmNotice() {
   const palette = usePalette();
   const service = PrayerNotificationService.instance;
   const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
+  const { t } = useTranslation();
   if (exactAlarms.allowed !== false) return null;
   const enable = async () => {
     await service.requestExactAlarmPermission();
@@ -89,7 +93,7 @@ function ExactAlarmNotice() {
     <View style={styles.notice} accessibilityRole="alert">
       <MaterialCommunityIcons name="alarm-off" size={16} color={palette.deepGreen} aria-hidden />
       <Text style={[AppFonts.sans(palette.deepGreen, 12), styles.noticeText]} numberOfLines={1}>
-        {EXACT_ALARMS_LATE}
+        {t('prayerTimes.exactAlarmsLate')}
       </Text>
       <Button
         mode="contained"
@@ -99,16 +103,17 @@ function ExactAlarmNotice() {
         style={styles.noticeButton}
         contentStyle={styles.noticeButtonContent}
       >
-        Enable exact alarms
+        {t('prayerTimes.enableExactAlarms')}
       </Button>
     </View>
   );
 }
 
 const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
+  const { t } = useTranslation();
   return (
-    <AppBar title="Prayer Times" titleSize={22}>
-      <AppBarAction icon="tune" label="Prayer settings" onPress={openPrayerSettings} />
+    <AppBar title={t('prayerTimes.title')} titleSize={22}>
+      <AppBarAction icon="tune" label={t('prayerTimes.settings')} onPress={openPrayerSettings} />
       <SettingsAction />
     </AppBar>
   );
@@ -127,9 +132,15 @@ function TimesList({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   if (today === undefined) {
     return (
-      <ErrorView title="Something went wrong" message={NOT_PUBLISHED} retryLabel="Retry" onRetry={onRetry} />
+      <ErrorView
+        title={t('common.somethingWentWrong')}
+        message={t('prayerTimes.notPublished')}
+        retryLabel={t('common.retry')}
+        onRetry={onRetry}
+      />
     );
   }
   const isTomorrow = next?.isTomorrow === true;
@@ -171,10 +182,9 @@ function TimesList({
 const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string | undefined }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const text =
-    zoneName === undefined
-      ? "These are ACJU's own published times — tap to check ACJU's official Sri Lanka timetable"
-      : `These are ACJU's own published times for ${zoneName} — tap to check ACJU's official Sri Lanka timetable`;
+    zoneName === undefined ? t('prayerTimes.acjuNote') : t('prayerTimes.acjuNoteZone', { zone: zoneName });
   return (
     <Pressable
       onPress={() => void _openAcju()}
@@ -207,7 +217,10 @@ const NextAzanCountdown = memo(function NextAzanCountdown({
     () => [AppFonts.display(palette.black, 34), styles.countdownTime],
     [palette, styles],
   );
-  const label = `${displayName(prayer)}${isTomorrow ? ' (tomorrow)' : ''} in`;
+  const { t } = useTranslation();
+  const label = t(isTomorrow ? 'prayerTimes.nextTomorrowIn' : 'prayerTimes.nextIn', {
+    prayer: displayName(prayer),
+  });
   return (
     <View style={styles.countdown} testID="next-azan-countdown">
       <Text style={AppFonts.sans('rgba(0, 0, 0, 0.85)', 13, '600')}>{label}</Text>
@@ -254,22 +267,30 @@ const PrayerRow = memo(
   function PrayerRow({ prayer, time, isNext, onTap }: PrayerRowProps) {
     const styles = useStyles();
     const palette = usePalette();
+    const { t } = useTranslation();
     const name = displayName(prayer);
     const timeText = formatPrayerTime(time);
+    const nextMark = t('prayerTimes.next');
     return (
       <Pressable
         onPress={() => onTap(prayer)}
         android_ripple={{ color: withAlpha(palette.ink, 0.08), radius: 14 }}
         style={[styles.row, isNext ? styles.nextRow : styles.otherRow]}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${timeText}${isNext ? ', next prayer' : ''}`}
-        accessibilityHint="Plays the azan"
+        accessibilityLabel={
+          isNext
+            ? t('prayerTimes.rowNameNext', { prayer: name, next: nextMark, time: timeText })
+            : t('prayerTimes.rowName', { prayer: name, time: timeText })
+        }
+        accessibilityHint={t('prayerTimes.playsAzan')}
       >
         <MaterialCommunityIcons name="play-circle-outline" size={20} color={palette.mutedGrey} />
         <Text style={[AppFonts.sans(palette.ink, undefined, '600'), styles.rowName]}>{name}</Text>
+        <Text>{WORD_GAP}</Text>
         {isNext ? (
-          <Text style={[AppFonts.sans(palette.deepGreen, 11, '700'), styles.nextMark]}>NEXT</Text>
+          <Text style={[AppFonts.sans(palette.deepGreen, 11, '700'), styles.nextMark]}>{nextMark}</Text>
         ) : null}
+        {isNext ? <Text>{WORD_GAP}</Text> : null}
         <Text style={AppFonts.sans(palette.ink, undefined, '600')}>{timeText}</Text>
       </Pressable>
     );
@@ -290,6 +311,7 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
   const palette = usePalette();
   const service = PrayerNotificationService.instance;
   const skipped = useObservable(service.skippedAzan);
+  const { t } = useTranslation();
   const isSkipped = skipped?.prayer === prayer && skipped.time.getTime() === time.getTime();
   if (!isSkipped && !settings.isNotificationEnabled(prayer) && settings.reminderLead(prayer) === undefined) {
     return null;
@@ -298,7 +320,7 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
     <View style={styles.skip}>
       {isSkipped ? (
         <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.skipNote]}>
-          {`${displayName(prayer)} azan skipped`}
+          {t('prayerTimes.skipped', { prayer: displayName(prayer) })}
         </Text>
       ) : null}
       <Pressable
@@ -307,13 +329,13 @@ function AzanSkip({ prayer, time, settings }: { prayer: Prayer; time: Date; sett
         accessibilityRole="button"
         accessibilityHint={
           isSkipped
-            ? `Brings back the ${displayName(prayer)} azan`
-            : `Silences this ${displayName(prayer)} azan and its reminder, once`
+            ? t('prayerTimes.undoHint', { prayer: displayName(prayer) })
+            : t('prayerTimes.skipHint', { prayer: displayName(prayer) })
         }
         hitSlop={8}
       >
         <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
-          {isSkipped ? 'Undo' : 'Skip this azan'}
+          {isSkipped ? t('prayerTimes.undo') : t('prayerTimes.skip')}
         </Text>
       </Pressable>
     </View>

@@ -8,10 +8,16 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
+import { useTranslation } from '../i18n/use_translation';
+
+import { t } from '../i18n/i18n';
 
 /** "Surah 81 · At-Takwir", or "Surah 81" while (or when) the chapter list is not at hand. */
 export function chapterStartLabel(chapterNumber: number, name: string | undefined): string {
-  return name === undefined ? `Surah ${chapterNumber}` : `Surah ${chapterNumber} · ${name}`;
+  const number = String(chapterNumber);
+  return name === undefined
+    ? t('reading.chapterStart', { number })
+    : t('reading.chapterStartNamed', { number, name });
 }
 
 /**
@@ -43,9 +49,15 @@ export function QuarterScreen({
   quarter: number;
   start?: ContinueStart;
 }) {
+  const { t } = useTranslation();
   const title = quarterLabel(juz, quarter);
   const names = useChapterNames();
-  const chapterStartName = useCallback((n: number) => chapterStartLabel(n, names.get(n)), [names]);
+  const chapterStartName = useCallback(
+    (n: number) => chapterStartLabel(n, names.get(n)),
+    // A new language is a new lookup, so the rows already built render their starts again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [names, t],
+  );
   return (
     <ReadingPage<QuarterDetail>
       title={title}

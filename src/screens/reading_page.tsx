@@ -23,8 +23,12 @@ import { LoadErrorView } from '../widgets/error_view';
 import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
 import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view';
 
-export const OFFLINE_NOTICE =
-  'Offline — showing saved content. Reciter/translation changes need a connection.';
+import { en } from '../i18n/catalogue_en';
+import { t } from '../i18n/i18n';
+import { useTranslation } from '../i18n/use_translation';
+
+/** The notice above content read from the saved copy, in English. */
+export const OFFLINE_NOTICE = en.reading.offlineNotice;
 
 type Detail = ChapterDetail | QuarterDetail;
 
@@ -34,8 +38,8 @@ type Detail = ChapterDetail | QuarterDetail;
  */
 export function missingTranslationNote(detail: Detail, translation: string): string | undefined {
   if (detail.verses.length === 0 || detail.verses.some((v) => v.translations.length > 0)) return undefined;
-  const label = translationOptions.find((o) => o.id === translation)?.label ?? translation;
-  return `No ${label} translation on this server.`;
+  const language = translationOptions.find((o) => o.id === translation)?.label ?? translation;
+  return t('reading.noTranslation', { language });
 }
 
 export interface ReadingPageProps<D extends Detail> {
@@ -186,6 +190,7 @@ function ReadingContent({
     }),
     [reciter],
   );
+  useTranslation();
   const note = missingTranslationNote(detail, translation);
 
   return (
@@ -193,7 +198,9 @@ function ReadingContent({
       {detail.fromCache ? (
         <View style={styles.notice} accessibilityRole="summary">
           <MaterialCommunityIcons name="cloud-off-outline" size={14} color={palette.mutedGrey} />
-          <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.noticeText]}>{OFFLINE_NOTICE}</Text>
+          <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.noticeText]}>
+            {t('reading.offlineNotice')}
+          </Text>
         </View>
       ) : null}
       <View style={styles.header}>

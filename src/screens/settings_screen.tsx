@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from '../i18n/use_translation';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useObservable } from '../lib/observable';
@@ -12,43 +13,60 @@ import {
 } from '../services/reading_settings';
 import { AppFonts, themedStyles, usePalette, useReadingText, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { AppLanguagePicker } from '../widgets/app_language_picker';
 import { RoundIconButton, TOUCH_TARGET } from '../widgets/round_icon_button';
 
 /** What the preview shows in translation: the bismillah's own meaning. */
 export const PREVIEW_TRANSLATION = 'In the name of Allah, the Entirely Merciful, the Especially Merciful.';
 
-/** The app's settings: the theme, the reading pages' text sizes, and the screen kept on. */
+/** What each look is called in the list of choices. */
+const THEME_LABELS = {
+  system: 'settings.themeSystem',
+  light: 'settings.themeLight',
+  dark: 'settings.themeDark',
+} as const satisfies Record<ThemeChoice, string>;
+
+/** The app's settings: its language, the theme, the reading pages' text sizes, and the screen kept on. */
 export function SettingsScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const settings = ReadingSettings.instance;
   const choices = useObservable(settings.choices);
   return (
     <View style={styles.page}>
-      <AppBar title="Settings" titleSize={20} onBack={goBack} />
+      <AppBar title={t('settings.title')} titleSize={20} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.list}>
-        <SectionHeader text="Theme" />
-        <ThemeChoices value={choices.theme} onChange={(t) => void settings.setTheme(t)} />
+        <AppLanguagePicker />
 
         <View style={styles.section}>
-          <SectionHeader text="Text size" />
+          <SectionHeader text={t('settings.theme')} />
+        </View>
+        <ThemeChoices value={choices.theme} onChange={(c) => void settings.setTheme(c)} />
+
+        <View style={styles.section}>
+          <SectionHeader text={t('settings.textSize')} />
         </View>
         <SizeStepper
-          label="Arabic text size"
+          label={t('settings.arabicTextSize')}
+          smallerLabel={t('settings.smallerArabic')}
+          largerLabel={t('settings.largerArabic')}
           value={choices.arabicTextSize}
           onChange={(n) => void settings.setArabicTextSize(n)}
         />
         <SizeStepper
-          label="Translation text size"
+          label={t('settings.translationTextSize')}
+          smallerLabel={t('settings.smallerTranslation')}
+          largerLabel={t('settings.largerTranslation')}
           value={choices.translationTextSize}
           onChange={(n) => void settings.setTranslationTextSize(n)}
         />
         <TextPreview />
 
         <View style={styles.section}>
-          <SectionHeader text="Recitation" />
+          <SectionHeader text={t('settings.recitation')} />
         </View>
         <SettingSwitch
-          label="Keep the screen on while reciting"
+          label={t('settings.keepScreenOn')}
           value={choices.keepScreenOn}
           onChange={(on) => void settings.setKeepScreenOn(on)}
         />
@@ -69,8 +87,9 @@ function SectionHeader({ text }: { text: string }) {
 function ThemeChoices({ value, onChange }: { value: ThemeChoice; onChange: (t: ThemeChoice) => void }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
-    <View accessibilityRole="radiogroup" aria-label="Theme" style={styles.group}>
+    <View accessibilityRole="radiogroup" aria-label={t('settings.theme')} style={styles.group}>
       {THEME_CHOICES.map((choice) => {
         const checked = choice.id === value;
         return (
@@ -78,7 +97,7 @@ function ThemeChoices({ value, onChange }: { value: ThemeChoice; onChange: (t: T
             key={choice.id}
             onPress={() => onChange(choice.id)}
             accessibilityRole="radio"
-            accessibilityLabel={choice.label}
+            accessibilityLabel={t(THEME_LABELS[choice.id])}
             accessibilityState={{ checked }}
             aria-checked={checked}
             style={styles.row}
@@ -90,7 +109,7 @@ function ThemeChoices({ value, onChange }: { value: ThemeChoice; onChange: (t: T
               color={checked ? palette.deepGreen : palette.mutedGrey}
               aria-hidden
             />
-            <Text style={[AppFonts.sans(palette.ink, 16), styles.rowText]}>{choice.label}</Text>
+            <Text style={[AppFonts.sans(palette.ink, 16), styles.rowText]}>{t(THEME_LABELS[choice.id])}</Text>
           </Pressable>
         );
       })}
@@ -101,10 +120,14 @@ function ThemeChoices({ value, onChange }: { value: ThemeChoice; onChange: (t: T
 /** One text size: its step as a percentage, one step down or up at a tap. */
 function SizeStepper({
   label,
+  smallerLabel,
+  largerLabel,
   value,
   onChange,
 }: {
   label: string;
+  smallerLabel: string;
+  largerLabel: string;
   value: number;
   onChange: (n: number) => void;
 }) {
@@ -114,8 +137,7 @@ function SizeStepper({
   const at = steps.indexOf(value);
   const smaller = at > 0 ? steps[at - 1] : undefined;
   const larger = at >= 0 && at < steps.length - 1 ? steps[at + 1] : undefined;
-  // "Arabic text size" → "Larger Arabic text"; "Translation text size" → "Larger translation text".
-  const subject = label.replace(/ size$/, '').replace(/^Translation/, 'translation');
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       <Text style={[AppFonts.sans(palette.ink, 16), styles.rowText]}>{label}</Text>
@@ -125,15 +147,15 @@ function SizeStepper({
         drawSize={36}
         iconSize={20}
         disabled={smaller === undefined}
-        label={`Smaller ${subject}`}
+        label={smallerLabel}
         onPress={() => smaller !== undefined && onChange(smaller)}
       />
       <Text
         style={[AppFonts.sans(palette.ink, 15, '600'), styles.value]}
-        accessibilityLabel={`${label} ${value} %`}
+        accessibilityLabel={t('settings.sizeNamed', { label, value })}
         accessibilityLiveRegion="polite"
       >
-        {`${value} %`}
+        {t('settings.size', { value })}
       </Text>
       <RoundIconButton
         icon="plus"
@@ -141,7 +163,7 @@ function SizeStepper({
         drawSize={36}
         iconSize={20}
         disabled={larger === undefined}
-        label={`Larger ${subject}`}
+        label={largerLabel}
         onPress={() => larger !== undefined && onChange(larger)}
       />
     </View>
@@ -153,8 +175,9 @@ function TextPreview() {
   const styles = useStyles();
   const palette = usePalette();
   const text = useReadingText();
+  const { t } = useTranslation();
   return (
-    <View style={styles.preview} testID="text-size-preview" accessibilityLabel="Preview">
+    <View style={styles.preview} testID="text-size-preview" accessibilityLabel={t('settings.preview')}>
       <Text style={[text.arabic(26, palette.ink, 2.0), styles.previewArabic]}>{BISMILLAH_TEXT}</Text>
       <Text style={text.translation('en', palette.ink)}>{PREVIEW_TRANSLATION}</Text>
     </View>

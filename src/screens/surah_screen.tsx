@@ -9,6 +9,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
+import { useTranslation } from '../i18n/use_translation';
 
 /** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
 export function SurahScreen({
@@ -22,6 +23,7 @@ export function SurahScreen({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <ReadingPage<ChapterDetail>
       title={title}
@@ -36,7 +38,10 @@ export function SurahScreen({
         <>
           <Text style={[AppFonts.arabic(30, palette.ink), styles.arabic]}>{detail.chapter.nameArabic}</Text>
           <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.facts]}>
-            {`${detail.chapter.versesCount} verses · ${detail.chapter.revelationPlace}`}
+            {t('reading.facts', {
+              verses: t('reading.verses', { count: detail.chapter.versesCount }),
+              place: detail.chapter.revelationPlace,
+            })}
           </Text>
         </>
       )}

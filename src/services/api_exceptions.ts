@@ -1,3 +1,5 @@
+import { t } from '../i18n/i18n';
+
 /** Raised when the content server cannot be reached and no saved copy of the request exists. */
 export class OfflineUnavailableException extends Error {
   constructor() {
@@ -30,6 +32,9 @@ export class ApiRequestError extends Error {
  * says which key broke; the others carry their own text form.
  */
 export function errorText(error: unknown): string {
+  if (error instanceof OfflineUnavailableException) return t('common.offlineMessage');
+  if (error instanceof ApiRequestError)
+    return t('common.requestFailed', { status: String(error.status), body: error.body });
   if (error instanceof TypeError) return error.message;
   return String(error);
 }

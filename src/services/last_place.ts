@@ -1,5 +1,6 @@
 import { Observable } from '../lib/observable';
 import { preferences } from '../platform/preferences';
+import { t } from '../i18n/i18n';
 
 /** Where the listener was on a chapter or quarter page: the page, its reciter and the last verse played. */
 export interface LastPlace {
@@ -48,7 +49,9 @@ export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): La
 
 /** The card's text: "Continue: Al-Baqarah 2:255", or the page alone when nothing played. */
 export const continueLabel = (place: LastPlace): string =>
-  `Continue: ${place.title}${place.verseKey === undefined ? '' : ` ${place.verseKey}`}`;
+  place.verseKey === undefined
+    ? t('reading.continue', { title: place.title })
+    : t('reading.continueAt', { title: place.title, verse: place.verseKey });
 
 /** The last places, as the cards show them; read once, then kept in step with every save. */
 export const lastPlaces = {

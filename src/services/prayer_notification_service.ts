@@ -1,9 +1,11 @@
 import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
+import { t } from '../i18n/i18n';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { Prayer } from '../models/daily_prayer_times';
 import { SkippedAzan } from '../models/skipped_azan';
 import type {
   LaunchDetails,
+  NotificationChannelSettings,
   NotificationLayer,
   NotificationRequest,
   ScheduleMode,
@@ -33,6 +35,21 @@ const RESCHEDULE_EVERY_MS = 43_200 * 1000;
 /** Everything a request says, so that one placed before can be told from one to place now. */
 function requestKey(request: NotificationRequest): string {
   return JSON.stringify({ ...request, when: request.when.getTime() });
+}
+
+/** A channel as the system's settings list it, named in the interface language at set-up. */
+function localisedChannel(channel: NotificationChannelSettings): NotificationChannelSettings {
+  return channel.id === azanChannel.id
+    ? {
+        ...channel,
+        name: t('notifications.azanChannel'),
+        description: t('notifications.azanChannelDescription'),
+      }
+    : {
+        ...channel,
+        name: t('notifications.reminderChannel'),
+        description: t('notifications.reminderChannelDescription'),
+      };
 }
 
 /** The azan the user silenced, while its prayer is still ahead, with that prayer's instant. */
@@ -124,12 +141,12 @@ export class PrayerNotificationService {
         onTap: (payload) => openTapped(payload, this._routes),
       });
       const android = this._plugin.android;
-      if (android) await android.createChannel(azanChannel);
+      if (android) await android.createChannel(localisedChannel(azanChannel));
       this._launchDetails = await this._plugin.launchDetails();
       if (this._timer !== undefined) clearInterval(this._timer);
       this._timer = setInterval(() => void this.rescheduleAll(), RESCHEDULE_EVERY_MS);
       // Last, so that a phone refusing it still has everything the azans need.
-      if (android) await android.createChannel(reminderChannel);
+      if (android) await android.createChannel(localisedChannel(reminderChannel));
     } catch {
       // Without notifications the app still runs; the next start tries again.
     }

@@ -13,10 +13,10 @@ export interface ReadingChoices {
   readonly keepScreenOn: boolean;
 }
 
-export const THEME_CHOICES: readonly { id: ThemeChoice; label: string }[] = [
-  { id: 'system', label: 'System' },
-  { id: 'light', label: 'Light' },
-  { id: 'dark', label: 'Dark' },
+export const THEME_CHOICES: readonly { id: ThemeChoice }[] = [
+  { id: 'system' },
+  { id: 'light' },
+  { id: 'dark' },
 ];
 
 /** The sizes offered, in per cent; the system's font scale applies on top. */

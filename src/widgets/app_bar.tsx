@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
+import { useTranslation } from '../i18n/use_translation';
 
 /** The top bar of every screen: page background, ink, flat, title in the display face. */
 export function AppBar({
@@ -38,12 +39,13 @@ export function AppBar({
 function BackButton({ onBack }: { onBack: () => void }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   if (Platform.OS === 'ios') {
     return (
       <Appbar.BackAction
         color={palette.ink}
         onPress={onBack}
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
         style={styles.target}
       />
     );
@@ -53,7 +55,7 @@ function BackButton({ onBack }: { onBack: () => void }) {
       icon="arrow-left"
       color={palette.ink}
       onPress={onBack}
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       style={styles.target}
     />
   );

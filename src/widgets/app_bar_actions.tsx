@@ -1,12 +1,18 @@
+import { useTranslation } from '../i18n/use_translation';
+
 import { openBookmarks, openSettings } from '../navigation';
 import { AppBarAction } from './app_bar';
 
 /** The root tabs' way to the app's settings. */
 export function SettingsAction() {
-  return <AppBarAction icon="cog-outline" label="Settings" onPress={openSettings} />;
+  const { t } = useTranslation();
+  return <AppBarAction icon="cog-outline" label={t('settings.title')} onPress={openSettings} />;
 }
 
 /** The reading tabs' way to the bookmarked verses. */
 export function BookmarksAction() {
-  return <AppBarAction icon="bookmark-multiple-outline" label="Bookmarks" onPress={openBookmarks} />;
+  const { t } = useTranslation();
+  return (
+    <AppBarAction icon="bookmark-multiple-outline" label={t('bookmarks.title')} onPress={openBookmarks} />
+  );
 }

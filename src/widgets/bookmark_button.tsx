@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
+import { useTranslation } from '../i18n/use_translation';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { BookmarksStore } from '../services/bookmarks_store';
@@ -25,6 +26,7 @@ export const BookmarkButton = memo(function BookmarkButton({
   translation: string;
 }) {
   const palette = usePalette();
+  const { t } = useTranslation();
   const marked = useIsBookmarked(verseKey);
   const toggle = () => {
     const store = BookmarksStore.instance;
@@ -36,7 +38,7 @@ export const BookmarkButton = memo(function BookmarkButton({
       onPress={toggle}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${marked ? 'Remove bookmark' : 'Bookmark'} ${verseKey}`}
+      accessibilityLabel={t(marked ? 'bookmarks.remove' : 'bookmarks.add', { verse: verseKey })}
       testID={`bookmark-${verseKey}`}
     >
       <MaterialCommunityIcons

@@ -7,6 +7,7 @@ import { useObservable } from '../lib/observable';
 import { continueLabel, type LastPlace, lastPlaces, loadLastPlaces } from '../services/last_place';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { TOUCH_TARGET } from './round_icon_button';
+import { useTranslation } from '../i18n/use_translation';
 
 /** Opens the page of a place, with its reciter, scrolled to its verse. */
 export function openLastPlace(place: LastPlace): void {
@@ -33,6 +34,8 @@ export function ContinueCard({ kind }: { kind: LastPlace['kind'] }) {
   const styles = useStyles();
   const palette = usePalette();
   const place = useObservable(lastPlaces[kind]);
+  // The label is built in the interface language of this render.
+  useTranslation();
   useEffect(() => {
     loadLastPlaces().catch(() => undefined);
   }, []);

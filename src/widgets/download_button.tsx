@@ -10,8 +10,13 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { ProgressRing } from './progress_ring';
 import { touchTarget } from './round_icon_button';
+import { useTranslation } from '../i18n/use_translation';
 
-export const DOWNLOAD_STOPPED = 'Download stopped';
+import { en } from '../i18n/catalogue_en';
+import { t } from '../i18n/i18n';
+
+/** The snack bar of a stopped download, in English. */
+export const DOWNLOAD_STOPPED = en.download.stopped;
 
 type IconSource = ComponentProps<typeof IconButton>['icon'];
 
@@ -26,13 +31,13 @@ export interface DownloadButtonProps {
 export function downloadTooltip(progress: DownloadProgress): string {
   switch (progress.status) {
     case DownloadStatus.notDownloaded:
-      return 'Download audio for offline use';
+      return t('download.start');
     case DownloadStatus.downloading:
-      return `Downloading ${progress.completed}/${progress.total} verses — tap to cancel`;
+      return t('download.progress', { completed: String(progress.completed), total: String(progress.total) });
     case DownloadStatus.downloaded:
-      return 'Downloaded for offline use';
+      return t('download.done');
     case DownloadStatus.failed:
-      return 'Download failed — tap to retry';
+      return t('download.failed');
   }
 }
 
@@ -45,6 +50,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
   const palette = usePalette();
   const manager = AudioDownloadManager.instance;
   const progress = useObservable(manager.progressNotifier(itemId));
+  useTranslation();
   // The size the dialog quotes is the value's byte count when the button was tapped.
   // It stays while the dialog fades out.
   const [dialog, setDialog] = useState({ visible: false, bytes: 0 });
@@ -52,7 +58,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
 
   const stop = () => {
     manager.cancel(itemId);
-    showSnackBar(DOWNLOAD_STOPPED, SNACK_BAR_MS);
+    showSnackBar(t('download.stopped'), SNACK_BAR_MS);
   };
 
   // What the one button shows and does in each state of the item.
@@ -69,7 +75,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
               strokeWidth={2.5}
               color={palette.deepGreen}
               trackColor={palette.dividerGrey}
-              label="Download progress"
+              label={t('download.progressRing')}
               accessibilityValue={{ min: 0, max: progress.total, now: progress.completed }}
             />
           ),
@@ -117,15 +123,17 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
       <Tooltip title={tooltip}>{control}</Tooltip>
       <Portal>
         <Dialog visible={dialog.visible} onDismiss={closeDialog} style={styles.dialog}>
-          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Downloaded</Dialog.Title>
+          <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>
+            {t('download.dialogTitle')}
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={AppFonts.sans(palette.ink, 14)}>
-              {`Audio saved for offline use (${formatBytes(dialog.bytes)}).`}
+              {t('download.saved', { size: formatBytes(dialog.bytes) })}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={closeDialog} textColor={palette.ink} contentStyle={touchTarget.buttonContent}>
-              Close
+              {t('common.close')}
             </Button>
             <Button
               textColor={palette.alertRed}
@@ -136,7 +144,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
                 manager.deleteDownload(itemId).catch(() => sayDeleteFailed('one'));
               }}
             >
-              Delete download
+              {t('download.delete')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -147,10 +155,7 @@ export function DownloadButton({ itemId, onDownload }: DownloadButtonProps) {
 
 /** Told when a delete of stored audio failed; what could not be deleted stays listed. */
 export function sayDeleteFailed(what: 'one' | 'all'): void {
-  showSnackBar(
-    what === 'one' ? 'The download could not be deleted.' : 'The downloads could not be deleted.',
-    SNACK_BAR_MS,
-  );
+  showSnackBar(what === 'one' ? t('download.deleteOneFailed') : t('download.deleteAllFailed'), SNACK_BAR_MS);
 }
 
 const useStyles = themedStyles((palette) =>

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { errorText, OfflineUnavailableException } from '../services/api_exceptions';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { touchTarget } from './round_icon_button';
+import { useTranslation } from '../i18n/use_translation';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -57,13 +58,14 @@ export function ErrorView({ message, onRetry, title, icon, retryLabel }: ErrorVi
 /** The panel for a failed content load: the offline one, or the general one with the error's text. */
 export function LoadErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const offline = error instanceof OfflineUnavailableException;
+  const { t } = useTranslation();
   return (
     <ErrorView
       message={errorText(error)}
       onRetry={onRetry}
-      title={offline ? "You're offline" : 'Something went wrong'}
+      title={offline ? t('common.offlineTitle') : t('common.somethingWentWrong')}
       icon={offline ? 'cloud-off-outline' : undefined}
-      retryLabel="Retry"
+      retryLabel={t('common.retry')}
     />
   );
 }

@@ -6,22 +6,24 @@ import { Button } from 'react-native-paper';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from './app_bar';
+import { useTranslation } from '../i18n/use_translation';
 
 /** What an address that names no page shows; it loads nothing. */
 export function NotFoundScreen() {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <AppBar title="Not found" onBack={goBack} />
+      <AppBar title={t('notFound.title')} onBack={goBack} />
       <View style={styles.body}>
-        <Text style={AppFonts.sans(palette.ink, 16, '600')}>This page does not exist.</Text>
+        <Text style={AppFonts.sans(palette.ink, 16, '600')}>{t('notFound.message')}</Text>
         <Button
           mode="contained"
           onPress={() => router.replace('/')}
           labelStyle={AppFonts.sans(palette.black, 14, '500')}
         >
-          Go to Surahs
+          {t('notFound.home')}
         </Button>
       </View>
     </View>

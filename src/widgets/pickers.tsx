@@ -5,6 +5,7 @@ import { Portal } from 'react-native-paper';
 
 import { type PickerOption, reciterOptions, translationOptions, zoneOptions } from '../models/picker_options';
 import { AppFonts, themedStyles, usePalette } from '../theme';
+import { useTranslation } from '../i18n/use_translation';
 
 export interface OptionPickerProps {
   label: string;
@@ -45,6 +46,7 @@ export function OptionPicker({
 }: OptionPickerProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   const pill = useRef<View>(null);
   const [open, setOpen] = useState(false);
   // Where the pill is on screen; the menu shows once it is known, a frame after opening.
@@ -78,8 +80,8 @@ export function OptionPicker({
         onPress={openMenu}
         style={[styles.target, fill && styles.fillPill]}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${selected?.label ?? value}`}
-        accessibilityHint="Opens the list of choices"
+        accessibilityLabel={t('common.pickerName', { label, value: selected?.label ?? value })}
+        accessibilityHint={t('common.opensChoices')}
         accessibilityState={{ expanded: open }}
       >
         <View style={[styles.pill, fill && styles.fillInner]}>
@@ -95,7 +97,7 @@ export function OptionPicker({
             style={StyleSheet.absoluteFill}
             onPress={close}
             accessibilityRole="button"
-            accessibilityLabel="Close the list"
+            accessibilityLabel={t('common.closeList')}
           />
           <View
             accessibilityRole="menu"
@@ -167,17 +169,29 @@ function menuPlacement(anchor: Anchor, count: number, windowWidth: number, windo
 }
 
 export function ReciterPicker({ value, onChanged }: { value: string; onChanged: (id: string) => void }) {
-  return <OptionPicker label="Reciter" value={value} options={reciterOptions} onChanged={onChanged} />;
+  const { t } = useTranslation();
+  return (
+    <OptionPicker label={t('pickers.reciter')} value={value} options={reciterOptions} onChanged={onChanged} />
+  );
 }
 
 export function TranslationPicker({ value, onChanged }: { value: string; onChanged: (id: string) => void }) {
+  const { t } = useTranslation();
   return (
-    <OptionPicker label="Translation" value={value} options={translationOptions} onChanged={onChanged} />
+    <OptionPicker
+      label={t('pickers.translation')}
+      value={value}
+      options={translationOptions}
+      onChanged={onChanged}
+    />
   );
 }
 
 export function ZonePicker({ value, onChanged }: { value: string; onChanged: (id: string) => void }) {
-  return <OptionPicker label="ACJU Zone" value={value} options={zoneOptions} onChanged={onChanged} fill />;
+  const { t } = useTranslation();
+  return (
+    <OptionPicker label={t('pickers.zone')} value={value} options={zoneOptions} onChanged={onChanged} fill />
+  );
 }
 
 const useStyles = themedStyles((palette) =>

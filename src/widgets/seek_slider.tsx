@@ -5,6 +5,7 @@ import { useObservable } from '../lib/observable';
 import { formatPlaybackTime, seekTarget, sliderValue } from '../lib/playback_time';
 import type { AudioPlayer } from '../platform/audio';
 import { themedStyles, usePalette } from '../theme';
+import { useTranslation } from '../i18n/use_translation';
 
 /**
  * The seek slider of a player: follows its position and seeks it. Only this widget, and the
@@ -16,6 +17,7 @@ export function SeekSlider({ player }: { player: AudioPlayer }) {
   const positionMs = useObservable(player.position);
   const durationMs = Math.trunc(useObservable(player.duration) ?? 0);
   const canSeek = durationMs >= 1;
+  const { t } = useTranslation();
   return (
     <Slider
       style={styles.slider}
@@ -27,11 +29,14 @@ export function SeekSlider({ player }: { player: AudioPlayer }) {
       minimumTrackTintColor={palette.primaryLime}
       maximumTrackTintColor={palette.dividerGrey}
       thumbTintColor={palette.primaryLime}
-      accessibilityLabel="Seek"
+      accessibilityLabel={t('common.seek')}
       aria-valuemin={0}
       aria-valuemax={Math.round(durationMs / 1000)}
       aria-valuenow={Math.round(Math.min(positionMs, durationMs) / 1000)}
-      aria-valuetext={`${formatPlaybackTime(positionMs)} of ${formatPlaybackTime(durationMs)}`}
+      aria-valuetext={t('common.seekValue', {
+        position: formatPlaybackTime(positionMs),
+        duration: formatPlaybackTime(durationMs),
+      })}
     />
   );
 }

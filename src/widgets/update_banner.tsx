@@ -1,16 +1,16 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppFonts, themedStyles, usePalette } from '../theme';
+import { useTranslation } from '../i18n/use_translation';
 
 /** Offered when a newer build of the web app is saved and waiting: a tap reloads into it. */
 export function UpdateBanner({ onReload }: { onReload: () => void }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const palette = usePalette();
   return (
     <Pressable onPress={onReload} style={styles.banner} accessibilityRole="button">
-      <Text style={[AppFonts.sans(palette.white, 14, '500'), styles.text]}>
-        New version available — Reload
-      </Text>
+      <Text style={[AppFonts.sans(palette.white, 14, '500'), styles.text]}>{t('common.newVersion')}</Text>
     </Pressable>
   );
 }

@@ -13,6 +13,7 @@ import { PlayerBar } from './verse_list_view/player_bar';
 import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
 import type { PlaybackInputs } from './verse_list_view/verse_playback';
+import { useTranslation } from '../i18n/use_translation';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/verse_playback';
@@ -207,14 +208,15 @@ function PlayingChip({
 }) {
   const styles = useStyles();
   const palette = usePalette();
-  const text = `Playing ${verseKey}`;
+  const { t } = useTranslation();
+  const text = t('player.playing', { verse: verseKey });
   return (
     <Pressable
       onPress={onPress}
       style={styles.chipTarget}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityHint="Scrolls to the playing verse"
+      accessibilityHint={t('player.toPlaying')}
       testID="playing-chip"
     >
       <View style={styles.chip}>
@@ -284,6 +286,7 @@ const VerseCard = memo(function VerseCard({
   const styles = useStyles();
   const palette = usePalette();
   const text = useReadingText();
+  const { t } = useTranslation();
   useEffect(() => {
     onBuilt(index, true);
     return () => onBuilt(index, false);
@@ -308,7 +311,9 @@ const VerseCard = memo(function VerseCard({
             onPress={() => onPlay(index)}
             style={styles.playTarget}
             accessibilityRole="button"
-            accessibilityLabel={`${playing ? 'Pause' : 'Play'} verse ${verse.verseKey}`}
+            accessibilityLabel={t(playing ? 'player.pauseVerse' : 'player.playVerse', {
+              verse: verse.verseKey,
+            })}
             accessibilityState={{ selected: current }}
             testID={`play-${verse.verseKey}`}
           >

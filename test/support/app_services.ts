@@ -12,6 +12,7 @@ import {
   type FakeNotificationLayer,
 } from '../../src/platform/notifications.node';
 import { createPreferences, type MemoryPreferences } from '../../src/platform/preferences.node';
+import { AppLanguageService, rescheduleOnLanguageChange } from '../../src/services/app_language';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { BookmarksStore } from '../../src/services/bookmarks_store';
 import { PrayerNotificationService, type TapRoutes } from '../../src/services/prayer_notification_service';
@@ -33,6 +34,14 @@ export interface TestServiceOptions {
   readonly routes?: TapRoutes;
   /** The clock bookmarks are dated by. */
   readonly now?: () => number;
+  /** The device's preferred languages, most preferred first; English unless told. */
+  readonly deviceLanguages?: readonly string[];
+}
+
+/** What the app told its page about its language, last first. */
+export interface PageLanguageRecord {
+  readonly language: string;
+  readonly title: string;
 }
 
 /** The services a test's app runs on, over adapters of its own. */
@@ -49,6 +58,11 @@ export interface TestServices {
   readonly bookmarks: BookmarksStore;
   readonly keepAwake: FakeKeepAwake;
   readonly recitationKeepAwake: RecitationKeepAwake;
+  readonly appLanguage: AppLanguageService;
+  /** The device's preferred languages, which a test may change as a user would in the system's settings. */
+  deviceLanguages: readonly string[];
+  /** Each language and title the page was told, in order. */
+  readonly pageLanguages: PageLanguageRecord[];
 }
 
 const madeRoots: string[] = [];
@@ -92,6 +106,16 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
   const keepAwake = createFakeKeepAwake();
   const recitationKeepAwake = new RecitationKeepAwake({ keepAwake, settings: readingSettings });
 
+  const pageLanguages: PageLanguageRecord[] = [];
+  const appLanguage = new AppLanguageService({
+    preferences,
+    deviceLanguages: () => services.deviceLanguages,
+    setPageLanguage: (language, title) => pageLanguages.push({ language, title }),
+  });
+  // As in the app once it has started: each change of language makes the schedule again.
+  rescheduleOnLanguageChange(appLanguage, prayerNotifications);
+
+  AppLanguageService.install(appLanguage);
   AudioDownloadManager.install(downloads);
   PrayerSettingsStore.install(settingsStore);
   PrayerTimesService.install(prayerTimes);
@@ -99,7 +123,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
   ReadingSettings.install(readingSettings);
   BookmarksStore.install(bookmarks);
   RecitationKeepAwake.install(recitationKeepAwake);
-  return {
+  const services: TestServices = {
     downloads,
     files,
     preferences,
@@ -111,5 +135,9 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
     bookmarks,
     keepAwake,
     recitationKeepAwake,
+    appLanguage,
+    deviceLanguages: options.deviceLanguages ?? ['en-US'],
+    pageLanguages,
   };
+  return services;
 }

@@ -7,7 +7,7 @@ import Module from 'node:module';
  */
 const redirects: [RegExp, string][] = [
   [
-    /\/platform\/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake)$/,
+    /\/platform\/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake|device_languages|page_language|plural_rules|catalogues)$/,
     '/platform/$1.node',
   ],
 ];

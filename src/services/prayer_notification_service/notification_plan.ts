@@ -1,5 +1,6 @@
 import { addDays, type CalendarDay, calendarDayAt, type TimeZoneOffset } from '../../lib/calendar_day';
 import { dailyPrayers, type DailyPrayerTimes, type Prayer } from '../../models/daily_prayer_times';
+import { t } from '../../i18n/i18n';
 import { displayName } from '../../models/prayer_display';
 import type { PrayerSettings } from '../../models/prayer_settings';
 import type { SkippedAzan } from '../../models/skipped_azan';
@@ -52,12 +53,13 @@ export function azanIdFor(day: CalendarDay, prayer: Prayer): number {
 export function azanRequest(id: number, prayer: Prayer, time: Date, mode: ScheduleMode): NotificationRequest {
   return {
     id,
-    title: `${displayName(prayer)} prayer time`,
-    body: `It's time for ${displayName(prayer)}. Tap to hear the Azan.`,
+    // Read at plan time, so a run after a language change hands over the texts of the new one.
+    title: t('notifications.azanTitle', { prayer: displayName(prayer) }),
+    body: t('notifications.azanBody', { prayer: displayName(prayer) }),
     payload: prayer,
     when: time,
     channelId: azanChannel.id,
-    channelName: azanChannel.name,
+    channelName: t('notifications.azanChannel'),
     sound: azanChannel.sound,
     mode,
   };

@@ -1,4 +1,5 @@
 import type { TimeZoneOffset } from '../../lib/calendar_day';
+import { t } from '../../i18n/i18n';
 import { formatPrayerTime } from '../../lib/prayer_clock';
 import type { Prayer } from '../../models/daily_prayer_times';
 import { displayName } from '../../models/prayer_display';
@@ -50,15 +51,15 @@ export function reminderRequest(o: {
   readonly mode: ScheduleMode;
   readonly zone: TimeZoneOffset;
 }): NotificationRequest {
-  const name = displayName(o.prayer);
+  const prayer = displayName(o.prayer);
   return {
     id: reminderIdFor(o.azanId),
-    title: `${name} in ${o.leadMinutes} minutes`,
-    body: `${name} is at ${formatPrayerTime(o.prayerTime, o.zone)}.`,
+    title: t('notifications.reminderTitle', { prayer, count: o.leadMinutes }),
+    body: t('notifications.reminderBody', { prayer, time: formatPrayerTime(o.prayerTime, o.zone) }),
     payload: reminderPayload(o.prayer),
     when: new Date(o.prayerTime.getTime() - o.leadMinutes * 60_000),
     channelId: reminderChannel.id,
-    channelName: reminderChannel.name,
+    channelName: t('notifications.reminderChannel'),
     sound: reminderChannel.sound,
     importance: reminderChannel.importance,
     mode: o.mode,

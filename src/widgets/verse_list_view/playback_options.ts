@@ -1,3 +1,4 @@
+import { t } from '../../i18n/i18n';
 import { preferences } from '../../platform/preferences';
 
 /** The choices of the player options sheet. A repeat count of `Infinity` repeats without end. */
@@ -48,6 +49,6 @@ export async function savePlaybackOptions(options: StoredPlaybackOptions): Promi
   ]);
 }
 
-export const speedLabel = (speed: number): string => `${speed}×`;
+export const speedLabel = (speed: number): string => t('player.speedValue', { speed: String(speed) });
 export const repeatLabel = (count: number): string =>
-  count === Infinity ? 'Without end' : count === 1 ? 'Once' : `${count} times`;
+  count === Infinity ? t('player.withoutEnd') : t('player.times', { count });

@@ -9,6 +9,7 @@ import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
 import { RoundIconButton } from '../round_icon_button';
 import { SeekSlider } from '../seek_slider';
 import { speedLabel } from './playback_options';
+import { useTranslation } from '../../i18n/use_translation';
 
 export interface PlayerBarProps {
   player: AudioPlayer;
@@ -37,6 +38,7 @@ export function PlayerBar(props: PlayerBarProps) {
   const palette = usePalette();
   const { player, isPlaying, title, verseNumber, hasPrev, hasNext } = props;
   const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="player-bar">
       {props.above ? (
@@ -58,7 +60,7 @@ export function PlayerBar(props: PlayerBarProps) {
             icon="tune"
             color={palette.mutedGrey}
             onPress={props.onOptions}
-            label="Player options"
+            label={t('player.options')}
             testID="player-options-button"
           />
         ) : null}
@@ -67,27 +69,27 @@ export function PlayerBar(props: PlayerBarProps) {
           color={palette.mutedGrey}
           disabled={!hasPrev}
           onPress={props.onPrev}
-          label="Previous verse"
+          label={t('player.previous')}
         />
         <RoundIconButton
           icon={isPlaying ? 'pause' : 'play'}
           color={palette.black}
           fill={palette.primaryLime}
           onPress={props.onTogglePlay}
-          label={isPlaying ? 'Pause' : 'Play'}
+          label={isPlaying ? t('common.pause') : t('common.play')}
         />
         <RoundIconButton
           icon="skip-next"
           color={palette.mutedGrey}
           disabled={!hasNext}
           onPress={props.onNext}
-          label="Next verse"
+          label={t('player.next')}
         />
         <RoundIconButton
           icon="close"
           color={palette.mutedGrey}
           onPress={props.onClose}
-          label="Close player"
+          label={t('player.closePlayer')}
         />
       </View>
     </View>
@@ -98,9 +100,14 @@ function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: 
   const palette = usePalette();
   const positionMs = useObservable(player.position);
   const durationMs = useObservable(player.duration) ?? 0;
+  const { t } = useTranslation();
   return (
     <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">
-      {`Verse ${verseNumber} · ${formatPlaybackTime(positionMs)} / ${formatPlaybackTime(durationMs)}`}
+      {t('player.verseTime', {
+        verse: String(verseNumber),
+        position: formatPlaybackTime(positionMs),
+        duration: formatPlaybackTime(durationMs),
+      })}
     </Text>
   );
 }
@@ -108,9 +115,12 @@ function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: 
 /** The speed and a sleep timer's time left, only while they are not the plain defaults. */
 function ListeningNotes({ speed, sleepRemainingMs }: { speed?: number; sleepRemainingMs?: number }) {
   const palette = usePalette();
+  const { t } = useTranslation();
   const notes = [
     ...(speed !== undefined && speed !== 1 ? [speedLabel(speed)] : []),
-    ...(sleepRemainingMs !== undefined ? [`Sleep in ${formatPlaybackTime(sleepRemainingMs)}`] : []),
+    ...(sleepRemainingMs !== undefined
+      ? [t('player.sleepIn', { time: formatPlaybackTime(sleepRemainingMs) })]
+      : []),
   ];
   if (notes.length === 0) return null;
   return (

@@ -14,6 +14,7 @@ import {
   SPEEDS,
   speedLabel,
 } from './playback_options';
+import { useTranslation } from '../../i18n/use_translation';
 
 /** The listening options of the page's player: speed, repeats, the pause and the sleep timer. */
 export function PlayerOptionsSheet({
@@ -31,6 +32,7 @@ export function PlayerOptionsSheet({
   const palette = usePalette();
   const options = useObservable(controller.options);
   const view = useObservable(controller.view);
+  const { t } = useTranslation();
   const range = options.range;
   const last = verses.length - 1;
   // A range is offered from the playing verse to the page's last until the listener moves its ends.
@@ -45,25 +47,25 @@ export function PlayerOptionsSheet({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="player-options">
-        <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>Player options</Dialog.Title>
+        <Dialog.Title style={AppFonts.sans(palette.ink, 20, '600')}>{t('player.options')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView>
             <Choices
-              label="Speed"
+              label={t('player.speed')}
               choices={SPEEDS.map((s) => ({ value: s, text: speedLabel(s) }))}
               selected={options.speed}
               onSelect={(s) => controller.setSpeed(s)}
             />
             <Choices
-              label="Repeat each verse"
+              label={t('player.repeatVerse')}
               choices={REPEAT_COUNTS.map((c) => ({ value: c, text: repeatLabel(c) }))}
               selected={options.verseRepeat}
               onSelect={(c) => controller.setVerseRepeat(c)}
             />
             <Choices<number | undefined>
-              label="Repeat a range"
+              label={t('player.repeatRange')}
               choices={[
-                { value: undefined, text: 'Off' },
+                { value: undefined, text: t('common.off') },
                 ...REPEAT_COUNTS.map((c) => ({ value: c, text: repeatLabel(c) })),
               ]}
               selected={range?.rounds}
@@ -72,7 +74,7 @@ export function PlayerOptionsSheet({
             {range ? (
               <View style={styles.rangeEnds}>
                 <Stepper
-                  label="From verse"
+                  label={t('player.fromVerse')}
                   text={verses[from]?.verseKey ?? ''}
                   canLower={from > 0}
                   canRaise={from < to}
@@ -80,7 +82,7 @@ export function PlayerOptionsSheet({
                   onRaise={() => moveRange(from + 1, to)}
                 />
                 <Stepper
-                  label="To verse"
+                  label={t('player.toVerse')}
                   text={verses[to]?.verseKey ?? ''}
                   canLower={to > from}
                   canRaise={to < last}
@@ -90,17 +92,20 @@ export function PlayerOptionsSheet({
               </View>
             ) : null}
             <Choices
-              label="Pause between verses"
-              choices={PAUSE_SECONDS.map((s) => ({ value: s, text: s === 0 ? 'None' : `${s} s` }))}
+              label={t('player.pause')}
+              choices={PAUSE_SECONDS.map((s) => ({
+                value: s,
+                text: s === 0 ? t('player.noPause') : t('player.seconds', { count: s }),
+              }))}
               selected={options.pauseSeconds}
               onSelect={(s) => controller.setPauseSeconds(s)}
             />
             <Choices<string>
-              label="Sleep timer"
+              label={t('player.sleepTimer')}
               choices={[
-                { value: 'off', text: 'Off' },
-                ...SLEEP_MINUTES.map((m) => ({ value: String(m), text: `${m} min` })),
-                { value: 'page-end', text: 'End of this page' },
+                { value: 'off', text: t('common.off') },
+                ...SLEEP_MINUTES.map((m) => ({ value: String(m), text: t('player.minutes', { count: m }) })),
+                { value: 'page-end', text: t('player.pageEnd') },
               ]}
               selected={sleep.kind === 'minutes' ? String(sleep.minutes) : sleep.kind}
               onSelect={(v) => {
@@ -113,7 +118,7 @@ export function PlayerOptionsSheet({
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button textColor={palette.ink} onPress={onDismiss} contentStyle={touchTarget.buttonContent}>
-            Done
+            {t('common.done')}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -134,6 +139,7 @@ function Choices<T>({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.group} accessibilityRole="radiogroup" accessibilityLabel={label}>
       <Text style={AppFonts.sans(palette.ink, 14, '600')}>{label}</Text>
@@ -145,7 +151,7 @@ function Choices<T>({
               key={text}
               onPress={() => onSelect(value)}
               accessibilityRole="radio"
-              accessibilityLabel={`${label}: ${text}`}
+              accessibilityLabel={t('common.pickerName', { label, value: text })}
               accessibilityState={{ checked: on }}
               aria-checked={on}
               style={[styles.chip, on && styles.chipOn]}
@@ -171,6 +177,7 @@ function Stepper(props: {
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const { t } = useTranslation();
   return (
     <View style={styles.stepper}>
       <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.stepperLabel]}>{props.label}</Text>
@@ -181,9 +188,12 @@ function Stepper(props: {
         iconSize={18}
         disabled={!props.canLower}
         onPress={props.onLower}
-        label={`${props.label}: earlier`}
+        label={t('player.earlier', { label: props.label })}
       />
-      <Text style={AppFonts.sans(palette.ink, 14, '600')} accessibilityLabel={`${props.label} ${props.text}`}>
+      <Text
+        style={AppFonts.sans(palette.ink, 14, '600')}
+        accessibilityLabel={t('player.stepperValue', { label: props.label, value: props.text })}
+      >
         {props.text}
       </Text>
       <RoundIconButton
@@ -193,7 +203,7 @@ function Stepper(props: {
         iconSize={18}
         disabled={!props.canRaise}
         onPress={props.onRaise}
-        label={`${props.label}: later`}
+        label={t('player.later', { label: props.label })}
       />
     </View>
   );

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { showSnackBar, SNACK_BAR_MS } from '../../lib/snack_bar';
 import { createAudioPlayer } from '../../platform/audio';
 import { loadPlaybackOptions, savePlaybackOptions } from './playback_options';
-import { AUDIO_UNAVAILABLE, type PlaybackInputs, VersePlaybackController } from './verse_playback';
+import { t } from '../../i18n/i18n';
+import { type PlaybackInputs, VersePlaybackController } from './verse_playback';
 
 export interface PlaybackStart {
   /** The verse the list opens at, if any. */
@@ -27,7 +28,7 @@ export function useVersePlayback(
       new VersePlaybackController({
         player: createAudioPlayer(),
         inputs,
-        onAudioUnavailable: () => showSnackBar(AUDIO_UNAVAILABLE, SNACK_BAR_MS),
+        onAudioUnavailable: () => showSnackBar(t('player.audioUnavailable'), SNACK_BAR_MS),
         // A store that refuses keeps the options for this page only.
         onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
       }),

@@ -2,6 +2,8 @@ import { Observable } from '../../lib/observable';
 import { isChapterOpeningVerse, type Verse } from '../../models/verse';
 import type { AudioPlayer, MediaTag } from '../../platform/audio';
 import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './playback_options';
+import { en } from '../../i18n/catalogue_en';
+import { t } from '../../i18n/i18n';
 
 /**
  * Which audio is on the device, asked each time a source is loaded or fetched ahead, so that a
@@ -61,12 +63,17 @@ const SLEEP_TICK_MS = 1000;
 
 const noop = () => undefined;
 
-export const AUDIO_UNAVAILABLE = "Audio unavailable — you're offline and this hasn't been downloaded.";
+/** The snack bar of a verse that can be neither fetched nor found on the device, in English. */
+export const AUDIO_UNAVAILABLE = en.player.audioUnavailable;
 
-export const bismillahTag = (album: string): MediaTag => ({ id: 'bismillah', title: 'Bismillah', album });
+export const bismillahTag = (album: string): MediaTag => ({
+  id: 'bismillah',
+  title: t('player.bismillah'),
+  album,
+});
 export const verseTag = (verse: Verse, album: string): MediaTag => ({
   id: verse.verseKey,
-  title: `Verse ${verse.verseKey}`,
+  title: t('player.verseTitle', { verse: verse.verseKey }),
   album,
 });
 

@@ -1,0 +1,68 @@
+import '../platform/plural_rules';
+
+import { createInstance } from 'i18next';
+
+import { Observable, type ReadonlyObservable } from '../lib/observable';
+import { loadCatalogue } from '../platform/catalogues';
+import { type Catalogue, en } from './catalogue_en';
+
+/** The interface languages; a translation of the Quran is chosen apart from these. */
+export const uiLanguages = ['en', 'ta', 'si'] as const;
+export type UiLanguage = (typeof uiLanguages)[number];
+
+declare module 'i18next' {
+  interface CustomTypeOptions {
+    resources: { translation: Catalogue };
+  }
+}
+
+/**
+ * The app's one catalogue lookup. English is part of the bundle and in force from the first
+ * line; Tamil and Sinhala are loaded when chosen, so an English start carries only its own texts.
+ */
+export const i18n = createInstance();
+void i18n.init({
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: [...uiLanguages],
+  resources: { en: { translation: en } },
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+/** The catalogue lookup, for code outside components (notifications, media tags, snack bars). */
+export const t = i18n.t.bind(i18n);
+
+const current = new Observable<UiLanguage>('en');
+
+/** The language in force; components follow it through the lookup's own hook. */
+export const uiLanguage: ReadonlyObservable<UiLanguage> = current;
+
+function catalogueOf(language: UiLanguage): Promise<Catalogue> {
+  return language === 'en' ? Promise.resolve(en) : loadCatalogue(language);
+}
+
+/** Puts `language` in force at once: every shown text and every later lookup follows it. */
+export async function setUiLanguage(language: UiLanguage): Promise<void> {
+  if (!i18n.hasResourceBundle(language, 'translation')) {
+    i18n.addResourceBundle(language, 'translation', await catalogueOf(language));
+  }
+  await i18n.changeLanguage(language);
+  current.set(language);
+}
+
+/** The locale `Intl` formats in: the language's Sri Lankan form, always with Western digits. */
+export function intlLocale(language: UiLanguage = current.value): string {
+  return `${language}-LK-u-nu-latn`;
+}
+
+/** The interface language that a device's list of preferred languages puts first, or English. */
+export function firstSupportedLanguage(deviceLanguages: readonly string[]): UiLanguage {
+  for (const tag of deviceLanguages) {
+    const base = tag.toLowerCase().split(/[-_]/)[0];
+    const found = uiLanguages.find((l) => l === base);
+    if (found) return found;
+  }
+  return 'en';
+}

@@ -1,0 +1,2 @@
+/** Node has Intl.PluralRules; nothing to add. */
+export const pluralRulesReady = true;
