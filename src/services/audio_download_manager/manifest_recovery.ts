@@ -1,5 +1,3 @@
-import { getListOfRiwaya, surahNamesEn } from 'quran-meta';
-
 import { LocalDateTime } from '../../lib/local_date_time';
 import { chapterItemId, DownloadEntry, quarterItemId, quarterLabel } from '../../models/download_entry';
 import type { FileSystemAdapter } from '../../platform/file_system_types';
@@ -22,14 +20,24 @@ interface Division {
   readonly quarterStarts: readonly number[];
 }
 
-let division: Division | undefined;
+interface Reference {
+  readonly division: Division;
+  /** Chapter number to its common Latin names, the first the usual one. */
+  readonly names: Readonly<Record<number, readonly string[] | undefined>>;
+}
 
-function theDivision(): Division {
-  if (!division) {
+let reference: Promise<Reference> | undefined;
+
+/**
+ * The division and the names come from a package of reference data larger than the rest of the
+ * download code, needed only to mend a lost manifest: it loads then, and stays out of the start.
+ */
+function theReference(): Promise<Reference> {
+  reference ??= import('quran-meta').then(({ getListOfRiwaya, surahNamesEn }) => {
     // Each list starts with a placeholder for index 0.
     const surahs = getListOfRiwaya('SurahList', 'Hafs') as unknown as readonly (readonly [number, number])[];
     const chapters = surahs.slice(1, CHAPTERS + 1);
-    division = {
+    const division: Division = {
       chapterStarts: chapters.map((s) => s[0]),
       chapterCounts: chapters.map((s) => s[1]),
       quarterStarts: (getListOfRiwaya('HizbQuarterList', 'Hafs') as unknown as readonly number[]).slice(
@@ -37,17 +45,18 @@ function theDivision(): Division {
         QUARTERS + 2,
       ),
     };
-  }
-  return division;
+    return { division, names: surahNamesEn as unknown as Reference['names'] };
+  });
+  return reference;
 }
 
-function chapterKeys(chapter: number): string[] {
-  const count = theDivision().chapterCounts[chapter - 1]!;
+function chapterKeys(division: Division, chapter: number): string[] {
+  const count = division.chapterCounts[chapter - 1]!;
   return Array.from({ length: count }, (_, i) => `${chapter}:${i + 1}`);
 }
 
-function quarterKeys(rub: number): string[] {
-  const { chapterStarts, quarterStarts } = theDivision();
+function quarterKeys(division: Division, rub: number): string[] {
+  const { chapterStarts, quarterStarts } = division;
   const keys: string[] = [];
   let chapter = 0;
   for (let id = quarterStarts[rub - 1]!; id < quarterStarts[rub]!; id++) {
@@ -57,8 +66,7 @@ function quarterKeys(rub: number): string[] {
   return keys;
 }
 
-function chapterName(chapter: number): string {
-  const names = surahNamesEn as unknown as Readonly<Record<number, readonly string[] | undefined>>;
+function chapterName(names: Reference['names'], chapter: number): string {
   return names[chapter]?.[0] ?? `Surah ${chapter}`;
 }
 
@@ -69,14 +77,24 @@ const opensAChapter = (key: string) => key.endsWith(':1') && key !== '1:1' && ke
  * reciter ids in `reciters`. A chapter's label is its common Latin name, as the content's own
  * name is not on the device.
  */
-export function recoverEntries(
+export async function recoverEntries(
   fileSystem: FileSystemAdapter,
   layout: AudioFileLayout,
   reciters: readonly string[],
   known: ReadonlySet<string>,
-): DownloadEntry[] {
+): Promise<DownloadEntry[]> {
+  let found: Reference;
+  try {
+    found = await theReference();
+  } catch {
+    // Not loaded (on the web, a chunk the network would not give): the kept entries stand alone,
+    // and the next start tries again.
+    reference = undefined;
+    return [];
+  }
+  const { division, names } = found;
   const now = LocalDateTime.now();
-  const found: DownloadEntry[] = [];
+  const entries: DownloadEntry[] = [];
   for (const reciter of reciters) {
     const bismillahSize = fileSystem.size(layout.bismillahPath(reciter));
     const entryOf = (itemId: string, type: string, label: string, keys: readonly string[]) => {
@@ -90,16 +108,26 @@ export function recoverEntries(
       }
       const includesBismillah = bismillahSize !== undefined && keys.some(opensAChapter);
       if (includesBismillah) total += bismillahSize;
-      found.push(new DownloadEntry(itemId, type, reciter, label, keys, includesBismillah, total, now));
+      entries.push(new DownloadEntry(itemId, type, reciter, label, keys, includesBismillah, total, now));
     };
     for (let chapter = 1; chapter <= CHAPTERS; chapter++) {
-      entryOf(chapterItemId(reciter, chapter), 'chapter', chapterName(chapter), chapterKeys(chapter));
+      entryOf(
+        chapterItemId(reciter, chapter),
+        'chapter',
+        chapterName(names, chapter),
+        chapterKeys(division, chapter),
+      );
     }
     for (let rub = 1; rub <= QUARTERS; rub++) {
       const juz = Math.ceil(rub / 8);
       const quarter = rub - (juz - 1) * 8;
-      entryOf(quarterItemId(reciter, juz, quarter), 'quarter', quarterLabel(juz, quarter), quarterKeys(rub));
+      entryOf(
+        quarterItemId(reciter, juz, quarter),
+        'quarter',
+        quarterLabel(juz, quarter),
+        quarterKeys(division, rub),
+      );
     }
   }
-  return found;
+  return entries;
 }

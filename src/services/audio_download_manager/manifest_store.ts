@@ -6,7 +6,7 @@ import type { FileSystemAdapter } from '../../platform/file_system_types';
 const noop = () => undefined;
 
 /** Finds entries from the files themselves, for a manifest that lost some; given those it kept. */
-export type ManifestRecovery = (kept: readonly DownloadEntry[]) => DownloadEntry[];
+export type ManifestRecovery = (kept: readonly DownloadEntry[]) => Promise<DownloadEntry[]>;
 
 /** A change of the list: the next list, made from the list as it stands when the change's turn comes. */
 export type ManifestChange = (list: readonly DownloadEntry[]) => readonly DownloadEntry[];
@@ -28,7 +28,7 @@ export class ManifestStore {
   constructor(
     private readonly fileSystem: FileSystemAdapter,
     private readonly file: string,
-    private readonly recover: ManifestRecovery = () => [],
+    private readonly recover: ManifestRecovery = async () => [],
     private readonly published: Observable<readonly DownloadEntry[]> = new Observable<
       readonly DownloadEntry[]
     >([]),
@@ -96,7 +96,7 @@ export class ManifestStore {
     } catch {
       // Still there: it is not overwritten until the mended list is written below.
     }
-    const mended = [...kept, ...this.recover(kept)];
+    const mended = [...kept, ...(await this.recover(kept))];
     await this.write(encodeManifest(mended)).catch(noop);
     return mended;
   }
