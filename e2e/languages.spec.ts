@@ -7,6 +7,7 @@ import { si } from '../src/i18n/catalogue_si';
 import { ta } from '../src/i18n/catalogue_ta';
 import { fontFamilies } from '../src/lib/font_families';
 import { expect, openApp, test, visibleText } from './fixtures';
+import { clickNotification, recordNotifications } from './notifications';
 
 const SHOTS = path.resolve(__dirname, 'artifacts', 'screens');
 
@@ -249,34 +250,6 @@ const TAMIL = /[\u0b80-\u0bff]/;
 const settingsButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-type WithShown = { shownNotifications: { title: string; body?: string; onclick: () => void }[] };
-
-/** Records the browser's notifications, granted, as the page shows them. */
-async function recordNotifications(page: Page): Promise<() => Promise<{ title: string; body?: string }[]>> {
-  await page.addInitScript(() => {
-    const shown: WithShown['shownNotifications'] = [];
-    (window as unknown as WithShown).shownNotifications = shown;
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      onclose: (() => void) | null = null;
-      constructor(
-        readonly title: string,
-        readonly options?: { body?: string },
-      ) {
-        shown.push({ title, body: options?.body, onclick: () => this.onclick?.() });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
-  });
-  return () =>
-    page.evaluate(() =>
-      (window as unknown as WithShown).shownNotifications.map(({ title, body }) => ({ title, body })),
-    );
-}
-
 // Zone 01 on 16 December 2026: Dhuhr at 12:08, Asr at 15:29.
 const at = (time: string) => new Date(`2026-12-16T${time}+05:30`);
 
@@ -369,7 +342,7 @@ for (const [name, locale, c, script, face] of languages) {
         body: say(c, 'notifications.azanBody', { prayer: dhuhr }),
       });
       await page.clock.resume();
-      await page.evaluate(() => (window as unknown as WithShown).shownNotifications[1]!.onclick());
+      await clickNotification(page, 1);
       await expect(visibleText(page, say(c, 'azan.title', { prayer: dhuhr }))).toBeVisible();
       await expectNoEnglish(page, c, 'the azan page');
     });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, mediaTitle, openApp, somethingPlays, test, visibleText, watchMedia } from './fixtures';
+import { clickNotification, recordNotifications } from './notifications';
 
 // A device in Sri Lanka on 16 December 2026. Zone 01 that day: Fajr 4:52, Dhuhr 12:08, Asr 15:29,
 // Maghrib 17:59, Isha 19:14; zone 06: Dhuhr 12:06.
@@ -15,32 +16,10 @@ async function openPrayerTab(page: Page, content: Parameters<typeof openApp>[1])
   await expect(visibleText(page, 'Prayer Times').first()).toBeVisible();
 }
 
-type WithShown = { shownNotifications: { title: string; body?: string; onclick: (() => void) | null }[] };
-
-/**
- * Records the browser's notifications, which the page shows through this API, granted; the
- * titles of those shown so far are then `titles()`.
- */
-async function recordNotifications(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: WithShown['shownNotifications'] = [];
-    (window as unknown as WithShown).shownNotifications = shown;
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      onclick: (() => void) | null = null;
-      onclose: (() => void) | null = null;
-      constructor(
-        readonly title: string,
-        readonly options?: { body?: string },
-      ) {
-        shown.push({ title, body: options?.body, onclick: () => this.onclick?.() });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
-  });
-  return () => page.evaluate(() => (window as unknown as WithShown).shownNotifications.map((n) => n.title));
+/** The titles of the notifications shown so far, from the moment this is called. */
+async function recordTitles(page: Page): Promise<() => Promise<string[]>> {
+  const shown = await recordNotifications(page);
+  return async () => (await shown()).map((n) => n.title);
 }
 
 test.describe('Prayer Times tab', () => {
@@ -133,7 +112,7 @@ test.describe('Prayer Times tab', () => {
     content,
   }) => {
     await watchMedia(page);
-    const titles = await recordNotifications(page);
+    const titles = await recordTitles(page);
     await page.clock.install({ time: at('12:07:30') });
     await openApp(page, content);
     await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
@@ -142,11 +121,7 @@ test.describe('Prayer Times tab', () => {
     await page.clock.runFor(15_000);
     await expect.poll(titles).toEqual(['Dhuhr prayer time']);
     await page.clock.resume();
-    await page.evaluate(() =>
-      (
-        window as unknown as { shownNotifications: { onclick: () => void }[] }
-      ).shownNotifications[0]!.onclick(),
-    );
+    await clickNotification(page, 0);
     await expect(visibleText(page, 'Dhuhr · Azan')).toBeVisible();
     await expect.poll(() => mediaTitle(page)).toBe('Dhuhr Azan');
     await expect.poll(() => somethingPlays(page)).toBe(true);
@@ -156,9 +131,9 @@ test.describe('Prayer Times tab', () => {
     page,
     content,
   }) => {
-    const titles = await recordNotifications(page);
-    const bodies = () =>
-      page.evaluate(() => (window as unknown as WithShown).shownNotifications.map((n) => n.body));
+    const shown = await recordNotifications(page);
+    const titles = async () => (await shown()).map((n) => n.title);
+    const bodies = async () => (await shown()).map((n) => n.body);
     await page.clock.install({ time: at('15:00:00') });
     await openPrayerTab(page, content);
     await page.getByRole('button', { name: 'Prayer settings' }).click();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { useTranslation } from '../i18n/use_translation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,30 +10,11 @@ import { useObservable } from '../lib/observable';
 import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
 import { WORD_GAP } from '../lib/word_gap';
 import { goBack, openVerse } from '../navigation';
-import { ApiClient } from '../services/api_client';
 import { type Bookmark, bookmarkChapter, BookmarksStore } from '../services/bookmarks_store';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { RoundIconButton } from '../widgets/round_icon_button';
-
-/**
- * The chapters' names as the Surahs tab has them (from the server or its saved copy); a bookmark
- * made on a quarter's page knows only its verse key.
- */
-function useChapterNames(): ReadonlyMap<number, string> {
-  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
-  useEffect(() => {
-    let shown = true;
-    ApiClient.getChapters().then(
-      (chapters) => shown && setNames(new Map(chapters.map((c) => [c.id, c.nameSimple]))),
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return names;
-}
+import { useChapterNames } from './use_chapter_names';
 
 /** "Al-Baqarah", or "Surah 2" while (or when) no name is at hand. */
 export function bookmarkChapterName(bookmark: Bookmark, names: ReadonlyMap<number, string>): string {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { quarterItemId, quarterLabel } from '../models/download_entry';
 import type { QuarterDetail } from '../models/quarter';
@@ -8,6 +8,7 @@ import { AudioDownloadManager } from '../services/audio_download_manager';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
+import { useChapterNames } from './use_chapter_names';
 import { useTranslation } from '../i18n/use_translation';
 
 import { t } from '../i18n/i18n';
@@ -18,25 +19,6 @@ export function chapterStartLabel(chapterNumber: number, name: string | undefine
   return name === undefined
     ? t('reading.chapterStart', { number })
     : t('reading.chapterStartNamed', { number, name });
-}
-
-/**
- * The chapters' names, for the chapter starts inside a quarter. The list is the one the Surahs tab
- * loads (from the server or its saved copy); without it the starts give the number alone.
- */
-function useChapterNames(): ReadonlyMap<number, string> {
-  const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
-  useEffect(() => {
-    let shown = true;
-    ApiClient.getChapters().then(
-      (chapters) => shown && setNames(new Map(chapters.map((c) => [c.id, c.nameSimple]))),
-      () => {},
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return names;
 }
 
 /** The reading page of one quarter of a juz. */
