@@ -14,6 +14,7 @@ import { PrayerSettingsStore } from '../services/prayer_settings_store';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
+import { SectionHeader } from '../widgets/section_header';
 import { usePermissionCheck } from './permission_check';
 import { useTranslation } from '../i18n/use_translation';
 
@@ -130,15 +131,6 @@ export function PrayerSettingsScreen() {
         <ZonePicker value={settings.zoneId} onChanged={(id) => void applyChange(() => store.setZone(id))} />
       </ScrollView>
     </View>
-  );
-}
-
-function SectionHeader({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <Text style={AppFonts.sans(palette.deepGreen, 13, '600')} accessibilityRole="header">
-      {text}
-    </Text>
   );
 }
 

@@ -15,6 +15,7 @@ import { AppFonts, themedStyles, usePalette, useReadingText, withAlpha } from '.
 import { AppBar } from '../widgets/app_bar';
 import { AppLanguagePicker } from '../widgets/app_language_picker';
 import { RoundIconButton, TOUCH_TARGET } from '../widgets/round_icon_button';
+import { SectionHeader } from '../widgets/section_header';
 
 /** What the preview shows in translation: the bismillah's own meaning. */
 export const PREVIEW_TRANSLATION = 'In the name of Allah, the Entirely Merciful, the Especially Merciful.';
@@ -72,15 +73,6 @@ export function SettingsScreen() {
         />
       </ScrollView>
     </View>
-  );
-}
-
-function SectionHeader({ text }: { text: string }) {
-  const palette = usePalette();
-  return (
-    <Text style={AppFonts.sans(palette.deepGreen, 13, '600')} accessibilityRole="header">
-      {text}
-    </Text>
   );
 }
 
