@@ -8,6 +8,7 @@ import { startContentServer } from '../server/content_server';
 import { ensureWebBuild } from '../scripts/web_build';
 import { type CpuSlowdown, freshPage, installTextWatch, launchBrowser, seenAt } from './web/browser';
 import { LAST_VERSE_SHOWN } from './web/reading';
+import { rendererMainThreads, type TraceEvent, traceEvents } from './web/main_thread';
 
 /**
  * `npx tsx bench/profile.ts`: CPU profiles of the paths the web benchmarks time, taken in a build
@@ -35,15 +36,6 @@ interface CpuProfile {
   readonly nodes: readonly ProfileNode[];
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
-}
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
 }
 
 /** Where a bundle position came from: a package, or a file of the app. */
@@ -145,11 +137,7 @@ const BROWSER_WORK: Record<string, string> = {
 
 /** The renderer's work up to `until` µs (after it, the profiler's own stop). */
 function browserWork(events: readonly TraceEvent[], until: number) {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const mains = rendererMainThreads(events);
   const byThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     const thread = `${e.pid}:${e.tid}`;
@@ -201,8 +189,7 @@ async function profiled(
     profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     raw = await browser.stopTracing();
   }
-  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+  const events = traceEvents(raw);
   const self = selfTimes(profile, names);
   const work = browserWork(events, profile.endTime);
   const longest = work.longestSpan ? selfTimes(profile, names, work.longestSpan) : undefined;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
-interface TraceEvent {
+/** One event of a Chromium trace, as far as the benchmarks read it. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly pid: number;
@@ -25,13 +26,8 @@ export async function mainThreadTasks(
   } finally {
     raw = await browser.stopTracing();
   }
-  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  const events = traceEvents(raw);
+  const mains = rendererMainThreads(events);
   // Of the renderers' main threads, the page's is the one that worked.
   const byThread = new Map<string, number[]>();
   for (const e of events) {
@@ -43,4 +39,19 @@ export async function mainThreadTasks(
   }
   const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+}
+
+/** The events of a trace as `Browser.stopTracing` gives it (either of Chromium's two layouts). */
+export function traceEvents(raw: Buffer): TraceEvent[] {
+  const trace = JSON.parse(raw.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+}
+
+/** The renderers' main threads, as "pid:tid"; the page's is among them. */
+export function rendererMainThreads(events: readonly TraceEvent[]): Set<string> {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
 }
