@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { acjuZoneById } from '../models/acju_zone';
@@ -11,10 +10,11 @@ import { useObservable } from '../lib/observable';
 import { goBack } from '../navigation';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerSettingsStore } from '../services/prayer_settings_store';
-import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
+import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { SectionHeader } from '../widgets/section_header';
+import { SwitchRow } from '../widgets/switch_row';
 import { usePermissionCheck } from './permission_check';
 import { useTranslation } from '../i18n/use_translation';
 
@@ -134,10 +134,7 @@ export function PrayerSettingsScreen() {
   );
 }
 
-/**
- * A prayer's name and its switch as one control: a tap anywhere on the row, the name included,
- * turns it, and a screen reader meets one switch named after the prayer.
- */
+/** A prayer's azan switch, named after the prayer for a screen reader. */
 function PrayerSwitch({
   prayer,
   value,
@@ -147,40 +144,16 @@ function PrayerSwitch({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const styles = useStyles();
-  const palette = usePalette();
   const { t } = useTranslation();
   const name = displayName(prayer);
   return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      style={styles.switchRow}
-      accessibilityRole="switch"
+    <SwitchRow
+      label={name}
       accessibilityLabel={t('prayerSettings.switchName', { prayer: name })}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
+      value={value}
+      onChange={onChange}
       testID={`switch-${prayer}`}
-    >
-      <Text style={[AppFonts.sans(palette.ink, 16), styles.switchTitle]}>{name}</Text>
-      <SwitchTrack on={value} />
-    </Pressable>
-  );
-}
-
-/**
- * The switch as drawn: a 40 by 20 track with its thumb, primary lime when on. The lime thumb on
- * its paler track is told apart by position and by the check mark it carries, not by colour.
- */
-function SwitchTrack({ on }: { on: boolean }) {
-  const styles = useStyles();
-  const palette = usePalette();
-  return (
-    <View style={styles.switchBox} testID="switch-track">
-      <View style={[styles.track, on ? styles.trackOn : styles.trackOff]} />
-      <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]}>
-        {on ? <MaterialCommunityIcons name="check" size={14} color={palette.ink} aria-hidden /> : null}
-      </View>
-    </View>
+    />
   );
 }
 
@@ -226,28 +199,6 @@ const useStyles = themedStyles((palette) =>
     // Drawn 48 high, a finger's height.
     buttonContent: { minHeight: 48 },
     switches: { marginTop: 8 },
-    switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-    switchTitle: { flex: 1 },
-    switchBox: { width: 40, height: 20, justifyContent: 'center' },
-    track: { height: 14, borderRadius: 7 },
-    trackOn: { backgroundColor: withAlpha(palette.primaryLime, 0.5) },
-    trackOff: { backgroundColor: 'rgb(178, 175, 177)' },
-    thumb: {
-      position: 'absolute',
-      top: 0,
-      width: 20,
-      height: 20,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      shadowColor: palette.black,
-      shadowOpacity: 0.3,
-      shadowRadius: 2,
-      shadowOffset: { width: 0, height: 1 },
-      elevation: 2,
-    },
-    thumbOn: { left: 20, backgroundColor: palette.primaryLime },
-    thumbOff: { left: 0, backgroundColor: '#FAFAFA' },
     location: { marginTop: 28 },
     reminderRow: { minHeight: 44, justifyContent: 'center' },
     summary: { marginTop: 8, marginBottom: 12 },

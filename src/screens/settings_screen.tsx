@@ -11,11 +11,12 @@ import {
   THEME_CHOICES,
   type ThemeChoice,
 } from '../services/reading_settings';
-import { AppFonts, themedStyles, usePalette, useReadingText, withAlpha } from '../theme';
+import { AppFonts, themedStyles, usePalette, useReadingText } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppLanguagePicker } from '../widgets/app_language_picker';
 import { RoundIconButton, TOUCH_TARGET } from '../widgets/round_icon_button';
 import { SectionHeader } from '../widgets/section_header';
+import { SwitchRow } from '../widgets/switch_row';
 
 /** What the preview shows in translation: the bismillah's own meaning. */
 export const PREVIEW_TRANSLATION = 'In the name of Allah, the Entirely Merciful, the Especially Merciful.';
@@ -66,10 +67,11 @@ export function SettingsScreen() {
         <View style={styles.section}>
           <SectionHeader text={t('settings.recitation')} />
         </View>
-        <SettingSwitch
+        <SwitchRow
           label={t('settings.keepScreenOn')}
           value={choices.keepScreenOn}
           onChange={(on) => void settings.setKeepScreenOn(on)}
+          testID="switch-keep-awake"
         />
       </ScrollView>
     </View>
@@ -176,38 +178,6 @@ function TextPreview() {
   );
 }
 
-function SettingSwitch({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  const styles = useStyles();
-  const palette = usePalette();
-  return (
-    <Pressable
-      onPress={() => onChange(!value)}
-      style={styles.row}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      testID="switch-keep-awake"
-    >
-      <Text style={[AppFonts.sans(palette.ink, 16), styles.rowText]}>{label}</Text>
-      <View style={styles.switchBox}>
-        <View style={[styles.track, value ? styles.trackOn : styles.trackOff]} />
-        <View style={[styles.thumb, value ? styles.thumbOn : styles.thumbOff]}>
-          {value ? <MaterialCommunityIcons name="check" size={14} color={palette.black} aria-hidden /> : null}
-        </View>
-      </View>
-    </Pressable>
-  );
-}
-
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.pageBackground },
@@ -226,22 +196,5 @@ const useStyles = themedStyles((palette) =>
       backgroundColor: palette.white,
     },
     previewArabic: { textAlign: 'right', writingDirection: 'rtl' },
-    switchBox: { width: 40, height: 20, justifyContent: 'center' },
-    track: { height: 14, borderRadius: 7 },
-    trackOn: { backgroundColor: withAlpha(palette.primaryLime, 0.5) },
-    trackOff: { backgroundColor: palette.mutedGrey },
-    thumb: {
-      position: 'absolute',
-      top: 0,
-      width: 20,
-      height: 20,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: palette.mutedGrey,
-    },
-    thumbOn: { left: 20, backgroundColor: palette.primaryLime, borderColor: palette.primaryLime },
-    thumbOff: { left: 0, backgroundColor: palette.white },
   }),
 );
