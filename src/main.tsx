@@ -4,7 +4,7 @@ import { CommonActions } from 'expo-router/react-navigation';
 import { Stack, useIsFocused, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, PaperProvider } from 'react-native-paper';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
@@ -29,6 +29,7 @@ import { AppFonts, buildAppTheme, themedStyles, useColorMode, usePalette } from 
 import { DecorativeIcon } from './widgets/decorative_icon';
 import { ErrorView } from './widgets/error_view';
 import { SnackBarHost } from './widgets/snack_bar_host';
+import { Spinner } from './widgets/spinner';
 import { UpdateBanner } from './widgets/update_banner';
 
 export { navigatorKey } from './navigation';
@@ -142,7 +143,7 @@ function StartUpScreen({ state, onRetry }: { state: StartUp; onRetry: () => void
           retryLabel={t('common.retry')}
         />
       ) : (
-        <ActivityIndicator color={palette.primaryLime} size="large" style={styles.bootSpinner} />
+        <Spinner color={palette.primaryLime} style={styles.bootSpinner} />
       )}
     </View>
   );

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { usePalette } from '../theme';
 import { useTranslation } from '../i18n/use_translation';
+import { Spinner } from './spinner';
 
 /** What a screen shows while its load is under way. */
 export function CenteredSpinner() {
@@ -10,7 +10,7 @@ export function CenteredSpinner() {
   const palette = usePalette();
   return (
     <View style={styles.centre} accessibilityLabel={t('common.loading')}>
-      <ActivityIndicator color={palette.primaryLime} size="large" />
+      <Spinner color={palette.primaryLime} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 /**
  * A ring that fills clockwise from the top. Drawn with views alone: each half of the box clips a
@@ -27,7 +28,7 @@ export function ProgressRing({
   label?: string;
 }) {
   // The spinner announces itself as a progress bar.
-  if (fraction === undefined) return <ActivityIndicator size={size} color={color} aria-label={label} />;
+  if (fraction === undefined) return <Spinner size={size} color={color} label={label} />;
   const f = Math.min(1, Math.max(0, fraction));
   const half = size / 2;
   const arc = {
