@@ -19,17 +19,71 @@ function segments(path: string): string[] {
     .filter((s) => s.length > 0);
 }
 
-async function directoryHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
-  return dir;
+const hasOriginFiles = () =>
+  typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+
+// Folder handles by path, each looked up once: walking from the origin's root for every file
+// operation costs a round trip to the browser per folder (a cache write walked eleven), and on a
+// slow phone each of those waits its turn behind the page's frames. A lookup that fails is not
+// kept; a removed folder is forgotten with everything under it.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+async function directoryHandle(
+  parts: readonly string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const known = folders.get(key);
+  if (known) {
+    try {
+      return await known;
+    } catch (e) {
+      // Looked for without creating it, and not there: this caller may create it.
+      if (!create) throw e;
+    }
+  }
+  const lookup =
+    parts.length === 0
+      ? navigator.storage.getDirectory()
+      : directoryHandle(parts.slice(0, -1), create).then((parent) =>
+          parent.getDirectoryHandle(parts[parts.length - 1]!, { create }),
+        );
+  folders.set(key, lookup);
+  lookup.catch(() => {
+    if (folders.get(key) === lookup) folders.delete(key);
+  });
+  return lookup;
 }
 
-async function parentAndName(path: string, create = false): Promise<[FileSystemDirectoryHandle, string]> {
+// Asked for as the script loads: the browser answers while the rest of it runs, where the first
+// ask at start-up waited behind the start's first frames.
+if (hasOriginFiles()) directoryHandle([], false).catch(() => undefined);
+
+function forgetFolders(parts: readonly string[]): void {
+  const key = parts.join('/');
+  for (const known of [...folders.keys()])
+    if (known === key || known.startsWith(key === '' ? '' : key + '/')) folders.delete(known);
+}
+
+/**
+ * Runs `op` on the file's folder and name. A kept folder handle can outlive its folder (the
+ * browser clearing the site's data, another tab of the app deleting it): an operation that finds
+ * nothing walks from the root once more before its failure counts.
+ */
+async function inFolder<T>(
+  path: string,
+  op: (dir: FileSystemDirectoryHandle, name: string) => Promise<T>,
+): Promise<T> {
   const parts = segments(path);
   const name = parts.pop();
   if (name === undefined) throw new Error(`No file name in ${path}`);
-  return [await directoryHandle(parts, create), name];
+  try {
+    return await op(await directoryHandle(parts, false), name);
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+    forgetFolders(parts);
+    return op(await directoryHandle(parts, false), name);
+  }
 }
 
 function isNotFound(e: unknown): boolean {
@@ -59,25 +113,31 @@ type MovableHandle = FileSystemFileHandle & {
 export const fileSystem: FileSystemAdapter = {
   async prepare() {
     sizes.clear();
-    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
-    await indexTree(await navigator.storage.getDirectory(), ROOT);
+    if (!hasOriginFiles()) return;
+    await indexTree(await directoryHandle([], false), ROOT);
   },
   temporaryDirectory: () => `${ROOT}/cache`,
   supportDirectory: () => `${ROOT}/support`,
   async makeDirectory(path) {
-    await directoryHandle(segments(path), true);
+    // Walked afresh, so that a folder removed since its handle was kept is made again.
+    let dir = await directoryHandle([], false);
+    const parts = segments(path);
+    for (const [i, part] of parts.entries()) {
+      dir = await dir.getDirectoryHandle(part, { create: true });
+      folders.set(parts.slice(0, i + 1).join('/'), Promise.resolve(dir));
+    }
   },
   exists: (path) => sizes.has(path),
   size: (path) => sizes.get(path),
-  async readBytes(path) {
-    const [dir, name] = await parentAndName(path);
-    const file = await (await dir.getFileHandle(name)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
-  },
+  readBytes: (path) =>
+    inFolder(path, async (dir, name) => {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    }),
   async writeBytes(path, bytes) {
-    const [dir, name] = await parentAndName(path);
-    const handle = await dir.getFileHandle(name, { create: true });
-    const writable = await handle.createWritable();
+    const writable = await inFolder(path, async (dir, name) =>
+      (await dir.getFileHandle(name, { create: true })).createWritable(),
+    );
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);
     } catch (e) {
@@ -90,8 +150,9 @@ export const fileSystem: FileSystemAdapter = {
     sizes.set(path, bytes.length);
   },
   async openWriter(path) {
-    const [dir, name] = await parentAndName(path);
-    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    const writable = await inFolder(path, async (dir, name) =>
+      (await dir.getFileHandle(name, { create: true })).createWritable(),
+    );
     let length = 0;
     return {
       async write(chunk) {
@@ -106,31 +167,31 @@ export const fileSystem: FileSystemAdapter = {
       abort: () => writable.abort().catch(() => undefined),
     };
   },
-  async readHead(path, length) {
-    const [dir, name] = await parentAndName(path);
-    const file = await (await dir.getFileHandle(name)).getFile();
-    return new Uint8Array(await file.slice(0, length).arrayBuffer());
-  },
+  readHead: (path, length) =>
+    inFolder(path, async (dir, name) => {
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return new Uint8Array(await file.slice(0, length).arrayBuffer());
+    }),
   async rename(from, to) {
-    const [fromDir, fromName] = await parentAndName(from);
-    const [toDir, toName] = await parentAndName(to);
-    const handle = (await fromDir.getFileHandle(fromName)) as MovableHandle;
-    if (handle.move) {
-      await handle.move(toDir, toName);
-    } else {
-      // Browsers without move(): copy then delete; the target is replaced by one whole write.
-      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-      await fileSystem.writeBytes(to, bytes);
-      await fromDir.removeEntry(fromName);
-    }
+    await inFolder(from, async (fromDir, fromName) => {
+      const handle = (await fromDir.getFileHandle(fromName)) as MovableHandle;
+      if (handle.move) {
+        const move = handle.move.bind(handle);
+        await inFolder(to, (toDir, toName) => move(toDir, toName));
+      } else {
+        // Browsers without move(): copy then delete; the target is replaced by one whole write.
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        await fileSystem.writeBytes(to, bytes);
+        await fromDir.removeEntry(fromName);
+      }
+    });
     const size = sizes.get(from);
     sizes.delete(from);
     if (size !== undefined) sizes.set(to, size);
   },
   async deleteFile(path) {
     try {
-      const [dir, name] = await parentAndName(path);
-      await dir.removeEntry(name);
+      await inFolder(path, (dir, name) => dir.removeEntry(name));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
@@ -138,11 +199,11 @@ export const fileSystem: FileSystemAdapter = {
   },
   async deleteTree(path) {
     try {
-      const [dir, name] = await parentAndName(path);
-      await dir.removeEntry(name, { recursive: true });
+      await inFolder(path, (dir, name) => dir.removeEntry(name, { recursive: true }));
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }
+    forgetFolders(segments(path));
     forgetTree(path);
   },
 };
