@@ -52,12 +52,13 @@ export async function main(): Promise<void> {
   PrayerTimesService.instance.preloadTimetable();
   // The theme and the language are chosen before anything is drawn: a dark choice never shows a
   // light frame, and every text from the first frame on, the start-up panel's too, is in the language.
+  // The fonts and the file index depend on none of it, so they are read meanwhile.
   await Promise.all([
     AppLanguageService.instance.init(),
     ReadingSettings.instance.load(),
     BookmarksStore.instance.load(),
+    prepareUi(),
   ]);
-  await prepareUi();
   await initBackgroundAudio();
   await AudioDownloadManager.instance.init();
   await PrayerTimesService.instance.init();
