@@ -5,6 +5,29 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+const STYLES = {
+  time: { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC', numberingSystem: 'latn' },
+  weekday: { weekday: 'long', timeZone: 'UTC' },
+  month: { month: 'long', timeZone: 'UTC' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * One formatter per locale and style, made when first asked for. Making one costs far more than
+ * using it (on a slow phone the Prayer Times tab's first frame spent 40 ms making them, and the
+ * countdown made two a second for the day line).
+ */
+function dateFormat(locale: string, style: keyof typeof STYLES): Intl.DateTimeFormat {
+  const key = `${locale} ${style}`;
+  let format = formats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, STYLES[style]);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** The narrow and no-break spaces some locales put between the time and its day period. */
 const SPACES = /[\u00a0\u202f]/g;
 
@@ -21,13 +44,7 @@ export function formatPrayerTime(
   // The zone is an offset function, not an IANA name: shift the instant to its wall clock and read
   // that wall clock as UTC.
   const wall = new Date(time.getTime() + zone(time.getTime()) * 60_000);
-  const parts = new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-    timeZone: 'UTC',
-    numberingSystem: 'latn',
-  }).formatToParts(wall);
+  const parts = dateFormat(locale, 'time').formatToParts(wall);
   return parts.map((p) => (p.type === 'literal' ? p.value.replace(SPACES, ' ') : p.value)).join('');
 }
 
@@ -41,10 +58,11 @@ export function formatCountdown(remainingMs: number): string {
 
 /** A calendar day on the device's own clock in the interface language: "Sunday, 20 December". */
 export function formatDayLine(day: Date, locale = intlLocale()): string {
-  const name = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat(locale, options).format(day);
+  // Read as UTC like the times, so that a kept formatter never carries the zone it was made in.
+  const date = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
   return t('prayerTimes.dayLine', {
-    weekday: name({ weekday: 'long' }),
+    weekday: dateFormat(locale, 'weekday').format(date),
     day: String(day.getDate()),
-    month: name({ month: 'long' }),
+    month: dateFormat(locale, 'month').format(date),
   });
 }

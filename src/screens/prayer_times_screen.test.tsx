@@ -12,7 +12,7 @@ import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { until } from '../../test/support/until';
 import * as prayerClock from '../lib/prayer_clock';
-import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
+import { formatCountdown, formatDayLine, formatPrayerTime } from '../lib/prayer_clock';
 import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { openedUrls } from '../platform/url_launcher.node';
 import { buildAppTheme } from '../theme';
@@ -367,6 +367,17 @@ describe('prayer times and the countdown, as text', () => {
     [new Date(Date.UTC(2026, 11, 16, 23, 9)), '11:09 PM'],
   ])('%s reads %s on a device in UTC', (time, text) => {
     expect(formatPrayerTime(time)).toBe(text);
+  });
+
+  it('writes each language in its own words, whichever was asked for before', () => {
+    const time = lk(16, 4, 50);
+    const day = new Date(2026, 11, 16);
+    const texts = (locale: string) => [formatPrayerTime(time, undefined, locale), formatDayLine(day, locale)];
+    const locales = ['en-LK-u-nu-latn', 'ta-LK-u-nu-latn', 'si-LK-u-nu-latn'];
+    const first = locales.map(texts);
+    expect(first[0]).toEqual(['11:20 PM', 'Wednesday, 16 December']);
+    expect(new Set(first.map((t) => t.join()))).toHaveProperty('size', 3);
+    expect([...locales].reverse().map(texts)).toEqual([...first].reverse());
   });
 
   // Colombo's clock is UTC+05:30 all year; New York's is UTC-05:00 in December.
