@@ -1,3 +1,4 @@
+import { StrictMode, useEffect } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { usePendingLoad } from './pending_load';
@@ -40,5 +41,42 @@ describe('usePendingLoad', () => {
     unmount();
     await act(async () => late.resolve('late'));
     expect(result.current.state.status).toBe('pending');
+  });
+
+  it('starts the first load as the screen is created, before any effect of its first frame, and once', async () => {
+    const order: string[] = [];
+    const load = deferred<string>();
+    const start = jest.fn(() => {
+      order.push('load started');
+      return load.promise;
+    });
+    const { result, rerender } = renderHook(() => {
+      useEffect(() => {
+        order.push('first effect');
+      }, []);
+      return usePendingLoad(start);
+    });
+    rerender({});
+    expect(order).toEqual(['load started', 'first effect']);
+    await act(async () => load.resolve('chapters'));
+    expect(result.current.state).toEqual({ status: 'done', value: 'chapters' });
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows its first load through a remount of its effects', async () => {
+    const load = deferred<string>();
+    const { result } = renderHook(() => usePendingLoad(() => load.promise), { wrapper: StrictMode });
+    await act(async () => load.resolve('quarters'));
+    expect(result.current.state).toEqual({ status: 'done', value: 'quarters' });
+  });
+
+  it('shows a load that throws before it begins as failed', async () => {
+    const { result } = renderHook(() =>
+      usePendingLoad((): Promise<string> => {
+        throw new Error('no address');
+      }),
+    );
+    await act(async () => undefined);
+    expect(result.current.state).toMatchObject({ status: 'failed', error: new Error('no address') });
   });
 });

@@ -7,6 +7,18 @@ export type LoadState<T> =
 
 const PENDING = { status: 'pending' } as const;
 
+/** The load as a promise, one that fails rather than throws, and that no one need hear. */
+function begun<T>(start: () => Promise<T>): Promise<T> {
+  let load: Promise<T>;
+  try {
+    load = start();
+  } catch (e) {
+    load = Promise.reject(e);
+  }
+  load.catch(() => undefined);
+  return load;
+}
+
 /**
  * Follows the latest of a screen's loads: starts one when the screen is created and another on
  * every `reload()`. A load that was replaced, or that ends after the screen is gone, is ignored.
@@ -15,6 +27,11 @@ export function usePendingLoad<T>(start: () => Promise<T>): {
   state: LoadState<T>;
   reload: (next?: () => Promise<T>) => void;
 } {
+  // The first load starts as the state is created, in the screen's first render: started from an
+  // effect, it waited until the whole frame around the screen had been built and committed, which
+  // on a slow phone took as long as the request itself. Were that render thrown away, the load
+  // would end unheard.
+  const [first] = useState(() => begun(start));
   const [state, setState] = useState<LoadState<T>>(PENDING);
   const latest = useRef(0);
   const startRef = useRef(start);
@@ -35,12 +52,12 @@ export function usePendingLoad<T>(start: () => Promise<T>): {
 
   useEffect(() => {
     const counter = latest;
-    run(++counter.current, startRef.current);
+    run(++counter.current, () => first);
     return () => {
       // Any load still under way now belongs to no screen.
       counter.current++;
     };
-  }, [run]);
+  }, [run, first]);
 
   /** Starts a new load; `next` is for a caller whose choices changed in the same step. */
   const reload = useCallback(
