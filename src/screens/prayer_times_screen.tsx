@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { Fragment, memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -20,6 +20,7 @@ import { displayName } from '../models/prayer_display';
 import type { PrayerSettings } from '../models/prayer_settings';
 import { openAzan, openPrayerSettings } from '../navigation';
 import { openExternalUrl } from '../platform/url_launcher';
+import { LiveText } from '../platform/live_text';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
@@ -234,9 +235,8 @@ const NextAzanCountdown = memo(function NextAzanCountdown({
 });
 
 /**
- * The one part of the tab that renders on every tick, counting from the tick's instant: a single
- * text that reads no theme and is handed its style built once, so a tick gives the renderer
- * nothing new but the digits.
+ * The one part of the tab that changes on every tick, counting from the tick's instant: a single
+ * text handed its style built once, whose digits follow the clock without a render.
  */
 const CountdownTime = memo(function CountdownTime({
   time,
@@ -247,12 +247,9 @@ const CountdownTime = memo(function CountdownTime({
   clock: ReadonlyObservable<number>;
   style: StyleProp<TextStyle>;
 }) {
-  const remainingMs = time.getTime() - useObservable(clock);
-  return (
-    <Text style={style} numberOfLines={1}>
-      {formatCountdown(remainingMs)}
-    </Text>
-  );
+  const at = time.getTime();
+  const format = useCallback((now: number) => formatCountdown(at - now), [at]);
+  return <LiveText source={clock} format={format} style={style} />;
 });
 
 interface PrayerRowProps {
