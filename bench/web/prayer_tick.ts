@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startContentServer } from '../../server/content_server';
 import { WEB_DIR } from '../../scripts/web_build';
@@ -22,7 +22,25 @@ declare global {
   interface Window {
     __benchCommits?: string[][];
     __benchCounting?: boolean;
+    __benchTicks?: number;
   }
+}
+
+/**
+ * Counts the countdown's changes from now on: a tick is a change of its digits, however they came
+ * to change (a render, or a write into the page).
+ */
+const COUNT_TICKS = `(function () {
+  window.__benchTicks = 0;
+  new MutationObserver(function () { window.__benchTicks++; }).observe(
+    document.querySelector('[data-testid="next-azan-countdown"]'),
+    { subtree: true, childList: true, characterData: true });
+})()`;
+
+async function ticksDuring(page: Page, during: () => Promise<void>): Promise<number> {
+  await page.evaluate(COUNT_TICKS);
+  await during();
+  return page.evaluate(() => window.__benchTicks ?? 0);
 }
 
 /**
@@ -116,31 +134,37 @@ export async function benchPrayerTick(browser: Browser, cpu: CpuSlowdown = 1): P
   try {
     const counted = await openPrayerTab(browser, url, true, cpu);
     let commits: string[][];
+    let countedTicks: number;
     try {
       await counted.page.evaluate(() => (window.__benchCounting = true));
-      await counted.page.waitForTimeout(WATCH_SECONDS * 1000);
+      countedTicks = await ticksDuring(counted.page, () => counted.page.waitForTimeout(WATCH_SECONDS * 1000));
       await counted.page.evaluate(() => (window.__benchCounting = false));
       commits = (await counted.page.evaluate(() => window.__benchCommits ?? [])).filter((c) => c.length > 0);
     } finally {
       await counted.context.close();
     }
     const timed = await openPrayerTab(browser, url, false, cpu);
-    let tasks: number[];
+    let tasks: number[] = [];
+    let ticks: number;
     try {
-      tasks = await mainThreadTasks(browser, timed.page, () =>
-        timed.page.waitForTimeout(WATCH_SECONDS * 1000),
-      );
+      ticks = await ticksDuring(timed.page, async () => {
+        tasks = await mainThreadTasks(browser, timed.page, () =>
+          timed.page.waitForTimeout(WATCH_SECONDS * 1000),
+        );
+      });
     } finally {
       await timed.context.close();
     }
-    const ticks = commits.length;
+    // A countdown that stood still would look free: that is a failure, not a figure.
+    if (ticks < WATCH_SECONDS / 2 || countedTicks < WATCH_SECONDS / 2)
+      throw new Error(`The countdown changed ${ticks} and ${countedTicks} times in ${WATCH_SECONDS} s`);
     const all = commits.flat();
     return {
       ticks,
-      renderedPerTick: ticks === 0 ? 0 : all.length / ticks,
-      outsideCountdownPerTick: ticks === 0 ? 0 : all.filter((n) => n.startsWith('outside: ')).length / ticks,
+      renderedPerTick: all.length / countedTicks,
+      outsideCountdownPerTick: all.filter((n) => n.startsWith('outside: ')).length / countedTicks,
       rendered: [...new Set(all.map((name) => name.replace(/\d/g, '#')))],
-      msPerTick: ticks === 0 ? 0 : tasks.reduce((a, b) => a + b, 0) / ticks,
+      msPerTick: tasks.reduce((a, b) => a + b, 0) / ticks,
     };
   } finally {
     await server.close();
