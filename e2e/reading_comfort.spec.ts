@@ -118,6 +118,25 @@ test.describe('the night theme', () => {
     expect(tabBar).toBe(rgb('#1E2019'));
   });
 
+  test('on System, the device turning light and dark again turns the open app with it', async ({
+    page,
+    content,
+  }) => {
+    await openApp(page, content, '/');
+    await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
+    const tabBar = () =>
+      page.getByRole('tab', { name: 'Surahs' }).evaluate((el) => {
+        let n: Element | null = el;
+        while (n && getComputedStyle(n).backgroundColor === 'rgba(0, 0, 0, 0)') n = n.parentElement;
+        return n ? getComputedStyle(n).backgroundColor : '';
+      });
+    expect(await tabBar()).toBe(rgb('#1E2019'));
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(tabBar).toBe(rgb('#FFFFFF'));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(tabBar).toBe(rgb('#1E2019'));
+  });
+
   test('a Light choice wins over the dark device from the first paint, and Dark applies at once', async ({
     page,
     content,

@@ -1,6 +1,6 @@
-import { useColorScheme } from 'react-native';
+import { Appearance, type ColorSchemeName } from 'react-native';
 
-import { useObservable } from '../lib/observable';
+import { Observable, useObservable } from '../lib/observable';
 import { ReadingSettings, type ThemeChoice } from '../services/reading_settings';
 import { type ColorMode, type Palette, paletteFor } from './palettes';
 
@@ -10,9 +10,15 @@ export function resolveColorMode(choice: ThemeChoice, system: string | null | un
   return system === 'dark' ? 'dark' : 'light';
 }
 
+// The device's scheme, followed once for the whole app: asked of the toolkit, every themed
+// component added a listener of its own to the browser's media query and read the query again on
+// each render, a cost that each row of a list paid over again on a slow phone.
+const systemScheme = new Observable<ColorSchemeName | null | undefined>(Appearance.getColorScheme());
+Appearance.addChangeListener(({ colorScheme }) => systemScheme.set(colorScheme));
+
 /** The mode the app shows now; a change of the choice or of the device's mode renders at once. */
 export function useColorMode(): ColorMode {
-  const system = useColorScheme();
+  const system = useObservable(systemScheme);
   const { theme } = useObservable(ReadingSettings.instance.choices);
   return resolveColorMode(theme, system);
 }
