@@ -50,9 +50,8 @@ export async function benchWeb(): Promise<Figure[]> {
       {
         ...ratio('web start: app / bare shell', start.appMs, start.bareMs, 1.0),
         whenMissed:
-          "on loopback the bytes no longer decide it (the script is the size of the shell's): the app runs " +
-          'its start-up steps, the timetable read among them, before its first frame and then builds all ' +
-          'three tabs, where the shell builds one list; not yet examined further',
+          "on loopback the bytes no longer decide it (the script is the size of the shell's): see the 4× " +
+          'start, whose parts are the same',
       },
       ...network.starts.map((s) =>
         ratio(`web start on ${s.profile.name}: app / bare shell`, s.appMs, s.bareMs, 1.5),
@@ -103,9 +102,10 @@ export async function benchWeb(): Promise<Figure[]> {
         detail: `${tick.msPerTick.toFixed(1)} ms over ${tick.ticks} ticks`,
         goal: 2,
         whenMissed:
-          'two tasks a second are the tick: its timer (the tick 0.3 ms, React rendering the one text of the ' +
-          "digits 1.3-2 ms, most of it React's own cost of an update through the app's tree) and its frame " +
-          '(layout 0.3 ms, three objects inside the closed box; pre-paint, paint, layerize and commit about 1 ms)',
+          'nothing renders on a tick any more: what is left is the timer (the ticker asking the service for ' +
+          'the day and the next prayer, and the digits written into the page, about 1 ms) and the frame that ' +
+          'shows them (style, a layout of the closed box, pre-paint, paint, layerize and commit, about 2 ms), ' +
+          "the browser's own work for any change on screen",
       },
     ];
   } finally {
@@ -170,13 +170,17 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
 
 // What the profiles of bench/PROFILES.md say stands between each figure and its goal.
 const SLOW_START_REASON =
-  'the profile puts the difference in rendering the three tabs and the bottom bar (React DOM and ' +
-  "react-native-web, about 1 s of script at 4×) where the shell renders one list; the timetable's read is " +
-  'about 1 % of it, and the Parts keep all three tabs built on the first frame';
+  "the main thread is busy from the script's start to the list; beyond the shell's work: the script " +
+  "evaluates in about 1.1× the shell's time, the start-up steps the Parts run before the first frame " +
+  "(settings, file index, download folders, the schedule) overlap the router's own set-up, building the " +
+  'three tabs the Parts require on the first frame takes about 0.5 s at 4× (the two unshown ones about ' +
+  '0.15 s of it), and the chapter list comes from a request, its reply and its cache write, where the ' +
+  "shell's rows are in its script";
 const SLOW_READING_REASON =
-  'React DOM and react-native-web building the page and its pickers (their menus are built only when opened) ' +
-  "and the three rows the list draws first (about 1.2 s of script at 4×), and those rows' Arabic layout forced " +
-  "by the list's measure; the rows past the screen come only after that frame";
+  "the chapter's reply is in the browser about 0.25 s after the tap, but the page hears of it only once " +
+  'the Surahs and Quarter Juz lists, shown just before, have rendered the rows their lists draw beyond ' +
+  'the screen (about 0.6 s of script at 4×); then come its cache write and the page with its pickers ' +
+  'and first rows';
 const SLOW_SCROLL_REASON =
   "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
   're-renders are gone, the layout of a batch remains';
