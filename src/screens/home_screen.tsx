@@ -14,6 +14,7 @@ import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
+import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
 export function HomeScreen() {
@@ -56,6 +57,7 @@ function ChapterList({
   );
   return (
     <FlashList
+      drawDistance={LIST_DRAW_DISTANCE}
       data={chapters}
       renderItem={renderItem}
       keyExtractor={(c) => String(c.id)}

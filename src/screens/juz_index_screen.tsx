@@ -16,6 +16,7 @@ import { LoadErrorView } from '../widgets/error_view';
 import { groupByJuz } from './quarter_search';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
+import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
 
 type Row =
   | { readonly kind: 'header'; readonly juz: number }
@@ -98,6 +99,7 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
   }
   return (
     <FlashList
+      drawDistance={LIST_DRAW_DISTANCE}
       data={rows}
       keyExtractor={(row) =>
         row.kind === 'header' ? `juz-${row.juz}` : `q-${row.quarter.juz}-${row.quarter.quarter}`

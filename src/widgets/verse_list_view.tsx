@@ -14,6 +14,7 @@ import { PlayerOptionsSheet } from './verse_list_view/player_options_sheet';
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
 import type { PlaybackInputs } from './verse_list_view/verse_playback';
 import { useTranslation } from '../i18n/use_translation';
+import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/verse_playback';
@@ -144,6 +145,7 @@ export function VerseListView(props: VerseListViewProps) {
   return (
     <View style={styles.stack}>
       <FlashList
+        drawDistance={LIST_DRAW_DISTANCE}
         ref={listRef}
         initialScrollIndex={startIndex}
         data={props.verses}
