@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingMessage, createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+
+import { spawnListening, stopProcess } from './server_process';
 
 /**
  * node:http with nothing of ours in it: each path answered with one constant reply, the same
@@ -72,28 +73,13 @@ export async function startNodeHttpFloor(replies: FloorReplies): Promise<FloorPr
   const dir = mkdtempSync(path.join(tmpdir(), 'noravel-floor-'));
   const spec = path.join(dir, 'replies.json');
   writeFileSync(spec, JSON.stringify(replies));
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, spec], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`node:http floor ended (${code}) before it listened`)));
-  });
+  const { child, url } = await spawnListening('node:http floor', [__filename, spec]);
   return {
     url,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => {
-          rmSync(dir, { recursive: true, force: true });
-          resolve();
-        });
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      await stopProcess(child);
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 

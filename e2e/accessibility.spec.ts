@@ -1,22 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, openApp, test, visibleText } from './fixtures';
+import { expectAccessible } from './axe';
 
-/**
- * Every screen and state through axe: none may have a serious or critical violation. What is
- * left at lower impacts is listed, with its reason, in docs/accessibility.md.
- */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  // Label in name (WCAG 2.5.3): a voice-control user says what a control shows.
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  const grave = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(grave, `serious or critical accessibility violations on ${state}`).toEqual([]);
-}
+// Every screen and state goes through axe (`expectAccessible`): none may have a serious or critical
+// violation. What is left at lower impacts is listed, with its reason, in docs/accessibility.md.
 
 /** The area that reacts to a tap is at least a finger's 48 by 48. */
 async function expectFingerSized(control: Locator): Promise<void> {

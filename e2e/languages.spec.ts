@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import * as path from 'node:path';
 
@@ -7,6 +6,7 @@ import { si } from '../src/i18n/catalogue_si';
 import { ta } from '../src/i18n/catalogue_ta';
 import { fontFamilies } from '../src/lib/font_families';
 import { expect, openApp, test, visibleText } from './fixtures';
+import { expectAccessible } from './axe';
 import { clickNotification, recordNotifications } from './notifications';
 
 const SHOTS = path.resolve(__dirname, 'artifacts', 'screens');
@@ -104,19 +104,6 @@ async function expectOwnFace(page: Page, script: RegExp, face: string, state: st
     [script.source, face] as const,
   );
   expect(faceless, `text on ${state} without its script's face`).toEqual([]);
-}
-
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
-  const grave = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`,
-    );
-  expect(grave, `serious or critical accessibility violations on ${state}`).toEqual([]);
 }
 
 /**

@@ -68,3 +68,14 @@ export function parseJson(text: string): unknown {
     throw e;
   }
 }
+
+/** The object a stored value holds, or undefined when the text is not JSON or not an object. */
+export function storedObject(raw: string): Record<string, unknown> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+}

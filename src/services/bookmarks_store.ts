@@ -1,5 +1,6 @@
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
+import { storedObject } from '../lib/json_text';
 
 /** One bookmarked verse, with what the Bookmarks list shows of it while offline. */
 export interface Bookmark {
@@ -44,14 +45,8 @@ function decodeBookmark(value: unknown): Bookmark | undefined {
  * never gets saved back over what the reader had.
  */
 export function decodeBookmarks(raw: string): Bookmark[] | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
+  const v = storedObject(raw);
+  if (v === undefined) return undefined;
   if (v.version !== BOOKMARKS_VERSION || !Array.isArray(v.bookmarks)) return undefined;
   const out: Bookmark[] = [];
   for (const entry of v.bookmarks) {

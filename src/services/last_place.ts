@@ -1,6 +1,7 @@
 import { Observable } from '../lib/observable';
 import { preferences } from '../platform/preferences';
 import { t } from '../i18n/i18n';
+import { storedObject } from '../lib/json_text';
 
 /** Where the listener was on a chapter or quarter page: the page, its reciter and the last verse played. */
 export interface LastPlace {
@@ -26,14 +27,8 @@ const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isI
 /** A stored place from an older build or a damaged store reads as none. */
 export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): LastPlace | undefined {
   if (raw === null) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const v = value as Record<string, unknown>;
+  const v = storedObject(raw);
+  if (v === undefined) return undefined;
   const numbers = v.numbers;
   const count = kind === 'chapter' ? 1 : 2;
   if (!Array.isArray(numbers) || numbers.length !== count || !numbers.every(isWhole)) return undefined;
