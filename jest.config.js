@@ -26,7 +26,8 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')}))`];
 
 module.exports = {
-  testTimeout: 20000,
+  // Above the waits' own limit (test/support/until.ts), so a stuck wait fails with its own message.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

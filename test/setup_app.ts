@@ -2,10 +2,11 @@ import { configure } from '@testing-library/react-native';
 
 import { setUiLanguage, uiLanguage } from '../src/i18n/i18n';
 import { buildTestServices } from './support/app_services';
-import { ioTurn, tick } from './support/until';
+import { ioTurn, tick, WAIT_LIMIT_MS } from './support/until';
 
-// Real sockets and first-use module loading can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
+// Real sockets and first-use module loading can take longer than the default second; the
+// testing library's waits hold as long as our own.
+configure({ asyncUtilTimeout: WAIT_LIMIT_MS });
 
 /*
  * Unhandled promise rejections fail the test that is running when they surface. One that surfaces

@@ -13,12 +13,17 @@ export const ioTurn = (): Promise<void> => new Promise((resolve) => realSetImmed
 /** A pause of `ms` on the real timers. */
 export const pause = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
 
-/** How long any wait may take before the test fails. */
-const WAIT_LIMIT_MS = 5000;
+/**
+ * How long any wait may take before the test fails. Generous: on a machine busy with other work
+ * (a second copy of the suite, a build) a step that takes milliseconds alone can take seconds, and
+ * a wait that fails there says nothing about the code. It stays below jest's own limit per test,
+ * so a wait that does run out names what it waited for.
+ */
+export const WAIT_LIMIT_MS = 15_000;
 
 /**
  * Waits until the condition holds, checking it again after every `wait` (one turn of the timers
- * unless told), so that it sees each step of the work it waits on. Fails after five seconds.
+ * unless told), so that it sees each step of the work it waits on. Fails after `WAIT_LIMIT_MS`.
  */
 export async function until(
   condition: () => boolean,
@@ -44,7 +49,7 @@ export async function actTick(): Promise<void> {
 
 /**
  * `until` inside act: for screens whose updates come from real sockets, files and animations
- * rather than from test events. Fails after five seconds.
+ * rather than from test events. Fails after `WAIT_LIMIT_MS`.
  */
 export function actUntil(condition: () => boolean, what = 'the condition'): Promise<void> {
   return until(condition, what, actTick);
