@@ -1,5 +1,6 @@
-// Two projects: the app (React Native under jest-expo, platform modules swapped for their Node
-// adapters or test fakes) and the bundled content server (plain Node).
+// Two projects: the app (React Native under jest-expo, the platform modules that screens import by
+// name swapped for their Node adapters or test fakes) and the bundled content server (plain Node).
+const { directPlatformRequest } = require('./test/support/platform_modules');
 
 // Local dates are those of a device set to UTC wherever the tests run (workers inherit this);
 // the prayer-time lookup tries other zones in child processes of its own.
@@ -37,10 +38,7 @@ module.exports = {
       transformIgnorePatterns,
       setupFiles: ['@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
-      moduleNameMapper: {
-        '^(.*)/platform/(http|file_system|preferences|assets|url_launcher|audio|background_audio|notifications|keep_awake|device_languages|page_language|plural_rules|catalogues)$':
-          '$1/platform/$2.node',
-      },
+      moduleNameMapper: { [directPlatformRequest.source]: '$1/platform/$2.node' },
     },
     {
       displayName: 'server',

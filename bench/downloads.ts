@@ -10,7 +10,7 @@ import * as vm from 'node:vm';
 import { decodeUtf8 } from '../src/lib/charset';
 import { parseJson } from '../src/lib/json_text';
 import { ChapterDetail } from '../src/models/chapter';
-import { fileSystem, setRootDirectory } from '../src/platform/file_system.node';
+import { createNodeFileSystem } from '../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../src/platform/file_system_types';
 import { httpGet, httpGetStreamed } from '../src/platform/http.node';
 import {
@@ -25,15 +25,19 @@ import { startServerProcess } from './server_process';
 
 const LATENCY_MS = 50;
 
+/** What a manager downloads with, over the file system of its own fresh folder. */
+type MakePlatform = (fileSystem: FileSystemAdapter) => DownloadPlatform;
+
+const plainPlatform: MakePlatform = (fileSystem) => ({ fileSystem, httpGetStreamed });
+
 async function freshDownloads(
   dirs: string[],
-  platform: DownloadPlatform,
+  makePlatform: MakePlatform,
   options: DownloadOptions = {},
 ): Promise<AudioDownloadManager> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-bench-'));
   dirs.push(dir);
-  setRootDirectory(dir);
-  const downloads = new AudioDownloadManager(platform, options);
+  const downloads = new AudioDownloadManager(makePlatform(createNodeFileSystem(dir).fileSystem), options);
   await downloads.init();
   return downloads;
 }
@@ -53,7 +57,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function benchDownloads(): Promise<Figure[]> {
   const server = await startServerProcess(['--latency', String(LATENCY_MS)]);
   const dirs: string[] = [];
-  const platform = { fileSystem, httpGetStreamed };
   try {
     const reply = await httpGet(`${server.url}/api/chapters/2?reciter=7&translation=en`, {
       timeoutMs: 10_000,
@@ -63,12 +66,12 @@ export async function benchDownloads(): Promise<Figure[]> {
     const files = detail.verses.length + 1;
 
     // The first run warms the server's clip cache and the code of both sides.
-    await (await freshDownloads(dirs, platform)).downloadChapter(detail, '7');
+    await (await freshDownloads(dirs, plainPlatform)).downloadChapter(detail, '7');
 
     const parallelRuns: number[] = [];
     let bytes = 0;
     for (let run = 0; run < 3; run++) {
-      const downloads = await freshDownloads(dirs, platform);
+      const downloads = await freshDownloads(dirs, plainPlatform);
       const start = performance.now();
       await downloads.downloadChapter(detail, '7');
       parallelRuns.push(performance.now() - start);
@@ -87,7 +90,7 @@ export async function benchDownloads(): Promise<Figure[]> {
     );
 
     // The same files fetched and written one after another, by a manager with one worker.
-    const sequential = await freshDownloads(dirs, platform, { workersPerItem: 1 });
+    const sequential = await freshDownloads(dirs, plainPlatform, { workersPerItem: 1 });
     const start = performance.now();
     await sequential.downloadChapter(detail, '7');
     const sequentialMs = performance.now() - start;
@@ -112,7 +115,7 @@ export async function benchDownloads(): Promise<Figure[]> {
     const buffers: number[] = [];
     const chunks: { ref: WeakRef<Uint8Array>; size: number }[] = [];
     let mostChunkBytes = 0;
-    const sampling: DownloadPlatform = {
+    const sampling: MakePlatform = (fileSystem) => ({
       httpGetStreamed,
       fileSystem: {
         ...fileSystem,
@@ -134,7 +137,7 @@ export async function benchDownloads(): Promise<Figure[]> {
           };
         },
       } satisfies FileSystemAdapter,
-    };
+    });
     const measured = await freshDownloads(dirs, sampling);
     gc();
     base = process.memoryUsage().arrayBuffers;

@@ -1,6 +1,7 @@
 import { en } from './catalogue_en';
 import { si } from './catalogue_si';
 import { ta } from './catalogue_ta';
+import { loadCatalogue } from '../platform/catalogues.node';
 import { firstSupportedLanguage, i18n, setUiLanguage } from './i18n';
 
 type Tree = { readonly [key: string]: string | Tree };
@@ -61,7 +62,7 @@ describe('plurals and the language in force', () => {
     ['si', 1, 'ආයත 1', 'බාගැනීම් 1'],
     ['si', 286, 'ආයත 286', 'බාගැනීම් 286'],
   ] as const)('in %s, %i reads "%s" and "%s"', async (language, count, verses, downloads) => {
-    await setUiLanguage(language);
+    await setUiLanguage(language, loadCatalogue);
     expect(i18n.t('reading.verses', { count })).toBe(verses);
     expect(i18n.t('downloads.count', { count })).toBe(downloads);
   });

@@ -1,9 +1,6 @@
-import '../platform/plural_rules';
-
 import { createInstance } from 'i18next';
 
 import { Observable, type ReadonlyObservable } from '../lib/observable';
-import { loadCatalogue } from '../platform/catalogues';
 import { type Catalogue, en } from './catalogue_en';
 
 /** The interface languages; a translation of the Quran is chosen apart from these. */
@@ -19,6 +16,8 @@ declare module 'i18next' {
 /**
  * The app's one catalogue lookup. English is part of the bundle and in force from the first
  * line; Tamil and Sinhala are loaded when chosen, so an English start carries only its own texts.
+ * Where the engine lacks `Intl.PluralRules` (Hermes), the app's entry installs the polyfill before
+ * this module is loaded.
  */
 export const i18n = createInstance();
 void i18n.init({
@@ -39,14 +38,19 @@ const current = new Observable<UiLanguage>('en');
 /** The language in force; components follow it through the lookup's own hook. */
 export const uiLanguage: ReadonlyObservable<UiLanguage> = current;
 
-function catalogueOf(language: UiLanguage): Promise<Catalogue> {
-  return language === 'en' ? Promise.resolve(en) : loadCatalogue(language);
-}
+/** Where the catalogues other than English come from: the device's bundle, or a fetch on the web. */
+export type LoadCatalogue = (language: Exclude<UiLanguage, 'en'>) => Promise<Catalogue>;
 
-/** Puts `language` in force at once: every shown text and every later lookup follows it. */
-export async function setUiLanguage(language: UiLanguage): Promise<void> {
+const englishOnly: LoadCatalogue = (language) =>
+  Promise.reject(new Error(`No catalogue loader was given for "${language}"`));
+
+/**
+ * Puts `language` in force at once: every shown text and every later lookup follows it. A catalogue
+ * not yet in memory comes from `load`; English never needs one.
+ */
+export async function setUiLanguage(language: UiLanguage, load: LoadCatalogue = englishOnly): Promise<void> {
   if (!i18n.hasResourceBundle(language, 'translation')) {
-    i18n.addResourceBundle(language, 'translation', await catalogueOf(language));
+    i18n.addResourceBundle(language, 'translation', language === 'en' ? en : await load(language));
   }
   await i18n.changeLanguage(language);
   current.set(language);

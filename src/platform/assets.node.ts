@@ -1,17 +1,18 @@
 import { readFile } from 'node:fs/promises';
 import * as path from 'node:path';
 
-/**
- * Under jest an asset is named by its path from the project root; tests may point a name at
- * another file to try a broken or different asset.
- */
-export type AssetSource = number | string;
+import type { AssetSource, BundledAssets } from './assets_types';
 
-/** The files that ship with the app (bundled_assets.ts), here by their paths from the project root. */
-export const bundledAssets = {
+export type { AssetSource, BundledAssets } from './assets_types';
+
+/**
+ * The files that ship with the app (bundled_assets.ts), here by their paths from the project root;
+ * tests may point a name at another file to try a broken or different asset.
+ */
+export const bundledAssets: BundledAssets = {
   acjuTimetable: 'assets/data/acju_prayer_times.json',
   azanRecording: 'assets/audio/azan.mp3',
-} satisfies Record<string, AssetSource>;
+};
 
 const overrides = new Map<string, string>();
 

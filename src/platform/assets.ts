@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-export { bundledAssets } from './bundled_assets';
+import type { AssetSource } from './assets_types';
 
-/** A file that ships with the app: the value of `require('…/file')` in the bundle. */
-export type AssetSource = number;
+export { bundledAssets } from './bundled_assets';
+export type { AssetSource, BundledAssets } from './assets_types';
 
 /** A local address of the asset that the audio player and file reads accept. */
 export async function assetUri(source: AssetSource): Promise<string> {

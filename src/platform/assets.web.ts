@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 
-export { bundledAssets } from './bundled_assets';
+import type { AssetSource } from './assets_types';
 
-/** On the web a bundled file's `require` gives its address. */
-export type AssetSource = number | string;
+export { bundledAssets } from './bundled_assets';
+export type { AssetSource, BundledAssets } from './assets_types';
 
 export async function assetUri(source: AssetSource): Promise<string> {
   return Asset.fromModule(source).uri;

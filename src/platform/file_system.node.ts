@@ -1,5 +1,4 @@
 import { promises as fs, statSync } from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { FileSystemAdapter } from './file_system_types';
@@ -163,12 +162,3 @@ export function createNodeFileSystem(rootDir: string): NodeFileSystem {
     clearFaults: clear,
   };
 }
-
-// The module's own one, which jest hands the app's modules in place of the device's file system.
-const shared = createNodeFileSystem(path.join(os.tmpdir(), `noravel-${process.pid}`));
-
-export const fileSystem: FileSystemAdapter = shared.fileSystem;
-export const setRootDirectory = shared.setRootDirectory;
-export const injectFault = shared.injectFault;
-export const limitFreeSpace = shared.limitFreeSpace;
-export const clearFaults = shared.clearFaults;

@@ -7,11 +7,16 @@ import ts from 'typescript';
 // time in that build and no compiler notices, so the variants are compared here.
 //
 // Web (and any other build variant) must export exactly the native names, each value usable where
-// the native one is expected. The Node adapters stand in for the device under test: they must
-// offer every native name and may add the hooks tests drive them with; their values may differ in
-// type (assets are file paths there, not bundle ids).
+// the native one is expected. The Node adapters of the modules that screens import by name stand
+// in for them under test: they must offer every native name and may add the hooks tests drive them
+// with; their values may differ in type (assets are file paths there, not bundle ids). The other
+// Node adapters make the parts of a test's platform record, which the compiler checks.
 
 const ROOT = path.resolve(__dirname, '..', '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { directPlatformModules } = require('../../test/support/platform_modules') as {
+  directPlatformModules: readonly string[];
+};
 const BUILD_VARIANTS = ['web', 'native', 'android', 'ios'] as const;
 const TEST_VARIANT = 'node';
 const VARIANT_FILE = /^(.+)\.(web|native|android|ios|node)\.tsx?$/;
@@ -126,7 +131,12 @@ describe('platform module variants', () => {
     },
   );
 
-  it.each(variantsOf([TEST_VARIANT]))('%s offers every native name', (_f, m, v) => {
+  const standIns = variantsOf([TEST_VARIANT]).filter(([, m]) => directPlatformModules.includes(m.name));
+  it('finds the stand-ins of every module that screens import by name', () => {
+    expect(standIns.map(([, m]) => m.name).sort()).toEqual([...directPlatformModules].sort());
+  });
+
+  it.each(standIns)('%s offers every native name', (_f, m, v) => {
     const native = exportsOf(m.main!);
     const other = exportsOf(v.file);
     expect(missing(native.names, other.names)).toEqual([]);

@@ -271,7 +271,10 @@ describe('the zone', () => {
     );
     const today = new AcjuPrayerData(shippedTimetable()).forZoneAndDate('06', new Date())!;
     const dhuhr = screen.getByLabelText(/^Dhuhr, /).props.accessibilityLabel as string;
-    expect(dhuhr.startsWith(`Dhuhr, ${formatPrayerTime(today.dhuhr)}`)).toBe(true);
+    // Dhuhr's row reads "Dhuhr, NEXT, …, next prayer" while it is the next one, which the real clock decides.
+    expect(dhuhr.replace(/^Dhuhr, (NEXT, )?/, '')).toMatch(
+      new RegExp(`^${formatPrayerTime(today.dhuhr)}\\b`),
+    );
   });
 
   it('shows a stored id that names no zone as it is', async () => {

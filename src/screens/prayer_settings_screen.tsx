@@ -15,7 +15,7 @@ import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { SectionHeader } from '../widgets/section_header';
 import { SwitchRow } from '../widgets/switch_row';
-import { usePermissionCheck } from './permission_check';
+import { usePermissionAnswers } from './permission_answers';
 import { useTranslation } from '../i18n/use_translation';
 
 import { en } from '../i18n/catalogue_en';
@@ -41,9 +41,7 @@ export function PrayerSettingsScreen() {
   const settings = useObservable(store.settings);
   const { t } = useTranslation();
   const service = PrayerNotificationService.instance;
-  // Back from the system's settings, either answer may have changed.
-  const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
-  const notificationsAllowed = usePermissionCheck(() => service.hasNotificationPermission());
+  const permissions = usePermissionAnswers();
 
   const applyChange = async (action: () => Promise<void>) => {
     try {
@@ -53,29 +51,17 @@ export function PrayerSettingsScreen() {
     }
   };
 
-  const enableExactAlarms = async () => {
-    await service.requestExactAlarmPermission();
-    await exactAlarms.check();
-    void service.rescheduleAll();
-  };
-
-  const allowNotifications = async () => {
-    await service.allowNotifications();
-    await notificationsAllowed.check();
-    void service.rescheduleAll();
-  };
-
   return (
     <View style={styles.page}>
       <AppBar title={t('prayerSettings.title')} titleSize={20} onBack={goBack} />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionHeader text={t('prayerSettings.notifications')} />
-        {notificationsAllowed.allowed === false ? (
+        {permissions.notifications === false ? (
           <View style={styles.warning} accessibilityRole="alert">
             <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.notificationsOff')}</Text>
             <Button
               mode="contained"
-              onPress={() => void allowNotifications()}
+              onPress={() => void service.allowNotifications()}
               style={styles.warningButton}
               contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
@@ -84,12 +70,12 @@ export function PrayerSettingsScreen() {
             </Button>
           </View>
         ) : null}
-        {exactAlarms.allowed === false ? (
+        {permissions.exactAlarms === false ? (
           <View style={styles.warning} accessibilityRole="alert">
             <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.exactAlarmsOff')}</Text>
             <Button
               mode="contained"
-              onPress={() => void enableExactAlarms()}
+              onPress={() => void service.enableExactAlarms()}
               style={styles.warningButton}
               contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}

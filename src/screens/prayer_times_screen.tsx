@@ -27,7 +27,7 @@ import { AppFonts, themedStyles, usePalette, withAlpha } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SettingsAction } from '../widgets/app_bar_actions';
 import { ErrorView } from '../widgets/error_view';
-import { usePermissionCheck } from './permission_check';
+import { usePermissionAnswers } from './permission_answers';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
 import { useTranslation } from '../i18n/use_translation';
 
@@ -82,14 +82,9 @@ function ExactAlarmNotice() {
   const styles = useStyles();
   const palette = usePalette();
   const service = PrayerNotificationService.instance;
-  const exactAlarms = usePermissionCheck(() => service.hasExactAlarmPermission());
+  const { exactAlarms } = usePermissionAnswers();
   const { t } = useTranslation();
-  if (exactAlarms.allowed !== false) return null;
-  const enable = async () => {
-    await service.requestExactAlarmPermission();
-    await exactAlarms.check();
-    void service.rescheduleAll();
-  };
+  if (exactAlarms !== false) return null;
   return (
     <View style={styles.notice} accessibilityRole="alert">
       <MaterialCommunityIcons name="alarm-off" size={16} color={palette.deepGreen} aria-hidden />
@@ -99,7 +94,7 @@ function ExactAlarmNotice() {
       <Button
         mode="contained"
         compact
-        onPress={() => void enable()}
+        onPress={() => void service.enableExactAlarms()}
         labelStyle={AppFonts.sans(palette.black, 12, '500')}
         style={styles.noticeButton}
         contentStyle={styles.noticeButtonContent}

@@ -14,7 +14,7 @@ import {
 } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
-import { forgetLastPlace, type LastPlace, lastPlaces, saveLastPlace } from '../services/last_place';
+import { type LastPlace, LastPlaces } from '../services/last_place';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
@@ -93,14 +93,16 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
     if (!place) return;
     if (failed && start) {
       // The place to continue from no longer loads: back to the list, which drops its card.
-      forgetLastPlace(place.kind).catch(() => undefined);
+      LastPlaces.instance.forget(place.kind).catch(() => undefined);
       goBack();
       return;
     }
     if (!detail) return;
-    const kept = lastPlaces[place.kind].value;
+    const kept = LastPlaces.instance.place(place.kind).value;
     const { verseKey, playing } = samePage(place, kept) ? kept! : { verseKey: undefined, playing: false };
-    saveLastPlace({ ...place, title: pageTitle, reciter, verseKey, playing }).catch(() => undefined);
+    LastPlaces.instance
+      .save({ ...place, title: pageTitle, reciter, verseKey, playing })
+      .catch(() => undefined);
     // Only a new load or a new page counts as an opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [detail, failed]);
@@ -110,7 +112,9 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   const listening = (verseKey: string, playing: boolean) => {
     setReadyAtStart(false);
     if (place)
-      saveLastPlace({ ...place, title: pageTitle, reciter, verseKey, playing }).catch(() => undefined);
+      LastPlaces.instance
+        .save({ ...place, title: pageTitle, reciter, verseKey, playing })
+        .catch(() => undefined);
   };
 
   const choose = (nextReciter: string, nextTranslation: string) => {

@@ -9,7 +9,6 @@ import {
 } from '../../test/support/content_fixtures';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
-import { injectFault } from '../platform/file_system.node';
 import { ApiClient } from './api_client';
 import { errorText, OfflineUnavailableException } from './api_exceptions';
 import { contentRequestLimits } from './api_client/content_config';
@@ -187,7 +186,7 @@ describe('when the server cannot be reached', () => {
 
   it('treats an unreadable saved copy as none', async () => {
     saveCopy('chapters_list', chaptersText);
-    injectFault('read', /chapters_list/);
+    root.files().injectFault('read', /chapters_list/);
     pointAt(await closedPortUrl());
     await expect(ApiClient.getChapters()).rejects.toBeInstanceOf(OfflineUnavailableException);
   });
@@ -198,7 +197,7 @@ describe('when the cache cannot be written', () => {
     'still gives the fresh reply when %s fails',
     async (operation) => {
       saveCopy('chapters_list', '{"chapters":[]}');
-      injectFault(operation, /api_cache/);
+      root.files().injectFault(operation, /api_cache/);
       stub.reply('/api/chapters', { body: chaptersText });
       expect(await ApiClient.getChapters()).toHaveLength(3);
       expect(readFileSync(cacheFile('chapters_list'), 'utf8')).toBe('{"chapters":[]}');

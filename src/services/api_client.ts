@@ -3,11 +3,15 @@ import { parseJson } from '../lib/json_text';
 import { Chapter, ChapterDetail, decodeChapterList } from '../models/chapter';
 import { asObject, JsonObject } from '../models/json_fields';
 import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter';
-import { httpGet, HttpResponse, NetworkError } from '../platform/http';
+import { InstanceSlot } from '../lib/instance_slot';
+import type { HttpGet } from '../platform/app_platform';
+import { type HttpResponse, NetworkError } from '../platform/http_types';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
-import { contentBaseUrl, contentRequestLimits } from './api_client/content_config';
+import { contentRequestLimits } from './api_client/content_config';
 import { checkChapterReply, checkQuarterReply } from './api_client/reply_identity';
-import { LocalCacheStore } from './local_cache_store';
+import type { LocalCacheStore } from './local_cache_store';
+
+export { contentBaseUrl } from './api_client/content_config';
 
 interface FetchResult<T> {
   readonly value: T;
@@ -35,39 +39,76 @@ function detailQuery(reciter: string, translation: string): string {
   return `reciter=${encodeURIComponent(reciter)}&translation=${encodeURIComponent(translation)}`;
 }
 
+/** What the client is built over. */
+export interface ApiClientDeps {
+  readonly httpGet: HttpGet;
+  readonly cache: LocalCacheStore;
+  /** The content server's origin, asked afresh for every request. */
+  readonly baseUrl: () => string;
+}
+
 /**
  * The content server's four replies, each also kept as an offline copy. The saved copy is used
  * only when the server cannot be reached in time; an error status is always reported.
  */
 export class ApiClient {
-  private constructor() {}
+  private static readonly _slot = new InstanceSlot<ApiClient>('ApiClient');
 
-  static async getChapters(): Promise<Chapter[]> {
-    const { value } = await ApiClient._fetchJson(
-      `${contentBaseUrl()}/api/chapters`,
+  /** The app's one client, built at start-up by `buildAppServices` (src/app_services.ts). */
+  static get instance(): ApiClient {
+    return ApiClient._slot.value;
+  }
+
+  /** Makes `client` the one screens reach; start-up calls it, and each test's build of the services. */
+  static install(client: ApiClient): void {
+    ApiClient._slot.fill(client);
+  }
+
+  static getChapters(): Promise<Chapter[]> {
+    return ApiClient.instance.getChapters();
+  }
+
+  static getQuarters(): Promise<QuarterInfo[]> {
+    return ApiClient.instance.getQuarters();
+  }
+
+  static getChapterDetail(chapter: number, reciter: string, translation: string): Promise<ChapterDetail> {
+    return ApiClient.instance.getChapterDetail(chapter, reciter, translation);
+  }
+
+  static getQuarterDetail(
+    juz: number,
+    quarter: number,
+    reciter: string,
+    translation: string,
+  ): Promise<QuarterDetail> {
+    return ApiClient.instance.getQuarterDetail(juz, quarter, reciter, translation);
+  }
+
+  constructor(private readonly _deps: ApiClientDeps) {}
+
+  async getChapters(): Promise<Chapter[]> {
+    const { value } = await this._fetchJson(
+      `${this._deps.baseUrl()}/api/chapters`,
       'chapters_list',
       decodeChapterList,
     );
     return value;
   }
 
-  static async getQuarters(): Promise<QuarterInfo[]> {
-    const { value } = await ApiClient._fetchJson(
-      `${contentBaseUrl()}/api/quarters`,
+  async getQuarters(): Promise<QuarterInfo[]> {
+    const { value } = await this._fetchJson(
+      `${this._deps.baseUrl()}/api/quarters`,
       'quarters_list',
       decodeQuarterList,
     );
     return value;
   }
 
-  static async getChapterDetail(
-    chapter: number,
-    reciter: string,
-    translation: string,
-  ): Promise<ChapterDetail> {
-    const address = `${contentBaseUrl()}/api/chapters/${chapter}?${detailQuery(reciter, translation)}`;
+  async getChapterDetail(chapter: number, reciter: string, translation: string): Promise<ChapterDetail> {
+    const address = `${this._deps.baseUrl()}/api/chapters/${chapter}?${detailQuery(reciter, translation)}`;
     const key = `chapter_${chapter}_reciter_${reciter}_translation_${translation}`;
-    const { value } = await ApiClient._fetchJson(address, key, (reply, fromCache) => {
+    const { value } = await this._fetchJson(address, key, (reply, fromCache) => {
       const detail = ChapterDetail.fromJson(reply, fromCache);
       checkChapterReply(detail, chapter);
       return detail;
@@ -75,15 +116,15 @@ export class ApiClient {
     return value;
   }
 
-  static async getQuarterDetail(
+  async getQuarterDetail(
     juz: number,
     quarter: number,
     reciter: string,
     translation: string,
   ): Promise<QuarterDetail> {
-    const address = `${contentBaseUrl()}/api/quarters/${juz}/${quarter}?${detailQuery(reciter, translation)}`;
+    const address = `${this._deps.baseUrl()}/api/quarters/${juz}/${quarter}?${detailQuery(reciter, translation)}`;
     const key = `quarter_${juz}_${quarter}_reciter_${reciter}_translation_${translation}`;
-    const { value } = await ApiClient._fetchJson(address, key, (reply, fromCache) => {
+    const { value } = await this._fetchJson(address, key, (reply, fromCache) => {
       const detail = QuarterDetail.fromJson(reply, fromCache);
       checkQuarterReply(reply, juz, quarter);
       return detail;
@@ -97,33 +138,32 @@ export class ApiClient {
    * A 200 web page is a Wi-Fi sign-in page or a proxy standing between us and the server, never
    * our content: the server was not reached, and the saved copy answers.
    */
-  private static async _fetchJson<T>(
+  private async _fetchJson<T>(
     address: string,
     key: string,
     decode: (reply: JsonObject, fromCache: boolean) => T,
   ): Promise<FetchResult<T>> {
     let response: HttpResponse;
     try {
-      response = await httpGet(address, { ...contentRequestLimits });
+      response = await this._deps.httpGet(address, { ...contentRequestLimits });
     } catch (e) {
       if (!(e instanceof NetworkError)) throw e;
-      return ApiClient._fromSavedCopy(key, decode);
+      return this._fromSavedCopy(key, decode);
     }
-    if (response.status === 200 && isWebPage(response.contentType))
-      return ApiClient._fromSavedCopy(key, decode);
+    if (response.status === 200 && isWebPage(response.contentType)) return this._fromSavedCopy(key, decode);
     const text = withoutByteOrderMark(decodeBody(response.body, charsetOf(response.contentType)));
-    ApiClient._checkOk(response.status, text);
+    _checkOk(response.status, text);
     const value = decode(decodeTopLevel(text), false);
-    await LocalCacheStore.write(key, text);
+    await this._deps.cache.write(key, text);
     return { value, fromCache: false };
   }
 
   /** A saved copy that cannot be read or decoded is as good as none. */
-  private static async _fromSavedCopy<T>(
+  private async _fromSavedCopy<T>(
     key: string,
     decode: (reply: JsonObject, fromCache: boolean) => T,
   ): Promise<FetchResult<T>> {
-    const saved = await LocalCacheStore.read(key);
+    const saved = await this._deps.cache.read(key);
     if (saved === undefined) throw new OfflineUnavailableException();
     try {
       return { value: decode(decodeTopLevel(saved), true), fromCache: true };
@@ -131,8 +171,8 @@ export class ApiClient {
       throw new OfflineUnavailableException();
     }
   }
+}
 
-  private static _checkOk(status: number, body: string): void {
-    if (status !== 200) throw new ApiRequestError(status, body);
-  }
+function _checkOk(status: number, body: string): void {
+  if (status !== 200) throw new ApiRequestError(status, body);
 }

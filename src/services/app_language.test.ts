@@ -3,6 +3,7 @@ import { formatPrayerTime } from '../lib/prayer_clock';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { startedAt } from '../../test/support/prayer_app';
 import { buildTestServices } from '../../test/support/app_services';
+import { createTestPlatform } from '../../test/support/test_platform';
 import { until } from '../../test/support/until';
 import { APP_LANGUAGE_KEY, AppLanguageService } from './app_language';
 
@@ -67,7 +68,12 @@ describe('the interface language', () => {
       getBool: () => Promise.resolve(null),
       setBool: () => Promise.resolve(),
     };
-    const service = new AppLanguageService({ preferences: refusing, deviceLanguages: () => ['si-LK'] });
+    const device = createTestPlatform().platform;
+    const service = new AppLanguageService({
+      ...device,
+      preferences: refusing,
+      deviceLanguages: () => ['si-LK'],
+    });
     await service.init();
     expect(service.language.value).toBe('si');
     await service.choose('ta');

@@ -1,6 +1,15 @@
 import { Observable, type ReadonlyObservable } from '../lib/observable';
-import { firstSupportedLanguage, setUiLanguage, t, type UiLanguage, uiLanguages } from '../i18n/i18n';
+import {
+  firstSupportedLanguage,
+  type LoadCatalogue,
+  setUiLanguage,
+  t,
+  type UiLanguage,
+  uiLanguages,
+} from '../i18n/i18n';
+import type { AppStateEvents } from '../platform/app_state_types';
 import type { PreferencesAdapter } from '../platform/preferences_types';
+import { InstanceSlot } from '../lib/instance_slot';
 
 /** "system" follows the device's first supported language; the others fix one. */
 export type LanguageChoice = 'system' | UiLanguage;
@@ -13,7 +22,11 @@ export interface AppLanguageDeps {
   /** The device's preferred languages, most preferred first, read each time the choice is applied. */
   readonly deviceLanguages: () => readonly string[];
   /** Tells the page its language and title (the web page; nothing on a phone). */
-  readonly setPageLanguage?: (language: string, title: string) => void;
+  readonly setPageLanguage: (language: string, title: string) => void;
+  /** Where Tamil and Sinhala come from when first chosen. */
+  readonly loadCatalogue: LoadCatalogue;
+  /** Back in the foreground, "System" looks again at the device's languages, which may have changed. */
+  readonly appState: AppStateEvents;
 }
 
 function decodeChoice(raw: string | null): LanguageChoice {
@@ -25,19 +38,19 @@ function decodeChoice(raw: string | null): LanguageChoice {
  * force, applied at once to every screen and to every text built afterwards.
  */
 export class AppLanguageService {
-  private static _app: AppLanguageService | undefined;
+  private static readonly _slot = new InstanceSlot<AppLanguageService>('AppLanguageService');
   /** The app's one AppLanguageService, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): AppLanguageService {
-    if (!AppLanguageService._app) throw new Error('AppLanguageService is used before start-up built it');
-    return AppLanguageService._app;
+    return AppLanguageService._slot.value;
   }
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: AppLanguageService): void {
-    AppLanguageService._app = service;
+    AppLanguageService._slot.fill(service);
   }
 
   private readonly _choice = new Observable<LanguageChoice>('system');
   private readonly _language = new Observable<UiLanguage>('en');
+  private _unfollowDevice: (() => void) | undefined;
 
   constructor(private readonly deps: AppLanguageDeps) {}
 
@@ -59,6 +72,11 @@ export class AppLanguageService {
       // The device's language then, as on a first start.
     }
     this._choice.set(decodeChoice(stored));
+    this._unfollowDevice?.();
+    this._unfollowDevice = this.deps.appState.onReturnToForeground(
+      // A catalogue that cannot be fetched now leaves the language in force as it is.
+      () => void this.refresh().catch(() => undefined),
+    );
     await this._apply();
   }
 
@@ -81,20 +99,8 @@ export class AppLanguageService {
   private async _apply(): Promise<void> {
     const choice = this._choice.value;
     const language = choice === 'system' ? firstSupportedLanguage(this.deps.deviceLanguages()) : choice;
-    await setUiLanguage(language);
-    this.deps.setPageLanguage?.(language, t('app.name'));
+    await setUiLanguage(language, this.deps.loadCatalogue);
+    this.deps.setPageLanguage(language, t('app.name'));
     this._language.set(language);
   }
-}
-
-/**
- * The azans and reminders already handed to the system carry their texts: once the schedule has
- * been made at start-up, each change of the interface language makes it again in the new one.
- * Returns the way to stop following.
- */
-export function rescheduleOnLanguageChange(
-  language: AppLanguageService,
-  schedule: { rescheduleAll(): Promise<void> },
-): () => void {
-  return language.language.subscribe(() => void schedule.rescheduleAll());
 }

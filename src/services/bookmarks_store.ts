@@ -1,6 +1,7 @@
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { storedObject } from '../lib/json_text';
+import { InstanceSlot } from '../lib/instance_slot';
 
 /** One bookmarked verse, with what the Bookmarks list shows of it while offline. */
 export interface Bookmark {
@@ -75,15 +76,14 @@ export class BookmarksStore {
     this.now = deps.now ?? Date.now;
   }
 
-  private static _app: BookmarksStore | undefined;
+  private static readonly _slot = new InstanceSlot<BookmarksStore>('BookmarksStore');
   /** The app's one BookmarksStore, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): BookmarksStore {
-    if (!BookmarksStore._app) throw new Error('BookmarksStore is used before start-up built it');
-    return BookmarksStore._app;
+    return BookmarksStore._slot.value;
   }
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: BookmarksStore): void {
-    BookmarksStore._app = service;
+    BookmarksStore._slot.fill(service);
   }
 
   /** Newest first. */

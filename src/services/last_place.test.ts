@@ -1,13 +1,5 @@
-import { resetPreferences } from '../platform/preferences.node';
-import {
-  continueLabel,
-  decodeLastPlace,
-  forgetLastPlace,
-  LAST_PLACE_KEYS,
-  lastPlaces,
-  loadLastPlaces,
-  saveLastPlace,
-} from './last_place';
+import { createPreferences } from '../platform/preferences.node';
+import { continueLabel, decodeLastPlace, LAST_PLACE_KEYS, LastPlaces } from './last_place';
 
 const PLACE = {
   kind: 'chapter',
@@ -52,37 +44,47 @@ describe('decoding a stored place', () => {
 });
 
 describe('the places the cards show', () => {
-  beforeEach(() => {
-    resetPreferences();
-    lastPlaces.chapter.value = undefined;
-    lastPlaces.quarter.value = undefined;
-  });
+  // A restart: a new service over the same store.
+  const restarted = (preferences: ReturnType<typeof createPreferences>) => new LastPlaces({ preferences });
 
   it('are read back after a restart, and a forgotten one is gone', async () => {
-    await saveLastPlace(PLACE);
-    lastPlaces.chapter.value = undefined;
-    await loadLastPlaces();
-    expect(lastPlaces.chapter.value).toEqual(PLACE);
+    const preferences = createPreferences();
+    await restarted(preferences).save(PLACE);
+    const places = restarted(preferences);
+    await places.load();
+    expect(places.place('chapter').value).toEqual(PLACE);
     expect(continueLabel(PLACE)).toBe('Continue: Al-Baqarah 2:255');
-    await forgetLastPlace('chapter');
-    lastPlaces.chapter.value = undefined;
-    await loadLastPlaces();
-    expect(lastPlaces.chapter.value).toBeUndefined();
+    await places.forget('chapter');
+    const afterwards = restarted(preferences);
+    await afterwards.load();
+    expect(afterwards.place('chapter').value).toBeUndefined();
   });
 
   it('keep chapters and quarters apart', async () => {
-    resetPreferences({
-      [LAST_PLACE_KEYS.quarter]: JSON.stringify({
-        ...PLACE,
-        kind: 'quarter',
-        numbers: [30, 2],
-        title: 'Juz 30 · Quarter 2',
-        verseKey: undefined,
-        playing: false,
+    const places = restarted(
+      createPreferences({
+        [LAST_PLACE_KEYS.quarter]: JSON.stringify({
+          ...PLACE,
+          kind: 'quarter',
+          numbers: [30, 2],
+          title: 'Juz 30 · Quarter 2',
+          verseKey: undefined,
+          playing: false,
+        }),
       }),
-    });
-    await loadLastPlaces();
-    expect(lastPlaces.chapter.value).toBeUndefined();
-    expect(continueLabel(lastPlaces.quarter.value!)).toBe('Continue: Juz 30 · Quarter 2');
+    );
+    await places.load();
+    expect(places.place('chapter').value).toBeUndefined();
+    expect(continueLabel(places.place('quarter').value!)).toBe('Continue: Juz 30 · Quarter 2');
+  });
+
+  it('keep a place saved while the store was being read', async () => {
+    const preferences = createPreferences({ [LAST_PLACE_KEYS.chapter]: JSON.stringify(PLACE) });
+    const places = restarted(preferences);
+    const newer = { ...PLACE, verseKey: '2:256' };
+    const loading = places.load();
+    await places.save(newer);
+    await loading;
+    expect(places.place('chapter').value).toEqual(newer);
   });
 });

@@ -1,5 +1,6 @@
-import { Observable } from '../lib/observable';
-import { preferences } from '../platform/preferences';
+import { InstanceSlot } from '../lib/instance_slot';
+import { Observable, type ReadonlyObservable } from '../lib/observable';
+import type { PreferencesAdapter } from '../platform/preferences_types';
 import { t } from '../i18n/i18n';
 import { storedObject } from '../lib/json_text';
 
@@ -48,27 +49,61 @@ export const continueLabel = (place: LastPlace): string =>
     ? t('reading.continue', { title: place.title })
     : t('reading.continueAt', { title: place.title, verse: place.verseKey });
 
-/** The last places, as the cards show them; read once, then kept in step with every save. */
-export const lastPlaces = {
-  chapter: new Observable<LastPlace | undefined>(undefined),
-  quarter: new Observable<LastPlace | undefined>(undefined),
-};
+type PlaceKind = LastPlace['kind'];
 
-export async function loadLastPlaces(): Promise<void> {
-  for (const kind of ['chapter', 'quarter'] as const) {
-    const raw = await preferences.getString(LAST_PLACE_KEYS[kind]);
-    // A place saved while the store was read wins over the stored one.
-    lastPlaces[kind].value ??= decodeLastPlace(raw, kind);
+/** What the last places are kept in. */
+export interface LastPlacesDeps {
+  readonly preferences: PreferencesAdapter;
+}
+
+/**
+ * The last place of each kind, as the "Continue" cards show them: read once, when a card first
+ * asks, then kept in step with every save.
+ */
+export class LastPlaces {
+  private static readonly _slot = new InstanceSlot<LastPlaces>('LastPlaces');
+
+  /** The app's one LastPlaces, built at start-up by `buildAppServices` (src/app_services.ts). */
+  static get instance(): LastPlaces {
+    return LastPlaces._slot.value;
   }
-}
 
-export async function saveLastPlace(place: LastPlace): Promise<void> {
-  lastPlaces[place.kind].value = place;
-  await preferences.setString(LAST_PLACE_KEYS[place.kind], JSON.stringify(place));
-}
+  /** Makes `places` the one screens reach; start-up calls it, and each test's build of the services. */
+  static install(places: LastPlaces): void {
+    LastPlaces._slot.fill(places);
+  }
 
-/** The page of a place no longer loads: the card goes, without a word. */
-export async function forgetLastPlace(kind: LastPlace['kind']): Promise<void> {
-  lastPlaces[kind].value = undefined;
-  await preferences.setString(LAST_PLACE_KEYS[kind], '');
+  private readonly _preferences: PreferencesAdapter;
+  private readonly _places = {
+    chapter: new Observable<LastPlace | undefined>(undefined),
+    quarter: new Observable<LastPlace | undefined>(undefined),
+  };
+
+  constructor(deps: LastPlacesDeps) {
+    this._preferences = deps.preferences;
+  }
+
+  /** The last place of a kind; undefined until loaded, and when there is none. */
+  place(kind: PlaceKind): ReadonlyObservable<LastPlace | undefined> {
+    return this._places[kind];
+  }
+
+  async load(): Promise<void> {
+    for (const kind of ['chapter', 'quarter'] as const) {
+      const raw = await this._preferences.getString(LAST_PLACE_KEYS[kind]);
+      // A place saved while the store was read wins over the stored one.
+      this._places[kind].value ??= decodeLastPlace(raw, kind);
+    }
+  }
+
+  async save(place: LastPlace): Promise<void> {
+    this._places[place.kind].value = place;
+    await this._preferences.setString(LAST_PLACE_KEYS[place.kind], JSON.stringify(place));
+  }
+
+  /** The page of a place no longer loads: the card goes, without a word. */
+  async forget(kind: PlaceKind): Promise<void> {
+    this._places[kind].value = undefined;
+    await this._preferences.setString(LAST_PLACE_KEYS[kind], '');
+  }
 }

@@ -2,7 +2,6 @@ import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import * as path from 'node:path';
 
 import { withTempRoot } from '../../test/support/temp_root';
-import { injectFault } from '../platform/file_system.node';
 import { LocalCacheStore } from './local_cache_store';
 
 const root = withTempRoot();
@@ -32,7 +31,7 @@ describe('LocalCacheStore', () => {
     async (operation) => {
       const previous = JSON.stringify({ verses: 'x'.repeat(50_000) });
       await LocalCacheStore.write('k', previous);
-      injectFault(operation, /k\.json/);
+      root.files().injectFault(operation, /k\.json/);
       await expect(LocalCacheStore.write('k', '{"new":true}')).resolves.toBeUndefined();
       expect(readFileSync(path.join(cacheDir(), 'k.json'), 'utf8')).toBe(previous);
     },

@@ -1,15 +1,17 @@
 import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
+import { InstanceSlot } from '../lib/instance_slot';
 import { t } from '../i18n/i18n';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { Prayer } from '../models/daily_prayer_times';
 import { SkippedAzan } from '../models/skipped_azan';
+import type { AppStateEvents } from '../platform/app_state_types';
 import type {
   LaunchDetails,
   NotificationChannelSettings,
   NotificationLayer,
   NotificationRequest,
   ScheduleMode,
-} from '../platform/notifications';
+} from '../platform/notifications_types';
 import { NotificationCallTimeout, pauseZero, withinLimit } from './prayer_notification_service/layer_calls';
 import {
   azanChannel,
@@ -17,7 +19,7 @@ import {
   planDays,
   planNotifications,
 } from './prayer_notification_service/notification_plan';
-import { NotificationPermissions } from './prayer_notification_service/permissions';
+import { NotificationPermissions, type PermissionAnswers } from './prayer_notification_service/permissions';
 import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
 import { openTapped, type TapRoutes } from './prayer_notification_service/tap_routing';
 import type { PrayerSettingsStore } from './prayer_settings_store';
@@ -28,6 +30,7 @@ export {
   NotificationCallTimeout,
 } from './prayer_notification_service/layer_calls';
 export { azanChannel } from './prayer_notification_service/notification_plan';
+export type { PermissionAnswers } from './prayer_notification_service/permissions';
 export type { TapRoutes } from './prayer_notification_service/tap_routing';
 
 const RESCHEDULE_EVERY_MS = 43_200 * 1000;
@@ -65,6 +68,13 @@ export interface PrayerNotificationDeps {
   readonly prayerTimes: PrayerTimesService;
   /** Where a tapped notification leads. */
   readonly routes: TapRoutes;
+  /**
+   * The interface language in force: the azans and reminders handed to the system carry their
+   * texts, so each change makes the schedule again in the new one.
+   */
+  readonly language: ReadonlyObservable<unknown>;
+  /** Back in the foreground, the permissions are asked again once a screen has asked for them. */
+  readonly appState: AppStateEvents;
   /** The device's zone; the process's own unless told. */
   readonly timeZone?: TimeZoneOffset;
 }
@@ -82,18 +92,16 @@ export interface PrayerNotificationDeps {
  * the user may silence one coming azan (with its reminder) without turning its prayer off.
  */
 export class PrayerNotificationService {
-  private static _app: PrayerNotificationService | undefined;
+  private static readonly _slot = new InstanceSlot<PrayerNotificationService>('PrayerNotificationService');
 
   /** The app's one PrayerNotificationService, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): PrayerNotificationService {
-    if (!PrayerNotificationService._app)
-      throw new Error('PrayerNotificationService is used before start-up built it');
-    return PrayerNotificationService._app;
+    return PrayerNotificationService._slot.value;
   }
 
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: PrayerNotificationService): void {
-    PrayerNotificationService._app = service;
+    PrayerNotificationService._slot.fill(service);
   }
 
   private readonly _plugin: NotificationLayer;
@@ -104,6 +112,7 @@ export class PrayerNotificationService {
   private readonly _permissions: NotificationPermissions;
   private _launchDetails: LaunchDetails | undefined;
   private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _language: ReadonlyObservable<unknown>;
   private _unfollow: (() => void) | undefined;
   /** What this process has placed under each id, as far as it knows, by `requestKey`. */
   private readonly _placed = new Map<number, string>();
@@ -117,7 +126,8 @@ export class PrayerNotificationService {
     this._times = deps.prayerTimes;
     this._zone = deps.timeZone ?? deviceTimeZone;
     this._routes = deps.routes;
-    this._permissions = new NotificationPermissions(this._plugin);
+    this._language = deps.language;
+    this._permissions = new NotificationPermissions(this._plugin, deps.appState);
   }
 
   /** The silenced azan, as the last run found it; undefined once its prayer's time has passed. */
@@ -127,14 +137,20 @@ export class PrayerNotificationService {
 
   /**
    * Sets up the layer, its channels, the launch details and the 12-hour timer; a failing step ends
-   * it quietly, leaving the later steps undone. From here on every change of the settings asks for
-   * a run. Instants go to the layer as they are, so the device's time zone needs no setting up.
+   * it quietly, leaving the later steps undone. From here on every change of the settings or of
+   * the interface language asks for a run. Instants go to the layer as they are, so the device's
+   * time zone needs no setting up.
    */
   async init(): Promise<void> {
     this._unfollow?.();
     // The times service follows the store too, and was built first, so it has the new zone by the
     // time a run asks it for a day.
-    this._unfollow = this._store.settings.subscribe(() => void this.rescheduleAll());
+    const unfollowSettings = this._store.settings.subscribe(() => void this.rescheduleAll());
+    const unfollowLanguage = this._language.subscribe(() => void this.rescheduleAll());
+    this._unfollow = () => {
+      unfollowSettings();
+      unfollowLanguage();
+    };
     try {
       await this._plugin.initialise({
         androidDefaultIcon: 'mipmap/ic_launcher',
@@ -329,6 +345,17 @@ export class PrayerNotificationService {
     await this.rescheduleAll();
   }
 
+  /** The last answers about the permissions, for the warnings of the screens; see `checkPermissions`. */
+  get permissions(): ReadonlyObservable<PermissionAnswers> {
+    return this._permissions.answers;
+  }
+
+  /** Asks where the permissions stand, now and from then on at every return to the foreground. */
+  checkPermissions(): Promise<void> {
+    return this._permissions.check();
+  }
+
+  /** Asks for the notification permission, as the Prayer Times tab does at every start. */
   requestNotificationPermission(): Promise<void> {
     return this._permissions.requestNotificationPermission();
   }
@@ -341,12 +368,25 @@ export class PrayerNotificationService {
     return this._permissions.hasNotificationPermission();
   }
 
-  allowNotifications(): Promise<void> {
-    return this._permissions.allowNotifications();
-  }
-
   hasExactAlarmPermission(): Promise<boolean> {
     return this._permissions.hasExactAlarmPermission();
+  }
+
+  /**
+   * The way back from refused exact alarms (on Android the system's alarm settings of the app),
+   * then the answer checked and the schedule made again in whichever mode it now allows.
+   */
+  async enableExactAlarms(): Promise<void> {
+    await this._permissions.requestExactAlarmPermission();
+    await this._permissions.check();
+    void this.rescheduleAll();
+  }
+
+  /** The way back from refused notifications, then as `enableExactAlarms`. */
+  async allowNotifications(): Promise<void> {
+    await this._permissions.allowNotifications();
+    await this._permissions.check();
+    void this.rescheduleAll();
   }
 
   /** Opens the azan player when a notification tap started the app; only the first call does. */

@@ -3,6 +3,7 @@ import { defaultZoneId, PrayerSettings, reminderLeadMinutes } from '../models/pr
 import { SkippedAzan } from '../models/skipped_azan';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences';
+import { InstanceSlot } from '../lib/instance_slot';
 
 /**
  * The keys of the prayer half, all text in the preferences store:
@@ -44,17 +45,16 @@ export interface PrayerSettingsDeps {
  * written; no key is ever removed.
  */
 export class PrayerSettingsStore {
-  private static _app: PrayerSettingsStore | undefined;
+  private static readonly _slot = new InstanceSlot<PrayerSettingsStore>('PrayerSettingsStore');
 
   /** The app's one store, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): PrayerSettingsStore {
-    if (!PrayerSettingsStore._app) throw new Error('PrayerSettingsStore is used before start-up built it');
-    return PrayerSettingsStore._app;
+    return PrayerSettingsStore._slot.value;
   }
 
   /** Makes `store` the one screens reach; start-up calls it, and tests that render screens. */
   static install(store: PrayerSettingsStore): void {
-    PrayerSettingsStore._app = store;
+    PrayerSettingsStore._slot.fill(store);
   }
 
   /** Reads the app's settings back from its preferences, publishing them. */

@@ -13,6 +13,7 @@ import { Observable, type ReadonlyObservable } from '../lib/observable';
 import { AcjuPrayerData } from './acju_prayer_data';
 import { nextAzan, type UpcomingPrayer } from './prayer_times_service/next_azan';
 import type { PrayerSettingsStore } from './prayer_settings_store';
+import { InstanceSlot } from '../lib/instance_slot';
 
 export { nextAzan } from './prayer_times_service/next_azan';
 export type { UpcomingPrayer } from './prayer_times_service/next_azan';
@@ -47,17 +48,16 @@ function cacheKey(date: CalendarDay): string {
  * to the zone in `settings`, which is why replacing the settings empties the cache.
  */
 export class PrayerTimesService {
-  private static _app: PrayerTimesService | undefined;
+  private static readonly _slot = new InstanceSlot<PrayerTimesService>('PrayerTimesService');
 
   /** The app's one PrayerTimesService, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): PrayerTimesService {
-    if (!PrayerTimesService._app) throw new Error('PrayerTimesService is used before start-up built it');
-    return PrayerTimesService._app;
+    return PrayerTimesService._slot.value;
   }
 
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: PrayerTimesService): void {
-    PrayerTimesService._app = service;
+    PrayerTimesService._slot.fill(service);
   }
 
   private readonly _store: PrayerSettingsStore;

@@ -1,5 +1,6 @@
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
+import { InstanceSlot } from '../lib/instance_slot';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -61,15 +62,14 @@ export class ReadingSettings {
     this.preferences = deps.preferences;
   }
 
-  private static _app: ReadingSettings | undefined;
+  private static readonly _slot = new InstanceSlot<ReadingSettings>('ReadingSettings');
   /** The app's one ReadingSettings, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): ReadingSettings {
-    if (!ReadingSettings._app) throw new Error('ReadingSettings is used before start-up built it');
-    return ReadingSettings._app;
+    return ReadingSettings._slot.value;
   }
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: ReadingSettings): void {
-    ReadingSettings._app = service;
+    ReadingSettings._slot.fill(service);
   }
 
   get choices(): ReadonlyObservable<ReadingChoices> {

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import type { ReadonlyObservable } from '../lib/observable';
 import type { KeepAwakeAdapter } from '../platform/keep_awake_types';
 import type { ReadingSettings } from './reading_settings';
+import { InstanceSlot } from '../lib/instance_slot';
 
 /** What a verse list's playback shows: whether it sounds, and whether its bar is open. */
 export interface RecitationState {
@@ -44,15 +45,14 @@ export class RecitationKeepAwake {
     this.settings.choices.subscribe(() => this.update());
   }
 
-  private static _app: RecitationKeepAwake | undefined;
+  private static readonly _slot = new InstanceSlot<RecitationKeepAwake>('RecitationKeepAwake');
   /** The app's one RecitationKeepAwake, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): RecitationKeepAwake {
-    if (!RecitationKeepAwake._app) throw new Error('RecitationKeepAwake is used before start-up built it');
-    return RecitationKeepAwake._app;
+    return RecitationKeepAwake._slot.value;
   }
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: RecitationKeepAwake): void {
-    RecitationKeepAwake._app = service;
+    RecitationKeepAwake._slot.fill(service);
   }
 
   get isEngaged(): boolean {

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useObservable } from '../lib/observable';
-import { continueLabel, type LastPlace, lastPlaces, loadLastPlaces } from '../services/last_place';
+import { continueLabel, type LastPlace, LastPlaces } from '../services/last_place';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { TOUCH_TARGET } from './round_icon_button';
 import { useTranslation } from '../i18n/use_translation';
@@ -33,12 +33,13 @@ export function openLastPlace(place: LastPlace): void {
 export function ContinueCard({ kind }: { kind: LastPlace['kind'] }) {
   const styles = useStyles();
   const palette = usePalette();
-  const place = useObservable(lastPlaces[kind]);
+  const places = LastPlaces.instance;
+  const place = useObservable(places.place(kind));
   // The label is built in the interface language of this render.
   useTranslation();
   useEffect(() => {
-    loadLastPlaces().catch(() => undefined);
-  }, []);
+    places.load().catch(() => undefined);
+  }, [places]);
   if (!place) return null;
   const label = continueLabel(place);
   return (

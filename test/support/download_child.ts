@@ -8,7 +8,7 @@ import './node_platform';
 
 import { promises as fs } from 'node:fs';
 
-import { fileSystem, setRootDirectory } from '../../src/platform/file_system.node';
+import { createNodeFileSystem } from '../../src/platform/file_system.node';
 import type { FileSystemAdapter } from '../../src/platform/file_system_types';
 import { httpGetStreamed } from '../../src/platform/http.node';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
@@ -23,7 +23,7 @@ async function stallHalfWay(path: string, bytes: Uint8Array): Promise<never> {
 
 async function main(): Promise<void> {
   const [rootDir, baseUrl, chapter, reciter, stallAt] = process.argv.slice(2);
-  setRootDirectory(rootDir!);
+  const { fileSystem } = createNodeFileSystem(rootDir!);
   let audioWrites = 0;
   const stallsAt = (path: string) =>
     stallAt === 'manifest'

@@ -1,11 +1,9 @@
-import { redirectRequests } from './node_platform';
+import './node_platform';
 
 /**
  * Loaded first by the schedule probe: the app's platform modules go to their Node adapters, and the
- * navigation module (which needs the router and React Native) is replaced by a recorder of pushes.
- * The clock becomes one the probe sets, as jest's fake clock is in the tests.
+ * clock becomes one the probe sets, as jest's fake clock is in the tests.
  */
-redirectRequests(/^(\.\.\/)+navigation$/, require.resolve('./schedule_probe_navigation'));
 
 const RealDate = Date;
 let clockMs = RealDate.now();

@@ -1,3 +1,3 @@
-import { RootTabs } from '../../main';
+import { RootTabs } from '../../root_tabs';
 
 export default RootTabs;

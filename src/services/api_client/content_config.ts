@@ -1,5 +1,3 @@
-import { pageOrigin } from '../../platform/page_origin';
-
 /**
  * Where the content comes from. The base address is fixed when the app is built
  * (EXPO_PUBLIC_CONTENT_BASE_URL). Without one, the web app asks the server it was loaded from, and
@@ -7,9 +5,10 @@ import { pageOrigin } from '../../platform/page_origin';
  */
 const DEFAULT_BASE_URL = 'http://127.0.0.1:8787';
 
-export function contentBaseUrl(): string {
+export function contentBaseUrl(pageOrigin: string | undefined): string {
+  // Read by its whole name: the bundler puts the build's value in place of exactly this expression.
   const configured = process.env.EXPO_PUBLIC_CONTENT_BASE_URL;
-  const base = configured && configured.length > 0 ? configured : (pageOrigin() ?? DEFAULT_BASE_URL);
+  const base = configured && configured.length > 0 ? configured : (pageOrigin ?? DEFAULT_BASE_URL);
   return base.replace(/\/+$/, '');
 }
 

@@ -1,11 +1,52 @@
-import type { NotificationLayer } from '../../platform/notifications';
+import { Observable, type ReadonlyObservable } from '../../lib/observable';
+import type { AppStateEvents } from '../../platform/app_state_types';
+import type { NotificationLayer } from '../../platform/notifications_types';
+
+/** The last answers about the two permissions; undefined until first asked, so no warning flashes up. */
+export interface PermissionAnswers {
+  readonly notifications: boolean | undefined;
+  readonly exactAlarms: boolean | undefined;
+}
 
 /**
  * The notification and exact-alarm permissions. Asking never fails the caller and a refusal is not
- * reported: the checks that follow tell what came of it.
+ * reported: the checks that follow tell what came of it, and are published for the screens that
+ * warn about a refusal.
  */
 export class NotificationPermissions {
-  constructor(private readonly _layer: NotificationLayer) {}
+  private readonly _answers = new Observable<PermissionAnswers>({
+    notifications: undefined,
+    exactAlarms: undefined,
+  });
+  private _following: (() => void) | undefined;
+  private _checks = 0;
+
+  constructor(
+    private readonly _layer: NotificationLayer,
+    private readonly _appState: AppStateEvents,
+  ) {}
+
+  get answers(): ReadonlyObservable<PermissionAnswers> {
+    return this._answers;
+  }
+
+  /**
+   * Asks where both permissions stand and publishes the answers. From the first check on, they are
+   * asked again at every return to the foreground: the user may have changed them in the system's
+   * settings meanwhile. Of checks that overlap, the one asked last is the one published.
+   */
+  async check(): Promise<void> {
+    this._following ??= this._appState.onReturnToForeground(() => void this.check());
+    const asked = ++this._checks;
+    const [notifications, exactAlarms] = await Promise.all([
+      this.hasNotificationPermission(),
+      this.hasExactAlarmPermission(),
+    ]);
+    if (asked !== this._checks) return;
+    const now = this._answers.value;
+    if (now.notifications !== notifications || now.exactAlarms !== exactAlarms)
+      this._answers.set({ notifications, exactAlarms });
+  }
 
   /**
    * Asks for the notification permission, as the app does when it starts; the answer is not used.

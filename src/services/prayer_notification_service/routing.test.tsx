@@ -7,7 +7,7 @@ import { buildTestServices } from '../../../test/support/app_services';
 import { actUntil } from '../../../test/support/until';
 import { appStateChanges } from '../../../test/support/app_state';
 import { renderRoutes } from '../../../test/support/render_app';
-import { RootTabs } from '../../main';
+import { RootTabs } from '../../root_tabs';
 import { navigatorKey, notificationTapRoutes } from '../../navigation';
 import { createdPlayers } from '../../platform/audio.node';
 import type { FakeNotificationLayer } from '../../platform/notifications.node';
