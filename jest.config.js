@@ -1,5 +1,6 @@
-// Two projects: the app (React Native under jest-expo, the platform modules that screens import by
-// name swapped for their Node adapters or test fakes) and the bundled content server (plain Node).
+// Three projects: the app (React Native under jest-expo, the platform modules that screens import by
+// name swapped for their Node adapters or test fakes), the scripts and the bundled content server
+// (plain Node).
 const { directPlatformRequest } = require('./test/support/platform_modules');
 
 // Local dates are those of a device set to UTC wherever the tests run (workers inherit this);
@@ -39,6 +40,15 @@ module.exports = {
       setupFiles: ['@shopify/flash-list/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_app.ts'],
       moduleNameMapper: { [directPlatformRequest.source]: '$1/platform/$2.node' },
+    },
+    {
+      // The project's own tools: build and lint scripts.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
     },
     {
       displayName: 'server',

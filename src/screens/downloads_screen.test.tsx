@@ -15,7 +15,7 @@ import { buildTestServices, type TestServices } from '../../test/support/app_ser
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
-import { formatBytes } from '../lib/format_bytes';
+import { formatBytes } from '../i18n/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { goBack } from '../navigation';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
-import { formatBytes } from '../lib/format_bytes';
+import { formatBytes } from '../i18n/format_bytes';
 import { useObservable } from '../lib/observable';
 import { usePendingLoad } from '../lib/pending_load';
 import { type DownloadEntry, quarterLabel } from '../models/download_entry';

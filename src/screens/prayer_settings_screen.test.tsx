@@ -5,7 +5,7 @@ import { actUntil } from '../../test/support/until';
 import { appStateChanges } from '../../test/support/app_state';
 import { renderRoutes } from '../../test/support/render_app';
 import { shippedTimetable } from '../../test/support/shipped_timetable';
-import { formatPrayerTime } from '../lib/prayer_clock';
+import { formatPrayerTime } from '../i18n/prayer_clock';
 import { acjuZones } from '../models/acju_zone';
 import { dailyPrayers } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';

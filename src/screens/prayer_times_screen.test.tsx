@@ -11,8 +11,9 @@ import { buildTestServices, type TestServices } from '../../test/support/app_ser
 import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { until } from '../../test/support/until';
-import * as prayerClock from '../lib/prayer_clock';
-import { formatCountdown, formatDayLine, formatPrayerTime } from '../lib/prayer_clock';
+import * as prayerClock from '../i18n/prayer_clock';
+import { formatDayLine, formatPrayerTime } from '../i18n/prayer_clock';
+import { formatCountdown } from '../lib/countdown';
 import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { openedUrls } from '../platform/url_launcher.node';
 import { buildAppTheme } from '../theme';

@@ -14,7 +14,8 @@ import { Button } from 'react-native-paper';
 import { useIsFocused } from 'expo-router';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
-import { formatCountdown, formatPrayerTime } from '../lib/prayer_clock';
+import { formatPrayerTime } from '../i18n/prayer_clock';
+import { formatCountdown } from '../lib/countdown';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { displayName } from '../models/prayer_display';
 import type { PrayerSettings } from '../models/prayer_settings';

@@ -1,5 +1,5 @@
 import { i18n, intlLocale, uiLanguage } from '../i18n/i18n';
-import { formatPrayerTime } from '../lib/prayer_clock';
+import { formatPrayerTime } from '../i18n/prayer_clock';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { startedAt } from '../../test/support/prayer_app';
 import { buildTestServices } from '../../test/support/app_services';

@@ -2,7 +2,7 @@ import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { defaultZoneId, PrayerSettings, reminderLeadMinutes } from '../models/prayer_settings';
 import { SkippedAzan } from '../models/skipped_azan';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
-import type { PreferencesAdapter } from '../platform/preferences';
+import type { PreferencesAdapter } from '../platform/preferences_types';
 import { InstanceSlot } from '../lib/instance_slot';
 
 /**

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { useObservable } from '../lib/observable';
 import { ReadingSettings } from '../services/reading_settings';
-import { AppFonts } from '../theme';
+import { AppFonts } from './app_fonts';
 
 /** The reader's text sizes as factors of the page's own sizes (the device's font scale adds to them). */
 export interface ReadingText {

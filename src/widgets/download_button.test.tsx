@@ -6,7 +6,7 @@ import { actUntil } from '../../test/support/until';
 import { renderRoutes } from '../../test/support/render_app';
 import { withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
-import { formatBytes } from '../lib/format_bytes';
+import { formatBytes } from '../i18n/format_bytes';
 import { snackBarMessage } from '../lib/snack_bar';
 import { DownloadProgress } from '../models/download_entry';
 import { AudioDownloadManager } from '../services/audio_download_manager';

@@ -2,7 +2,7 @@ import { type ComponentProps, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Tooltip } from 'react-native-paper';
 
-import { formatBytes } from '../lib/format_bytes';
+import { formatBytes } from '../i18n/format_bytes';
 import { useObservable } from '../lib/observable';
 import { showSnackBar, SNACK_BAR_MS } from '../lib/snack_bar';
 import { DownloadProgress, DownloadStatus } from '../models/download_entry';

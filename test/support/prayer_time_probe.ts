@@ -1,4 +1,4 @@
-import { formatPrayerTime } from '../../src/lib/prayer_clock';
+import { formatPrayerTime } from '../../src/i18n/prayer_clock';
 
 /**
  * The device's time zone is fixed for a process, so the prayer time format is tried in one child

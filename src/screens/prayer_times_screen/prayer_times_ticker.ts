@@ -1,5 +1,5 @@
 import { Observable } from '../../lib/observable';
-import { formatDayLine } from '../../lib/prayer_clock';
+import { formatDayLine } from '../../i18n/prayer_clock';
 import type { DailyPrayerTimes } from '../../models/daily_prayer_times';
 import type { PrayerSettings } from '../../models/prayer_settings';
 import { PrayerTimesService, type UpcomingPrayer } from '../../services/prayer_times_service';

@@ -8,7 +8,7 @@ import type {
   NotificationChannelSettings,
   NotificationRequest,
   ScheduleMode,
-} from '../../platform/notifications';
+} from '../../platform/notifications_types';
 import { reminderRequest } from './reminders';
 
 export const azanChannel: NotificationChannelSettings = {

@@ -1,13 +1,13 @@
 import type { TimeZoneOffset } from '../../lib/calendar_day';
 import { t } from '../../i18n/i18n';
-import { formatPrayerTime } from '../../lib/prayer_clock';
+import { formatPrayerTime } from '../../i18n/prayer_clock';
 import type { Prayer } from '../../models/daily_prayer_times';
 import { displayName } from '../../models/prayer_display';
 import type {
   NotificationChannelSettings,
   NotificationRequest,
   ScheduleMode,
-} from '../../platform/notifications';
+} from '../../platform/notifications_types';
 
 /** A quiet channel of its own, so the user can silence reminders without silencing the azan. */
 export const reminderChannel: NotificationChannelSettings = {

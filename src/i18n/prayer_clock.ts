@@ -1,9 +1,5 @@
-import { intlLocale, t } from '../i18n/i18n';
-import { deviceTimeZone, type TimeZoneOffset } from './calendar_day';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
+import { intlLocale, t } from './i18n';
 
 const STYLES = {
   time: { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC', numberingSystem: 'latn' },
@@ -46,14 +42,6 @@ export function formatPrayerTime(
   const wall = new Date(time.getTime() + zone(time.getTime()) * 60_000);
   const parts = dateFormat(locale, 'time').formatToParts(wall);
   return parts.map((p) => (p.type === 'literal' ? p.value.replace(SPACES, ' ') : p.value)).join('');
-}
-
-/** A remaining time as "HH:MM:SS", hours not capped; what is already over reads 00:00:00. */
-export function formatCountdown(remainingMs: number): string {
-  const totalSeconds = Math.floor(Math.max(0, remainingMs) / 1000);
-  const hours = Math.floor(totalSeconds / 3600);
-  const minutes = Math.floor((totalSeconds % 3600) / 60);
-  return `${pad2(hours)}:${pad2(minutes)}:${pad2(totalSeconds % 60)}`;
 }
 
 /** A calendar day on the device's own clock in the interface language: "Sunday, 20 December". */

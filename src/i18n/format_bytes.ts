@@ -1,4 +1,4 @@
-import { t } from '../i18n/i18n';
+import { t } from './i18n';
 
 const KB = 1024;
 const MB = 1024 * 1024;
