@@ -13,7 +13,6 @@ import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import type { FileSystemAdapter } from '../platform/file_system_types';
-import { errorText } from './api_exceptions';
 import { AudioTooLargeException, NotAudioException } from './audio_download_manager/audio_check';
 import {
   BISMILLAH_KEY,
@@ -69,14 +68,6 @@ export interface LocalAudioFiles {
 
 const noop = () => undefined;
 const noEntries: readonly DownloadEntry[] = [];
-
-function failureText(error: unknown): string {
-  try {
-    return errorText(error);
-  } catch {
-    return 'Download failed';
-  }
-}
 
 /** A detail's audio: its verses, and the bismillah clip when the detail opens a chapter that has one. */
 function audioOf(
@@ -243,7 +234,7 @@ export class AudioDownloadManager {
     if (!notifier) {
       const entry = this._manifest?.loaded?.find((e) => e.itemId === itemId);
       notifier = new Observable(
-        entry ? downloadedProgress(entry.totalBytes) : DownloadProgress.notDownloaded,
+        entry ? DownloadProgress.downloaded(entry.totalBytes) : DownloadProgress.notDownloaded,
       );
       this._notifiers.set(itemId, notifier);
     }
@@ -314,7 +305,7 @@ export class AudioDownloadManager {
     const total = workList.length;
     const notifier = this.progressNotifier(itemId);
     if (total === 0) {
-      notifier.value = downloadedProgress(0);
+      notifier.value = DownloadProgress.downloaded(0);
       return;
     }
     notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed: 0, total });
@@ -333,7 +324,7 @@ export class AudioDownloadManager {
       this.options.workersPerItem ?? WORKERS_PER_ITEM,
     );
     if (outcome.failure) {
-      notifier.value = failedProgress(outcome.failure.error);
+      notifier.value = failedProgress();
       return;
     }
     if (this._cancelled.has(itemId)) {
@@ -352,13 +343,13 @@ export class AudioDownloadManager {
     );
     try {
       await this._manifestStore().update((list) => [...list.filter((e) => e.itemId !== itemId), entry]);
-    } catch (error) {
+    } catch {
       // The files are complete, but without a manifest on disk the item would not survive a restart;
       // it is not listed either, and the next download of it finds its files present.
-      notifier.value = failedProgress(error);
+      notifier.value = failedProgress();
       return;
     }
-    notifier.value = downloadedProgress(outcome.byteTotal);
+    notifier.value = DownloadProgress.downloaded(outcome.byteTotal);
   }
 
   /** The file's size, fetched first when it is not there; the reciter's files are published anew after a fetch. */
@@ -462,10 +453,6 @@ export class AudioDownloadManager {
   }
 }
 
-function downloadedProgress(bytes: number): DownloadProgress {
-  return new DownloadProgress(DownloadStatus.downloaded, { bytes });
-}
-
-function failedProgress(error: unknown): DownloadProgress {
-  return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
+function failedProgress(): DownloadProgress {
+  return new DownloadProgress(DownloadStatus.failed);
 }

@@ -27,14 +27,14 @@ export function recordProgress(manager: Manager, itemId: string): DownloadProgre
 
 /** A progress value's fields, for comparing with what a test expects. */
 export function shape(p: DownloadProgress) {
-  return { status: p.status, completed: p.completed, total: p.total, bytes: p.bytes, error: p.error };
+  return { status: p.status, completed: p.completed, total: p.total, bytes: p.bytes };
 }
 
 export function progress(
   status: DownloadProgress['status'],
-  extra: { completed?: number; total?: number; bytes?: number; error?: string } = {},
+  extra: { completed?: number; total?: number; bytes?: number } = {},
 ) {
-  return { status, completed: 0, total: 0, bytes: 0, error: undefined, ...extra };
+  return { status, completed: 0, total: 0, bytes: 0, ...extra };
 }
 
 /** The files below a folder, as sorted paths relative to it. */

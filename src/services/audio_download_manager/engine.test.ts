@@ -218,16 +218,12 @@ describe('what a download fetches', () => {
 
 describe('a failed file', () => {
   it.each([
-    ['answered 404', undefined, 'Exception: Download failed (404) for '],
-    ['answered 500', { status: 500, body: 'down' }, 'Exception: Download failed (500) for '],
-    [
-      'cut off half way',
-      { body: clipBytes('7', '2:2'), dropMidBody: true, contentType: 'audio/mpeg' },
-      'NetworkError: ',
-    ],
+    ['answered 404', undefined],
+    ['answered 500', { status: 500, body: 'down' }],
+    ['cut off half way', { body: clipBytes('7', '2:2'), dropMidBody: true, contentType: 'audio/mpeg' }],
   ])(
     '%s is asked for twice, then fails the item; the other files stay and a retry fetches only it',
-    async (_n, reply, error) => {
+    async (_n, reply) => {
       const keys = verseKeys(2, 3);
       serveClips(stub, '7', ['2:1', '2:3', 'bismillah']);
       if (reply) stub.reply(audioPath('7', '2:2'), reply);
@@ -235,13 +231,7 @@ describe('a failed file', () => {
       const detail = chapterDetail(2, keys, opts());
       await manager.downloadChapter(detail, '7');
 
-      const value = manager.progressNotifier('chapter:7:2').value;
-      expect(value.status).toBe('failed');
-      expect(value.error).toContain(error);
-      if (reply === undefined)
-        expect(value.error).toBe(
-          `Exception: Download failed (404) for ${stub.baseUrl}${audioPath('7', '2:2')}`,
-        );
+      expect(manager.progressNotifier('chapter:7:2').value.status).toBe('failed');
       expect(requestCount(audioPath('7', '2:2'))).toBe(2);
       expect(existsSync(verseFile('7', '2:2'))).toBe(false);
       for (const k of ['2:1', '2:3'])
@@ -300,9 +290,7 @@ describe('a failed file', () => {
       files.injectFault(operation, /manifest\.json/);
       const detail = chapterDetail(4, ['4:1'], opts('7', { bismillah: false }));
       await manager.downloadChapter(detail, '7');
-      const value = manager.progressNotifier('chapter:7:4').value;
-      expect(value.status).toBe('failed');
-      expect(value.error).toContain(`Injected ${operation} failure`);
+      expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
 
       files.clearFaults();

@@ -34,7 +34,6 @@ interface FaultCase {
   /** Files of the chapter finished when the fault comes. */
   readonly after: number;
   readonly arm: (at: Armed) => void;
-  readonly error: RegExp;
   /** Whether every audio file can be whole although the download failed. */
   readonly filesAllFinish?: boolean;
   /** The half-written file a full disk leaves behind, beside its final name. */
@@ -47,7 +46,6 @@ const faults: [string, FaultCase][] = [
     {
       after: 40,
       arm: ({ content }) => content.control.set({ error: { pattern: '^/audio/', status: 500 } }),
-      error: /^Exception: Download failed \(500\) for http:\/\/127\.0\.0\.1:\d+\/audio\/7\/002\d{3}\.mp3$/,
     },
   ],
   [
@@ -55,7 +53,6 @@ const faults: [string, FaultCase][] = [
     {
       after: 40,
       arm: ({ content }) => content.control.set({ dropPattern: '^/audio/' }),
-      error: /^NetworkError: /,
     },
   ],
   [
@@ -63,7 +60,6 @@ const faults: [string, FaultCase][] = [
     {
       after: 40,
       arm: ({ content }) => content.control.set({ offline: true }),
-      error: /^NetworkError: /,
     },
   ],
   [
@@ -71,7 +67,6 @@ const faults: [string, FaultCase][] = [
     {
       after: 40,
       arm: ({ files }) => files.limitFreeSpace(40_000),
-      error: /^Error: ENOSPC: no space left on device, write '.*\.mp3\.tmp'$/,
       leftover: /^verses\/7\/2_\d+\.mp3\.tmp$/,
     },
   ],
@@ -81,7 +76,6 @@ const faults: [string, FaultCase][] = [
       after: 0,
       // Room for every audio file, not for the manifest's new text.
       arm: ({ files, chapterBytes }) => files.limitFreeSpace(chapterBytes + 10),
-      error: /^Error: ENOSPC: no space left on device, write '.*manifest\.json\.tmp'$/,
       filesAllFinish: true,
       leftover: /^manifest\.json\.tmp$/,
     },
@@ -116,7 +110,6 @@ describe('a fault in the middle of a chapter download', () => {
 
       expect(armedAt).toBe(fault.after);
       expect(progress.value.status).toBe('failed');
-      expect(progress.value.error).toMatch(fault.error);
       const missing = await missingAfterCheck(folder, server.served);
       if (fault.filesAllFinish) expect(missing).toEqual([]);
       else expect(missing.length).toBeGreaterThan(0);

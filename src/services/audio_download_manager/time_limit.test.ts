@@ -36,7 +36,6 @@ it('an audio file held by the server is given up after 30 s, asked for once more
   expect(ended).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   await until(() => ended, 'the end of the download');
-  const progress = manager.progressNotifier('chapter:7:1').value;
-  expect([progress.status, progress.error]).toEqual(['failed', 'NetworkError: Timed out after 30000 ms']);
+  expect(manager.progressNotifier('chapter:7:1').value.status).toBe('failed');
   expect(server.traffic.audioRequests()).toHaveLength(2);
 });
