@@ -5,6 +5,7 @@ import {
   audioPath,
   chapterDetail,
   clipBytes,
+  entryJson,
   quarterDetail,
   serveClips,
   serverChapterDetail,
@@ -398,18 +399,11 @@ describe('deleteDownload', () => {
 
   it('passes over keys and reciter ids in the manifest that name no file', async () => {
     mkdirSync(audioDir(), { recursive: true });
-    const base = { type: 'chapter', label: 'x', totalBytes: 1, downloadedAt: '2024-01-01T00:00:00.000' };
     writeFileSync(
       manifestPath(),
       JSON.stringify([
-        {
-          itemId: 'chapter:7:2',
-          reciterId: '7',
-          verseKeys: ['../../../../outside:1', '2:1'],
-          includesBismillah: false,
-          ...base,
-        },
-        { itemId: 'chapter:..:2', reciterId: '../..', verseKeys: ['2:1'], includesBismillah: true, ...base },
+        entryJson('chapter:7:2', { verseKeys: ['../../../../outside:1', '2:1'], includesBismillah: false }),
+        entryJson('chapter:..:2', { reciterId: '../..', verseKeys: ['2:1'] }),
       ]),
     );
     const sentinel = path.join(root.dir(), 'support', '2_1.mp3');

@@ -3,13 +3,18 @@ import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 
-import { audioPath, chapterDetail, serverChapterDetail, verse } from '../../../test/support/audio_fixtures';
+import {
+  audioPath,
+  chapterDetail,
+  chapterDetailOf,
+  serverChapterDetail,
+  verse,
+} from '../../../test/support/audio_fixtures';
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
 import { filesUnder, freshManager, Manager } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
-import { ChapterDetail } from '../../models/chapter';
 
 // Audio replies that are not what they claim: a Wi-Fi sign-in page in place of every file (the
 // bundled server's html switch), bodies of the wrong type or start, and bodies far too long.
@@ -141,8 +146,7 @@ describe('an audio reply longer than 64 MiB', () => {
     ['without a declared length', '/undeclared.mp3', 64 * 1024 * 1024 - 1024 * 1024],
   ])('%s fails the item and is not kept', async (_n, address, writtenAtLeast) => {
     const manager = await started();
-    const { chapter } = chapterDetail(3, ['3:1'], { base: stub.baseUrl, reciter: '7' });
-    const detail = new ChapterDetail(chapter, [verse('3:1', `${endless.url}${address}`)], undefined, false);
+    const detail = chapterDetailOf({ chapter: 3, verses: [verse('3:1', `${endless.url}${address}`)] });
     await manager.downloadChapter(detail, '7');
     const file = manager.verseFilePath('7', '3:1');
     expect(manager.progressNotifier('chapter:7:3').value.status).toBe('failed');

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { chapterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
+import { chapterDetail, entryJson, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
 import { freshManager, progress, shape } from '../../../test/support/download_manager';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
@@ -30,18 +30,6 @@ async function started() {
   await made.manager.init();
   return made;
 }
-
-const entry = (itemId: string, overrides: Partial<Record<string, unknown>> = {}) => ({
-  itemId,
-  type: 'chapter',
-  reciterId: '7',
-  label: 'Al-Baqarah',
-  verseKeys: ['2:1', '2:2'],
-  includesBismillah: true,
-  totalBytes: 5 * 1048576,
-  downloadedAt: '2024-03-05T07:08:09.123456',
-  ...overrides,
-});
 
 /** One finished download of a single-verse chapter, to make the manager write its manifest. */
 async function downloadOneVerse(manager: ReturnType<typeof freshManager>['manager'], chapter = 3) {
@@ -104,8 +92,8 @@ describe('file layout and lookups', () => {
 });
 
 describe('the manifest file', () => {
-  const valid = JSON.stringify([entry('chapter:7:2'), entry('quarter:7:1:1', { type: 'quarter' })]);
-  const withBad = (bad: unknown) => JSON.stringify([entry('chapter:7:2'), bad]);
+  const valid = JSON.stringify([entryJson('chapter:7:2'), entryJson('quarter:7:1:1', { type: 'quarter' })]);
+  const withBad = (bad: unknown) => JSON.stringify([entryJson('chapter:7:2'), bad]);
   it.each([
     ['text that is not JSON', 'not json', []],
     ['a text cut short', valid.slice(0, valid.length - 20), []],
@@ -115,17 +103,21 @@ describe('the manifest file', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]), []],
     ['a byte-order mark before it', `\uFEFF${valid}`, ['chapter:7:2', 'quarter:7:1:1']],
     ['an element that is not an object', withBad(1), ['chapter:7:2']],
-    ['one element without "label"', withBad({ ...entry('b'), label: undefined }), ['chapter:7:2']],
+    ['one element without "label"', withBad({ ...entryJson('b'), label: undefined }), ['chapter:7:2']],
     [
       'a size written as a real',
-      `${valid.slice(0, -1)},${JSON.stringify(entry('b')).replace('5242880', '5242880.0')}]`,
+      `${valid.slice(0, -1)},${JSON.stringify(entryJson('b')).replace('5242880', '5242880.0')}]`,
       ['chapter:7:2', 'quarter:7:1:1'],
     ],
-    ['a verse key that is a number', withBad(entry('b', { verseKeys: ['2:1', 3] })), ['chapter:7:2']],
-    ['includesBismillah as a string', withBad(entry('b', { includesBismillah: 'true' })), ['chapter:7:2']],
+    ['a verse key that is a number', withBad(entryJson('b', { verseKeys: ['2:1', 3] })), ['chapter:7:2']],
+    [
+      'includesBismillah as a string',
+      withBad(entryJson('b', { includesBismillah: 'true' })),
+      ['chapter:7:2'],
+    ],
     [
       'a day that does not exist',
-      withBad(entry('b', { downloadedAt: '2023-02-29T10:00:00.000' })),
+      withBad(entryJson('b', { downloadedAt: '2023-02-29T10:00:00.000' })),
       ['chapter:7:2'],
     ],
   ] as const)(
@@ -189,7 +181,7 @@ describe('the manifest file', () => {
   });
 
   it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
-    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
+    plant('manifest.json', JSON.stringify([entryJson('chapter:7:2')]));
     const { manager, files } = await started();
     plant('manifest.json', '[]');
     files.injectFault('read', /manifest\.json/);
@@ -223,7 +215,7 @@ describe('the manifest file', () => {
   it.each(['write', 'rename'] as const)(
     'a %s failure leaves the previous manifest whole on disk and as the list, and a later change builds on it',
     async (operation) => {
-      const previous = JSON.stringify([entry('chapter:7:2')]);
+      const previous = JSON.stringify([entryJson('chapter:7:2')]);
       plant('manifest.json', previous);
       const { files } = await started();
       const store = new ManifestStore(files.fileSystem, manifestPath());
@@ -233,7 +225,7 @@ describe('the manifest file', () => {
       files.injectFault(operation, /manifest\.json/);
       const adding = (id: string) => (l: readonly DownloadEntry[]) => [
         ...l,
-        DownloadEntry.fromJson(entry(id)),
+        DownloadEntry.fromJson(entryJson(id)),
       ];
       await expect(store.update(adding('chapter:7:4'))).rejects.toThrow(/Injected/);
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
@@ -252,7 +244,7 @@ describe('the manifest file', () => {
     const { files } = await started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
     const ids = Array.from({ length: 12 }, (_, i) => `chapter:7:${i + 1}`);
-    await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entry(id))])));
+    await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entryJson(id))])));
     expect(store.entries.value.map((e) => e.itemId)).toEqual(ids);
     expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(store.entries.value));
     expect(existsSync(`${manifestPath()}.tmp`)).toBe(false);
@@ -261,7 +253,7 @@ describe('the manifest file', () => {
 
 describe('first progress values', () => {
   it('are downloaded with the entry size for listed items, not downloaded otherwise, one value per item', async () => {
-    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
+    plant('manifest.json', JSON.stringify([entryJson('chapter:7:2')]));
     const { manager } = freshManager(root.dir());
     // Before the manifest is loaded it counts as empty.
     expect(shape(manager.progressNotifier('chapter:6:1').value)).toEqual(progress('notDownloaded'));

@@ -1,9 +1,8 @@
-import { serverChapterDetail } from '../../../test/support/audio_fixtures';
+import { chapterDetailOf, serverChapterDetail } from '../../../test/support/audio_fixtures';
 import { freshManager } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
 import { withTempRoot } from '../../../test/support/temp_root';
 import { until } from '../../../test/support/until';
-import { ChapterDetail } from '../../models/chapter';
 
 // Each attempt at an audio file has 30 seconds, body included, then one more attempt follows.
 // The bundled server holds the audio; the clock is fake, as the wait is the point.
@@ -19,7 +18,7 @@ it('an audio file held by the server is given up after 30 s, asked for once more
   const { manager } = freshManager(root.dir());
   await manager.init();
   const detail = await serverChapterDetail(server.traffic.url, 1, '7');
-  const one = new ChapterDetail(detail.chapter, detail.verses.slice(0, 1), undefined, false);
+  const one = chapterDetailOf({ chapter: detail.chapter, verses: detail.verses.slice(0, 1) });
   server.traffic.clear();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   server.content.control.set({ latencyMs: 600_000 });
