@@ -54,9 +54,9 @@ function bismillahUrl(o: DetailOptions): string | undefined {
   return o.bismillah === false ? undefined : `${o.base}${audioPath(o.reciter, 'bismillah')}`;
 }
 
-/** A chapter's summary, named "Chapter N" unless told; the download engine reads its id and name. */
-export function chapterOf(id: number, o: { nameSimple?: string; versesCount?: number } = {}): Chapter {
-  return new Chapter(id, o.nameSimple ?? `Chapter ${id}`, 'سورة', `Name ${id}`, o.versesCount ?? 0, 'makkah');
+/** A chapter's summary, named "Chapter N"; the download engine reads its id and that name. */
+function chapterOf(id: number, o: { versesCount?: number } = {}): Chapter {
+  return new Chapter(id, `Chapter ${id}`, 'سورة', `Name ${id}`, o.versesCount ?? 0, 'makkah');
 }
 
 /**
@@ -68,13 +68,12 @@ export function chapterDetailOf(
     chapter?: Chapter | number;
     verses?: readonly Verse[];
     bismillahAudioUrl?: string;
-    fromCache?: boolean;
   } = {},
 ): ChapterDetail {
   const verses = o.verses ?? [];
   const chapter =
     o.chapter instanceof Chapter ? o.chapter : chapterOf(o.chapter ?? 1, { versesCount: verses.length });
-  return new ChapterDetail(chapter, verses, o.bismillahAudioUrl, o.fromCache ?? false);
+  return new ChapterDetail(chapter, verses, o.bismillahAudioUrl, false);
 }
 
 /** A chapter whose verses of these keys, and bismillah clip, the stub serves. */
