@@ -23,8 +23,9 @@ export interface DownloadJobParts {
 
 /**
  * One run of one item: its workers share the work list, each taking the next file, so every file
- * is handled once. A failure, or a cancel, keeps them from taking more; what they have in
- * flight still finishes. The job publishes the item's state in the progress value it is given, at
+ * is handled once, through the fetcher (a file present is taken as it is, a failed one is tried
+ * once more). A failure, or a cancel, keeps them from taking more; what they have in flight still
+ * finishes. The job publishes the item's state in the progress value it is given, at
  * the start and after each finished file, and records the finished item in the manifest. As a set
  * of files (`AudioSet`) it is what a delete of the same reciter must leave alone while it runs.
  */
