@@ -7,16 +7,16 @@ import {
   missingAfterCheck,
   pathsOf,
 } from '../../../test/support/download_disk';
-import { filesUnder, freshManager } from '../../../test/support/download_manager';
+import { filesUnder, withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { withTempRoot } from '../../../test/support/temp_root';
 import type { RunningContentServer } from '../../../server/content_server';
+import type { NodeFileSystem } from '../../platform/file_system.node';
 
 // Faults that strike while a whole chapter (286 verses and the bismillah clip) is downloading from
 // the real content server into a real directory; every request is counted where it reaches the
 // server.
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
 beforeEach(() => {
   server.content.control.reset();
@@ -25,7 +25,7 @@ beforeEach(() => {
 
 interface Armed {
   readonly content: RunningContentServer;
-  readonly files: ReturnType<typeof freshManager>['files'];
+  readonly files: NodeFileSystem;
   /** The size of every file of the chapter together. */
   readonly chapterBytes: number;
 }
@@ -86,8 +86,7 @@ describe('a fault in the middle of a chapter download', () => {
   it.each(faults)(
     '%s: the item fails, no file under a final name is incomplete, the manifest is whole, and a retry fetches only what is missing',
     async (_name, fault) => {
-      const { manager, files } = freshManager(root.dir());
-      await manager.init();
+      const { manager, files } = await root.started();
       const first = await serverChapterDetail(server.traffic.url, 1, '7');
       await manager.downloadChapter(first, '7');
       const detail = await serverChapterDetail(server.traffic.url, 2, '7');
@@ -117,8 +116,7 @@ describe('a fault in the middle of a chapter download', () => {
       if (fault.leftover)
         expect(filesUnder(folder.audioDir)).toContainEqual(expect.stringMatching(fault.leftover));
       expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
-      const restarted = freshManager(root.dir()).manager;
-      await restarted.init();
+      const { manager: restarted } = await root.started();
       expect((await restarted.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
 
       // The fault is gone: the disk has room again, the server answers again.

@@ -11,15 +11,14 @@ import {
   verse,
 } from '../../../test/support/audio_fixtures';
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
-import { filesUnder, freshManager, Manager } from '../../../test/support/download_manager';
+import { filesUnder, withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
 
 // Audio replies that are not what they claim: a Wi-Fi sign-in page in place of every file (the
 // bundled server's html switch), bodies of the wrong type or start, and bodies far too long.
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
 const stub = new StubHttpServer();
 beforeAll(() => stub.start());
@@ -30,18 +29,12 @@ beforeEach(() => {
   stub.clear();
 });
 
-async function started(): Promise<Manager> {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
-  return manager;
-}
-
 const SIGN_IN_PAGE = '<!doctype html><html><body>Sign in to continue</body></html>';
 const MP3_FRAME = Uint8Array.from([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(200).fill(0)]);
 
 describe('a Wi-Fi sign-in page in place of the audio', () => {
   it('fails the download, leaves no file under an audio name, and the next download once it is gone fetches all', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = await serverChapterDetail(server.traffic.url, 114, '6');
     const folder = audioFolder(root.dir(), '6', detail);
     server.content.control.set({ htmlPattern: '^/audio/' });
@@ -60,7 +53,7 @@ describe('a Wi-Fi sign-in page in place of the audio', () => {
   });
 
   it('that an older version kept under the audio names is fetched again, and whole audio is not', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = await serverChapterDetail(server.traffic.url, 114, '6');
     const folder = audioFolder(root.dir(), '6', detail);
     const [kept, ...pages] = folder.files;
@@ -91,7 +84,7 @@ describe('a reply with status 200', () => {
     ['MP3 bytes sent as a web page', 'text/html', MP3_FRAME, false],
   ] as const)('of %s (%s) is kept only when it is audio', async (_n, contentType, body, kept) => {
     stub.reply(audioPath('7', '3:1'), { contentType, body });
-    const manager = await started();
+    const { manager } = await root.started();
     await manager.downloadChapter(
       chapterDetail(3, ['3:1'], { base: stub.baseUrl, reciter: '7', bismillah: false }),
       '7',
@@ -145,7 +138,7 @@ describe('an audio reply longer than 64 MiB', () => {
     // Streamed to the file as it comes: the file beside the target had reached the limit.
     ['without a declared length', '/undeclared.mp3', 64 * 1024 * 1024 - 1024 * 1024],
   ])('%s fails the item and is not kept', async (_n, address, writtenAtLeast) => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = chapterDetailOf({ chapter: 3, verses: [verse('3:1', `${endless.url}${address}`)] });
     await manager.downloadChapter(detail, '7');
     const file = manager.verseFilePath('7', '3:1');

@@ -2,33 +2,24 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import * as path from 'node:path';
 
 import { chapterDetail, entryJson, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
-import { freshManager, progress, shape } from '../../../test/support/download_manager';
+import { freshManager, progress, shape, withDownloadRoot } from '../../../test/support/download_manager';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
 import { LocalDateTime } from '../../lib/local_date_time';
 import { DownloadEntry, encodeManifest } from '../../models/download_entry';
 import { ManifestStore } from './manifest_store';
 
-const root = withTempRoot();
+const root = withDownloadRoot();
+const { audioDir, manifestPath } = root;
 const stub = new StubHttpServer();
 beforeAll(() => stub.start());
 afterAll(() => stub.stop());
 beforeEach(() => stub.clear());
-
-const audioDir = () => path.join(root.dir(), 'support', 'audio');
-const manifestPath = () => path.join(audioDir(), 'manifest.json');
 
 function plant(relative: string, content: string | Uint8Array = 'x'): string {
   const p = path.join(audioDir(), relative);
   mkdirSync(path.dirname(p), { recursive: true });
   writeFileSync(p, content);
   return p;
-}
-
-async function started() {
-  const made = freshManager(root.dir());
-  await made.manager.init();
-  return made;
 }
 
 /** One finished download of a single-verse chapter, to make the manager write its manifest. */
@@ -77,14 +68,14 @@ describe('file layout and lookups', () => {
     ['-2:255'],
     ['__bismillah__'],
   ])('a verse key %j names no file', async (key) => {
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect(manager.localPathForVerse('7', key)).toBeUndefined();
     expect(() => manager.verseFilePath('7', key)).toThrow(RangeError);
   });
 
   it.each([['../7'], ['7/..'], [''], ['7a'], ['/7'], ['..']])('a reciter id %j names no file', async (id) => {
     plant('bismillah/..mp3');
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect(manager.localPathForVerse(id, '2:255')).toBeUndefined();
     expect(manager.localPathForBismillah(id)).toBeUndefined();
     expect(() => manager.bismillahFilePath(id)).toThrow(RangeError);
@@ -129,7 +120,7 @@ describe('the manifest file', () => {
       clips.push(plant('bismillah/7.mp3', 'ID3 bismillah'));
       // Of chapter 113 one verse is missing, as a cancelled download leaves it.
       for (const k of verseKeys(113, 4)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-      const { manager } = await started();
+      const { manager } = await root.started();
 
       const found = await manager.downloads();
       expect(found.map((e) => e.itemId)).toEqual([...kept, 'chapter:7:114']);
@@ -162,7 +153,7 @@ describe('the manifest file', () => {
     // Juz 30, quarter 2 is 80:1 to 81:29: both chapters whole, and no clip for this reciter.
     const keys = [...verseKeys(80, 42), ...verseKeys(81, 29)];
     for (const k of keys) plant(`verses/9/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-    const { manager } = await started();
+    const { manager } = await root.started();
     const found = await manager.downloads();
     expect(found.map((e) => [e.itemId, e.label, e.includesBismillah])).toEqual([
       ['chapter:9:80', 'Abasa', false],
@@ -175,14 +166,14 @@ describe('the manifest file', () => {
   it('a sound manifest is taken as it is: nothing is set aside or found from the files', async () => {
     plant('manifest.json', valid);
     for (const k of verseKeys(114, 6)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:1']);
     expect(readdirSync(audioDir()).filter((f) => f.startsWith('manifest'))).toEqual(['manifest.json']);
   });
 
   it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
     plant('manifest.json', JSON.stringify([entryJson('chapter:7:2')]));
-    const { manager, files } = await started();
+    const { manager, files } = await root.started();
     plant('manifest.json', '[]');
     files.injectFault('read', /manifest\.json/);
     expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2']);
@@ -195,7 +186,7 @@ describe('the manifest file', () => {
       '{"itemId":"quarter:7:1:2","type":"quarter","reciterId":"7","label":"Juz 1 · Quarter 2","verseKeys":[],' +
       '"includesBismillah":false,"totalBytes":0,"downloadedAt":"2024-03-05T07:08:09.120"}]';
     plant('manifest.json', text);
-    const { manager, files } = await started();
+    const { manager, files } = await root.started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
     const list = await store.load();
     expect(list[0]!.downloadedAt).toEqual(LocalDateTime.parse('2024-03-05T07:08:09.123456'));
@@ -204,8 +195,7 @@ describe('the manifest file', () => {
     expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
 
     await downloadOneVerse(manager);
-    const reread = freshManager(root.dir()).manager;
-    await reread.init();
+    const { manager: reread } = await root.started();
     const entries = await reread.downloads();
     expect(entries.slice(0, 2)).toEqual(list.slice(0, 2));
     expect(entries.map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:2', 'chapter:7:3']);
@@ -217,7 +207,7 @@ describe('the manifest file', () => {
     async (operation) => {
       const previous = JSON.stringify([entryJson('chapter:7:2')]);
       plant('manifest.json', previous);
-      const { files } = await started();
+      const { files } = await root.started();
       const store = new ManifestStore(files.fileSystem, manifestPath());
       const list = await store.load();
       const seen: (readonly DownloadEntry[])[] = [];
@@ -241,7 +231,7 @@ describe('the manifest file', () => {
   );
 
   it('runs overlapping changes one after another, each on the list the one before left: none is lost', async () => {
-    const { files } = await started();
+    const { files } = await root.started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
     const ids = Array.from({ length: 12 }, (_, i) => `chapter:7:${i + 1}`);
     await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entryJson(id))])));

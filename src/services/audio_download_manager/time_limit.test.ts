@@ -1,13 +1,12 @@
 import { chapterDetailOf, serverChapterDetail } from '../../../test/support/audio_fixtures';
-import { freshManager } from '../../../test/support/download_manager';
+import { withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { withTempRoot } from '../../../test/support/temp_root';
 import { until } from '../../../test/support/until';
 
 // Each attempt at an audio file has 30 seconds, body included, then one more attempt follows.
 // The bundled server holds the audio; the clock is fake, as the wait is the point.
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
 afterEach(() => {
   jest.useRealTimers();
@@ -15,8 +14,7 @@ afterEach(() => {
 });
 
 it('an audio file held by the server is given up after 30 s, asked for once more, then the item fails', async () => {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
+  const { manager } = await root.started();
   const detail = await serverChapterDetail(server.traffic.url, 1, '7');
   const one = chapterDetailOf({ chapter: detail.chapter, verses: detail.verses.slice(0, 1) });
   server.traffic.clear();
