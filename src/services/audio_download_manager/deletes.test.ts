@@ -18,17 +18,14 @@ import {
   shape,
   withDownloadRoot,
 } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { until } from '../../../test/support/until';
 
 // Deletes, of one item or of all, and what the manager publishes as downloads land and go.
 
 const root = withDownloadRoot();
 const { audioDir, bismillahFile, manifestOnDisk, manifestPath, verseFile } = root;
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const stub = withStubServer();
 const content = withContentServer();
 const opts = (reciter = '7', extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,

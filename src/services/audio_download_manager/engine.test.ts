@@ -19,17 +19,14 @@ import {
   shape,
   withDownloadRoot,
 } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { until } from '../../../test/support/until';
 
 // Downloads: what an item fetches and records, a file that fails, a cancel, and items at once.
 
 const root = withDownloadRoot();
 const { manifestOnDisk, manifestPath, verseFile } = root;
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const stub = withStubServer();
 const content = withContentServer();
 const opts = (reciter = '7', extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,

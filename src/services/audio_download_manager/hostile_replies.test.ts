@@ -13,20 +13,17 @@ import {
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
 import { filesUnder, withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 
 // Audio replies that are not what they claim: a Wi-Fi sign-in page in place of every file (the
 // bundled server's html switch), bodies of the wrong type or start, and bodies far too long.
 
 const root = withDownloadRoot();
 const server = withRecordedContentServer();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
+const stub = withStubServer();
 beforeEach(() => {
   server.content.control.reset();
   server.traffic.clear();
-  stub.clear();
 });
 
 const SIGN_IN_PAGE = '<!doctype html><html><body>Sign in to continue</body></html>';

@@ -3,17 +3,14 @@ import * as path from 'node:path';
 
 import { chapterDetail, entryJson, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
 import { freshManager, progress, shape, withDownloadRoot } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { LocalDateTime } from '../../lib/local_date_time';
 import { DownloadEntry, encodeManifest } from '../../models/download_entry';
 import { ManifestStore } from './manifest_store';
 
 const root = withDownloadRoot();
 const { audioDir, manifestPath } = root;
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const stub = withStubServer();
 
 function plant(relative: string, content: string | Uint8Array = 'x'): string {
   const p = path.join(audioDir(), relative);

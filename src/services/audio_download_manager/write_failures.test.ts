@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 
 import { chapterDetail, quarterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
 import { Manager, withDownloadRoot } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import type { FaultOperation, NodeFileSystem } from '../../platform/file_system.node';
 
 // What the manager says is on the device (its published entries, each item's progress, the files
@@ -10,10 +10,7 @@ import type { FaultOperation, NodeFileSystem } from '../../platform/file_system.
 
 const root = withDownloadRoot();
 const { audioDir, manifestPath } = root;
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const stub = withStubServer();
 
 const opts = { base: '', reciter: '7' };
 const chapter3 = verseKeys(3, 3);
