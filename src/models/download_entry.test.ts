@@ -92,20 +92,18 @@ describe('item ids and progress values', () => {
     expect(quarterLabel(1, 1)).toBe('Juz 1 \u00b7 Quarter 1');
   });
 
-  it('makes values from a status with zeros and no error unless given', () => {
+  it('makes values from a status with zeros unless given', () => {
     expect({ ...new DownloadProgress('downloading', { completed: 2, total: 9 }) }).toEqual({
       status: 'downloading',
       completed: 2,
       total: 9,
       bytes: 0,
-      error: undefined,
     });
     expect({ ...DownloadProgress.notDownloaded }).toEqual({
       status: 'notDownloaded',
       completed: 0,
       total: 0,
       bytes: 0,
-      error: undefined,
     });
   });
 });

@@ -22,26 +22,23 @@ export class DownloadProgress {
   readonly total: number;
   /** When downloaded: the item's size on disk; else 0. */
   readonly bytes: number;
-  /** When failed: the failure's text. */
-  readonly error: string | undefined;
 
   constructor(
     readonly status: DownloadStatus,
-    {
-      completed = 0,
-      total = 0,
-      bytes = 0,
-      error,
-    }: { completed?: number; total?: number; bytes?: number; error?: string } = {},
+    { completed = 0, total = 0, bytes = 0 }: { completed?: number; total?: number; bytes?: number } = {},
   ) {
     this.completed = completed;
     this.total = total;
     this.bytes = bytes;
-    this.error = error;
   }
 
   /** The one value for every item that is not on the device. */
   static readonly notDownloaded = new DownloadProgress(DownloadStatus.notDownloaded);
+
+  /** An item on the device, of `bytes` in all. */
+  static downloaded(bytes: number): DownloadProgress {
+    return new DownloadProgress(DownloadStatus.downloaded, { bytes });
+  }
 }
 
 export type DownloadType = 'chapter' | 'quarter';

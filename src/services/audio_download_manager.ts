@@ -1,36 +1,15 @@
-import { LocalDateTime } from '../lib/local_date_time';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
-import {
-  chapterItemId,
-  DownloadEntry,
-  DownloadProgress,
-  DownloadStatus,
-  quarterItemId,
-  quarterLabel,
-} from '../models/download_entry';
+import { DownloadEntry, DownloadProgress } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
-import { isChapterOpeningVerse, type Verse } from '../models/verse';
 import type { FileSystemAdapter } from '../platform/file_system_types';
-import { errorText } from './api_exceptions';
-import { AudioTooLargeException, NotAudioException } from './audio_download_manager/audio_check';
-import {
-  BISMILLAH_KEY,
-  buildWorkList,
-  type DownloadItem,
-  runWorkers,
-  WORKERS_PER_ITEM,
-  type WorkItem,
-} from './audio_download_manager/download_run';
-import { AudioFileLayout, isReciterIdForFiles, isVerseKey } from './audio_download_manager/file_layout';
-import { planDelete, type AudioSet } from './audio_download_manager/delete_plan';
-import {
-  audioDownloadLimits,
-  DownloadFailedException,
-  FileFetcher,
-  type HttpGetStreamed,
-} from './audio_download_manager/file_download';
+import { planDelete } from './audio_download_manager/delete_plan';
+import { chapterItem, type DownloadItem, quarterItem } from './audio_download_manager/download_item';
+import { DownloadJob, type DownloadJobParts, WORKERS_PER_ITEM } from './audio_download_manager/download_job';
+import { FileFetcher, type HttpGetStreamed } from './audio_download_manager/file_download';
+import { AudioFileLayout } from './audio_download_manager/file_layout';
+import { LocalAudio, type LocalAudioFiles } from './audio_download_manager/local_audio';
 import { recoverEntries } from './audio_download_manager/manifest_recovery';
 import { ManifestStore } from './audio_download_manager/manifest_store';
 
@@ -40,82 +19,38 @@ export interface DownloadPlatform {
   readonly httpGetStreamed: HttpGetStreamed;
 }
 
-export { WORKERS_PER_ITEM };
-export type { DownloadItem };
-
 export interface DownloadOptions {
   /** Files of one item in flight at once. */
   readonly workersPerItem?: number;
 }
 
-export { audioDownloadLimits, AudioTooLargeException, DownloadFailedException, NotAudioException };
+export { WORKERS_PER_ITEM };
+export type { LocalAudioFiles };
 
-/** A download under way: what a delete of the same reciter must leave alone until it ends. */
-interface ActiveRun extends AudioSet {
-  readonly done: Promise<void>;
-}
-
-/**
- * One reciter's audio on the device, as the lookups find it at the moment they are asked. The
- * manager publishes a new one each time it has added or removed files of the reciter.
- */
-export interface LocalAudioFiles {
-  readonly reciterId: string;
-  /** The verse's file, or nothing. */
-  verse(verseKey: string): string | undefined;
-  /** The reciter's bismillah clip, or nothing. */
-  bismillah(): string | undefined;
+/** What `init` makes: where the files lie, and what a job works with, the manifest included. */
+interface Opened {
+  readonly layout: AudioFileLayout;
+  readonly jobParts: DownloadJobParts;
 }
 
 const noop = () => undefined;
 const noEntries: readonly DownloadEntry[] = [];
 
-function failureText(error: unknown): string {
-  try {
-    return errorText(error);
-  } catch {
-    return 'Download failed';
-  }
-}
-
-/** A detail's audio: its verses, and the bismillah clip when the detail opens a chapter that has one. */
-function audioOf(
-  detail: ChapterDetail | QuarterDetail,
-): Pick<DownloadItem, 'verses' | 'bismillahUrl' | 'includesBismillah'> {
-  const url = detail.bismillahAudioUrl;
-  return {
-    verses: detail.verses,
-    bismillahUrl: url,
-    includesBismillah: url !== undefined && detail.verses.some(opensAChapter),
-  };
-}
-
-/** A verse key that is not a key at all opens no chapter; the download then fails on it. */
-function opensAChapter(verse: Verse): boolean {
-  try {
-    return isChapterOpeningVerse(verse);
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Offline audio: the files under "audio" in the application-support directory, the manifest of
- * finished downloads, and the downloads themselves (four files of an item at a time, two attempts
- * each, files on disk never fetched again), each item with one progress value for its lifetime.
+ * finished downloads, and the downloads themselves, one job per item (see `DownloadJob`), each item
+ * with one progress value for the process's life. The manager keeps the jobs and those values by
+ * item id, publishes what is on the device, and deletes.
  * The app reaches its one through `instance`; tests and tools make their own over a platform of theirs.
  */
 export class AudioDownloadManager {
   private static _app: AudioDownloadManager | undefined;
 
-  private _layout: AudioFileLayout | undefined;
-  private _manifest: ManifestStore | undefined;
-  private _fetcher: FileFetcher | undefined;
+  private _opened: Opened | undefined;
+  private readonly _localAudio: LocalAudio;
   private readonly _entries = new Observable<readonly DownloadEntry[]>([]);
-  private readonly _localFiles = new Map<string, Observable<LocalAudioFiles>>();
   private readonly _notifiers = new Map<string, Observable<DownloadProgress>>();
-  private readonly _cancelled = new Set<string>();
-  private readonly _active = new Map<string, ActiveRun>();
+  private readonly _jobs = new Map<string, DownloadJob>();
   // Deletes run one at a time, and no download starts while one runs, so a delete never removes a
   // file that a download has just counted as present.
   private _deleteTail: Promise<void> = Promise.resolve();
@@ -125,7 +60,9 @@ export class AudioDownloadManager {
   constructor(
     private readonly platform: DownloadPlatform,
     private readonly options: DownloadOptions = {},
-  ) {}
+  ) {
+    this._localAudio = new LocalAudio(platform.fileSystem);
+  }
 
   /** The app's one manager, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): AudioDownloadManager {
@@ -140,26 +77,33 @@ export class AudioDownloadManager {
 
   /** Makes the folders and loads the manifest; a failure here stops start-up. */
   async init(): Promise<void> {
-    const layout = AudioFileLayout.underSupportDirectory(this.platform.fileSystem.supportDirectory());
-    await this.platform.fileSystem.makeDirectory(layout.versesDirectory);
-    await this.platform.fileSystem.makeDirectory(layout.bismillahDirectory);
-    this._layout = layout;
-    this._fetcher = new FileFetcher(this.platform.fileSystem, this.platform.httpGetStreamed, layout.root);
-    this._manifest = new ManifestStore(
-      this.platform.fileSystem,
+    const { fileSystem, httpGetStreamed } = this.platform;
+    const layout = AudioFileLayout.underSupportDirectory(fileSystem.supportDirectory());
+    await fileSystem.makeDirectory(layout.versesDirectory);
+    await fileSystem.makeDirectory(layout.bismillahDirectory);
+    const manifest = new ManifestStore(
+      fileSystem,
       layout.manifestPath,
       (kept) =>
         recoverEntries(
-          this.platform.fileSystem,
+          fileSystem,
           layout,
           reciterOptions.map((r) => r.id),
           new Set(kept.map((e) => e.itemId)),
         ),
       this._entries,
     );
-    // Until now the lookups found nothing.
-    this._filesChanged([...this._localFiles.keys()]);
-    await this._manifest.load();
+    this._opened = {
+      layout,
+      jobParts: {
+        localAudio: this._localAudio,
+        fetcher: new FileFetcher(fileSystem, httpGetStreamed, layout.root),
+        manifest,
+        workers: this.options.workersPerItem ?? WORKERS_PER_ITEM,
+      },
+    };
+    this._localAudio.open(layout);
+    await manifest.load();
   }
 
   /**
@@ -172,55 +116,27 @@ export class AudioDownloadManager {
 
   /** The reciter's audio on the device; a new value each time the manager adds or removes its files. */
   localFiles(reciterId: string): ReadonlyObservable<LocalAudioFiles> {
-    let files = this._localFiles.get(reciterId);
-    if (!files) {
-      files = new Observable(this._filesOf(reciterId));
-      this._localFiles.set(reciterId, files);
-    }
-    return files;
-  }
-
-  private _filesOf(reciterId: string): LocalAudioFiles {
-    return {
-      reciterId,
-      verse: (verseKey) => this.localPathForVerse(reciterId, verseKey),
-      bismillah: () => this.localPathForBismillah(reciterId),
-    };
-  }
-
-  private _filesChanged(reciterIds: Iterable<string>): void {
-    for (const id of reciterIds) this._localFiles.get(id)?.set(this._filesOf(id));
+    return this._localAudio.files(reciterId);
   }
 
   /** The verse's downloaded file, or nothing: a synchronous existence test, made at the moment of asking. */
   localPathForVerse(reciterId: string, verseKey: string): string | undefined {
-    if (!this._layout || !isReciterIdForFiles(reciterId) || !isVerseKey(verseKey)) return undefined;
-    return this._existing(this._layout.versePath(reciterId, verseKey));
+    return this._localAudio.localPathForVerse(reciterId, verseKey);
   }
 
   /** The reciter's downloaded bismillah clip, or nothing. */
   localPathForBismillah(reciterId: string): string | undefined {
-    if (!this._layout || !isReciterIdForFiles(reciterId)) return undefined;
-    return this._existing(this._layout.bismillahPath(reciterId));
-  }
-
-  private _existing(path: string): string | undefined {
-    return this.platform.fileSystem.exists(path) ? path : undefined;
-  }
-
-  private _requireLayout(): AudioFileLayout {
-    if (!this._layout) throw new Error('Audio downloads are not initialised');
-    return this._layout;
+    return this._localAudio.localPathForBismillah(reciterId);
   }
 
   /** Where the verse's file goes. Throws before `init`, and for a reciter id or verse key that names no file. */
   verseFilePath(reciterId: string, verseKey: string): string {
-    return this._requireLayout().versePath(reciterId, verseKey);
+    return this._localAudio.verseFilePath(reciterId, verseKey);
   }
 
   /** Where the reciter's bismillah clip goes; throws as `verseFilePath` does. */
   bismillahFilePath(reciterId: string): string {
-    return this._requireLayout().bismillahPath(reciterId);
+    return this._localAudio.bismillahFilePath(reciterId);
   }
 
   /** The finished downloads once the manifest has been read; rejects before `init`. */
@@ -228,9 +144,13 @@ export class AudioDownloadManager {
     return this._loadManifest();
   }
 
+  private _requireOpened(): Opened {
+    if (!this._opened) throw new Error('Audio downloads are not initialised');
+    return this._opened;
+  }
+
   private _manifestStore(): ManifestStore {
-    if (!this._manifest) throw new Error('Audio downloads are not initialised');
-    return this._manifest;
+    return this._requireOpened().jobParts.manifest;
   }
 
   private _loadManifest(): Promise<readonly DownloadEntry[]> {
@@ -241,9 +161,9 @@ export class AudioDownloadManager {
   progressNotifier(itemId: string): Observable<DownloadProgress> {
     let notifier = this._notifiers.get(itemId);
     if (!notifier) {
-      const entry = this._manifest?.loaded?.find((e) => e.itemId === itemId);
+      const entry = this._opened?.jobParts.manifest.loaded?.find((e) => e.itemId === itemId);
       notifier = new Observable(
-        entry ? downloadedProgress(entry.totalBytes) : DownloadProgress.notDownloaded,
+        entry ? DownloadProgress.downloaded(entry.totalBytes) : DownloadProgress.notDownloaded,
       );
       this._notifiers.set(itemId, notifier);
     }
@@ -252,121 +172,41 @@ export class AudioDownloadManager {
 
   /** Asks a running download of the item to take no further file; its files in flight still finish. */
   cancel(itemId: string): void {
-    this._cancelled.add(itemId);
+    this._jobs.get(itemId)?.cancel();
   }
 
   /** Resolves when the chapter's audio is downloaded, failed or stopped; never rejects. */
   downloadChapter(detail: ChapterDetail, reciterId: string): Promise<void> {
-    return this._download({
-      itemId: chapterItemId(reciterId, detail.chapter.id),
-      type: 'chapter',
-      reciterId,
-      label: detail.chapter.nameSimple,
-      ...audioOf(detail),
-    });
+    return this._download(chapterItem(detail, reciterId));
   }
 
   /** As `downloadChapter`, for one quarter of a juz. */
   downloadQuarter(detail: QuarterDetail, juz: number, quarter: number, reciterId: string): Promise<void> {
-    return this._download({
-      itemId: quarterItemId(reciterId, juz, quarter),
-      type: 'quarter',
-      reciterId,
-      label: quarterLabel(juz, quarter),
-      ...audioOf(detail),
-    });
+    return this._download(quarterItem(detail, juz, quarter, reciterId));
   }
 
   private async _download(item: DownloadItem): Promise<void> {
     const { itemId } = item;
-    // A second start of an item under way joins it; one that was stopped is let finish first, so
-    // two runs never share an item's progress value and manifest entry.
+    // A second start of an item under way joins it; one that was cancelled is let finish first, so
+    // two jobs never share an item's progress value and manifest entry.
     for (;;) {
-      const running = this._active.get(itemId);
+      const running = this._jobs.get(itemId);
       if (running) {
-        if (!this._cancelled.has(itemId)) return running.done;
-        await running.done;
+        if (!running.cancelled) return running.run();
+        await running.run();
       } else if (this._deletesPending > 0) {
         await this._deleteTail;
       } else {
         break;
       }
     }
-    const workList = buildWorkList(item);
-    const done = this._run(item, workList);
-    const run: ActiveRun = {
-      reciterId: item.reciterId,
-      verseKeys: workList.map((w) => w.key),
-      includesBismillah: item.includesBismillah,
-      done,
-    };
-    this._active.set(itemId, run);
+    const job = new DownloadJob(item, this.progressNotifier(itemId), this._opened?.jobParts);
+    this._jobs.set(itemId, job);
     try {
-      await done;
+      await job.run();
     } finally {
-      if (this._active.get(itemId) === run) this._active.delete(itemId);
+      if (this._jobs.get(itemId) === job) this._jobs.delete(itemId);
     }
-  }
-
-  private async _run(item: DownloadItem, workList: readonly WorkItem[]): Promise<void> {
-    const { itemId, reciterId } = item;
-    this._cancelled.delete(itemId);
-    const total = workList.length;
-    const notifier = this.progressNotifier(itemId);
-    if (total === 0) {
-      notifier.value = downloadedProgress(0);
-      return;
-    }
-    notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed: 0, total });
-
-    const outcome = await runWorkers(
-      workList,
-      {
-        targetPath: (key) =>
-          key === BISMILLAH_KEY ? this.bismillahFilePath(reciterId) : this.verseFilePath(reciterId, key),
-        obtain: (url, target) => this._obtain(reciterId, url, target),
-        isCancelled: () => this._cancelled.has(itemId),
-        onProgress: (completed) => {
-          notifier.value = new DownloadProgress(DownloadStatus.downloading, { completed, total });
-        },
-      },
-      this.options.workersPerItem ?? WORKERS_PER_ITEM,
-    );
-    if (outcome.failure) {
-      notifier.value = failedProgress(outcome.failure.error);
-      return;
-    }
-    if (this._cancelled.has(itemId)) {
-      notifier.value = DownloadProgress.notDownloaded;
-      return;
-    }
-    const entry = new DownloadEntry(
-      itemId,
-      item.type,
-      reciterId,
-      item.label,
-      item.verses.filter((v) => v.audioUrl !== undefined).map((v) => v.verseKey),
-      item.includesBismillah,
-      outcome.byteTotal,
-      LocalDateTime.now(),
-    );
-    try {
-      await this._manifestStore().update((list) => [...list.filter((e) => e.itemId !== itemId), entry]);
-    } catch (error) {
-      // The files are complete, but without a manifest on disk the item would not survive a restart;
-      // it is not listed either, and the next download of it finds its files present.
-      notifier.value = failedProgress(error);
-      return;
-    }
-    notifier.value = downloadedProgress(outcome.byteTotal);
-  }
-
-  /** The file's size, fetched first when it is not there; the reciter's files are published anew after a fetch. */
-  private async _obtain(reciterId: string, url: string, target: string): Promise<number> {
-    if (!this._fetcher) throw new Error('Audio downloads are not initialised');
-    const { bytes, fetched } = await this._fetcher.obtain(url, target);
-    if (fetched) this._filesChanged([reciterId]);
-    return bytes;
   }
 
   /**
@@ -379,13 +219,13 @@ export class AudioDownloadManager {
     return this._exclusively(async () => {
       if (!(await this._loadManifest()).some((e) => e.itemId === itemId)) return;
       await this._stop([itemId]);
-      // The stopped run may have recorded the item just before it was stopped.
+      // The stopped job may have recorded the item just before it was stopped.
       const manifest = await this._loadManifest();
       const entry = manifest.find((e) => e.itemId === itemId);
       if (!entry) return;
       const plan = planDelete(entry, [
         ...manifest.filter((e) => e.itemId !== itemId),
-        ...this._active.values(),
+        ...this._jobs.values(),
       ]);
       // The list shows the set gone once its files are gone too.
       await this._manifestStore().update(
@@ -397,7 +237,7 @@ export class AudioDownloadManager {
             if (plan.bismillah) await this._deleteIfPresent(this.bismillahFilePath(plan.reciterId));
           } finally {
             // Not listed any more, whether or not every file could go.
-            this._filesChanged([plan.reciterId]);
+            this._localAudio.changed([plan.reciterId]);
             this.progressNotifier(itemId).value = DownloadProgress.notDownloaded;
           }
         },
@@ -412,10 +252,10 @@ export class AudioDownloadManager {
    */
   deleteAll(): Promise<void> {
     return this._exclusively(async () => {
-      await this._stop([...this._active.keys()]);
+      await this._stop([...this._jobs.keys()]);
       const itemIds = (await this._loadManifest()).map((e) => e.itemId);
       const store = this._manifestStore();
-      const layout = this._requireLayout();
+      const { layout } = this._requireOpened();
       const fs = this.platform.fileSystem;
       await store.update(
         () => noEntries,
@@ -425,7 +265,7 @@ export class AudioDownloadManager {
             await fs.makeDirectory(layout.versesDirectory);
             await fs.makeDirectory(layout.bismillahDirectory);
           } finally {
-            this._filesChanged(this._localFiles.keys());
+            this._localAudio.changedAll();
             for (const id of itemIds) this.progressNotifier(id).value = DownloadProgress.notDownloaded;
           }
         },
@@ -439,13 +279,13 @@ export class AudioDownloadManager {
     if (this.platform.fileSystem.exists(path)) await this.platform.fileSystem.deleteFile(path);
   }
 
-  /** Cancels the items' downloads under way and waits until their files in flight are done. */
+  /** Cancels the items' jobs and waits until their files in flight are done. */
   private async _stop(itemIds: readonly string[]): Promise<void> {
-    for (const id of itemIds) if (this._active.has(id)) this.cancel(id);
+    for (const id of itemIds) this.cancel(id);
     for (;;) {
       const runs = itemIds.flatMap((id) => {
-        const run = this._active.get(id);
-        return run ? [run.done] : [];
+        const job = this._jobs.get(id);
+        return job ? [job.run()] : [];
       });
       if (runs.length === 0) return;
       await Promise.all(runs);
@@ -460,12 +300,4 @@ export class AudioDownloadManager {
     this._deleteTail = run.then(noop, noop);
     return run;
   }
-}
-
-function downloadedProgress(bytes: number): DownloadProgress {
-  return new DownloadProgress(DownloadStatus.downloaded, { bytes });
-}
-
-function failedProgress(error: unknown): DownloadProgress {
-  return new DownloadProgress(DownloadStatus.failed, { error: failureText(error) });
 }

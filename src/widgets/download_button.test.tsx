@@ -49,10 +49,7 @@ describe('DownloadButton', () => {
     expect(screen.getByLabelText('Downloading 3/10 verses \u2014 tap to cancel')).toBeTruthy();
     setProgress('chapter:7:101', new DownloadProgress('downloaded', { bytes: 10 }));
     expect(screen.getByLabelText('Downloaded for offline use')).toBeTruthy();
-    setProgress(
-      'chapter:7:101',
-      new DownloadProgress('failed', { error: 'Exception: Download failed (404) for x' }),
-    );
+    setProgress('chapter:7:101', new DownloadProgress('failed'));
     expect(screen.getByLabelText('Download failed \u2014 tap to retry')).toBeTruthy();
     expect(screen.queryByText(/404/)).toBeNull();
   });
@@ -70,12 +67,7 @@ describe('DownloadButton', () => {
 
   it.each([
     ['not downloaded', 'chapter:7:103', DownloadProgress.notDownloaded, 'Download audio for offline use'],
-    [
-      'failed',
-      'chapter:7:104',
-      new DownloadProgress('failed', { error: 'x' }),
-      'Download failed \u2014 tap to retry',
-    ],
+    ['failed', 'chapter:7:104', new DownloadProgress('failed'), 'Download failed \u2014 tap to retry'],
   ])('starts the download with a tap when %s', async (_n, itemId, value, label) => {
     setProgress(itemId, value);
     const onDownload = jest.fn();

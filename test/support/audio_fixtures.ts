@@ -1,6 +1,7 @@
 import { decodeUtf8 } from '../../src/lib/charset';
 import { parseJson } from '../../src/lib/json_text';
 import { Chapter, ChapterDetail } from '../../src/models/chapter';
+import type { DownloadEntryJson } from '../../src/models/download_entry';
 import { QuarterDetail } from '../../src/models/quarter';
 import { Verse } from '../../src/models/verse';
 import { httpGet } from '../../src/platform/http.node';
@@ -53,13 +54,56 @@ function bismillahUrl(o: DetailOptions): string | undefined {
   return o.bismillah === false ? undefined : `${o.base}${audioPath(o.reciter, 'bismillah')}`;
 }
 
+/** A chapter's summary, named "Chapter N"; the download engine reads its id and that name. */
+function chapterOf(id: number, o: { versesCount?: number } = {}): Chapter {
+  return new Chapter(id, `Chapter ${id}`, 'سورة', `Name ${id}`, o.versesCount ?? 0, 'makkah');
+}
+
+/**
+ * A chapter detail of the verses given (none unless told), with no bismillah address unless told;
+ * a chapter given by number is made by `chapterOf` with as many verses.
+ */
+export function chapterDetailOf(
+  o: {
+    chapter?: Chapter | number;
+    verses?: readonly Verse[];
+    bismillahAudioUrl?: string;
+  } = {},
+): ChapterDetail {
+  const verses = o.verses ?? [];
+  const chapter =
+    o.chapter instanceof Chapter ? o.chapter : chapterOf(o.chapter ?? 1, { versesCount: verses.length });
+  return new ChapterDetail(chapter, verses, o.bismillahAudioUrl, false);
+}
+
+/** A chapter whose verses of these keys, and bismillah clip, the stub serves. */
 export function chapterDetail(chapter: number, keys: readonly string[], o: DetailOptions): ChapterDetail {
-  const info = new Chapter(chapter, `Chapter ${chapter}`, 'سورة', `Name ${chapter}`, keys.length, 'makkah');
-  return new ChapterDetail(info, versesOf(keys, o), bismillahUrl(o), false);
+  return chapterDetailOf({ chapter, verses: versesOf(keys, o), bismillahAudioUrl: bismillahUrl(o) });
 }
 
 export function quarterDetail(keys: readonly string[], o: DetailOptions): QuarterDetail {
   return new QuarterDetail(versesOf(keys, o), bismillahUrl(o), false);
+}
+
+/**
+ * One manifest element as the file holds it: a chapter of reciter 7 with its clip unless told.
+ * Overrides may be of any type, for elements that the manifest must refuse.
+ */
+export function entryJson(
+  itemId: string,
+  overrides: Partial<Record<keyof DownloadEntryJson, unknown>> = {},
+): Record<string, unknown> {
+  return {
+    itemId,
+    type: 'chapter',
+    reciterId: '7',
+    label: 'Al-Baqarah',
+    verseKeys: ['2:1', '2:2'],
+    includesBismillah: true,
+    totalBytes: 5 * 1048576,
+    downloadedAt: '2024-03-05T07:08:09.123456',
+    ...overrides,
+  };
 }
 
 /** Serves the clips of these keys (and "bismillah") for the reciter. */

@@ -59,6 +59,10 @@ export class TrafficRecorder {
       },
     );
     outgoing.on('error', () => res.destroy());
+    // A client that gives up (a time-out) leaves the server as it would without the recorder.
+    res.on('close', () => {
+      if (!res.writableFinished) outgoing.destroy();
+    });
     req.pipe(outgoing);
   }
 }

@@ -9,11 +9,10 @@ import {
   missingAfterCheck,
   pathsOf,
 } from '../../../test/support/download_disk';
-import { freshManager } from '../../../test/support/download_manager';
+import { withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { withTempRoot } from '../../../test/support/temp_root';
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
 beforeEach(() => server.traffic.clear());
 
@@ -53,8 +52,7 @@ describe.each([
 ])('a download killed in the middle of writing %s', (_name, stallAt, atLeastWhole) => {
   it('leaves no incomplete file under a final name and the manifest whole; the next run fetches only what is missing', async () => {
     const first = await serverChapterDetail(server.traffic.url, 1, '7');
-    const earlier = freshManager(root.dir()).manager;
-    await earlier.init();
+    const { manager: earlier } = await root.started();
     await earlier.downloadChapter(first, '7');
     const detail = await serverChapterDetail(server.traffic.url, 2, '7');
     const folder = audioFolder(root.dir(), '7', detail, [first]);
@@ -64,8 +62,7 @@ describe.each([
     const missing = await missingAfterCheck(folder, server.served);
     expect(folder.files.length - missing.length).toBeGreaterThanOrEqual(atLeastWhole);
     expect(readFileSync(folder.manifestPath, 'utf8')).toBe(manifestBefore);
-    const { manager } = freshManager(root.dir());
-    await manager.init();
+    const { manager } = await root.started();
     expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:1']);
     expect(manager.progressNotifier('chapter:7:2').value.status).toBe('notDownloaded');
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
 import {
@@ -10,51 +10,29 @@ import {
   serverChapterDetail,
   verseKeys,
 } from '../../../test/support/audio_fixtures';
+import { withContentServer } from '../../../test/support/content_server';
 import {
   filesUnder,
-  freshManager,
   Manager,
   progress,
   recordProgress,
   shape,
+  withDownloadRoot,
 } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { until } from '../../../test/support/until';
-import { withContentServer } from '../../../test/support/content_server';
 
-const root = withTempRoot();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+// Downloads: what an item fetches and records, a file that fails, a cancel, and items at once.
+
+const root = withDownloadRoot();
+const { manifestOnDisk, manifestPath, verseFile } = root;
+const stub = withStubServer();
 const content = withContentServer();
-
-const audioDir = () => path.join(root.dir(), 'support', 'audio');
-const verseFile = (reciter: string, key: string) =>
-  path.join(audioDir(), 'verses', reciter, `${key.replace(':', '_')}.mp3`);
-const bismillahFile = (reciter: string) => path.join(audioDir(), 'bismillah', `${reciter}.mp3`);
-const manifestPath = () => path.join(audioDir(), 'manifest.json');
 const opts = (reciter = '7', extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
   base: stub.baseUrl,
   reciter,
   ...extra,
 });
-
-async function started(): Promise<Manager> {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
-  return manager;
-}
-
-function manifestOnDisk(): {
-  itemId: string;
-  verseKeys: string[];
-  includesBismillah: boolean;
-  totalBytes: number;
-}[] {
-  return existsSync(manifestPath()) ? JSON.parse(readFileSync(manifestPath(), 'utf8')) : [];
-}
 
 function requestCount(p: string): number {
   return stub.requests.filter((r) => r === p).length;
@@ -125,7 +103,7 @@ describe('what a download fetches', () => {
   ];
   it.each(rows)('the bismillah clip: %s', async (_n, keys, start, itemId, included) => {
     serveClips(stub, '7', [...keys, 'bismillah']);
-    const manager = await started();
+    const { manager } = await root.started();
     const seen = recordProgress(manager, itemId);
     await start(manager);
     expect(requestCount(audioPath('7', 'bismillah'))).toBe(included ? 1 : 0);
@@ -143,7 +121,7 @@ describe('what a download fetches', () => {
   it('fetches and lists only verses with audio, and publishes once at the start and once per file', async () => {
     const keys = verseKeys(2, 5);
     serveClips(stub, '7', [...keys, 'bismillah']);
-    const manager = await started();
+    const { manager } = await root.started();
     const seen = recordProgress(manager, 'chapter:7:2');
     await manager.downloadChapter(chapterDetail(2, keys, opts('7', { withoutAudio: ['2:3'] })), '7');
 
@@ -172,7 +150,7 @@ describe('what a download fetches', () => {
   });
 
   it('with nothing to fetch is downloaded at once with 0 bytes, writes no entry, and is gone after a restart', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const seen = recordProgress(manager, 'chapter:7:2');
     await manager.downloadChapter(
       chapterDetail(2, ['2:1', '2:2'], opts('7', { withoutAudio: ['2:1', '2:2'], bismillah: false })),
@@ -181,14 +159,14 @@ describe('what a download fetches', () => {
     expect(seen.map(shape)).toEqual([progress('notDownloaded'), progress('downloaded')]);
     expect(existsSync(manifestPath())).toBe(false);
     expect(stub.requests).toEqual([]);
-    const restarted = await started();
+    const { manager: restarted } = await root.started();
     expect(shape(restarted.progressNotifier('chapter:7:2').value)).toEqual(progress('notDownloaded'));
   });
 
   it('of a quarter inside a downloaded chapter fetches nothing, counts every file, and records their size', async () => {
     const keys = verseKeys(2, 6);
     serveClips(stub, '7', [...keys, 'bismillah']);
-    const manager = await started();
+    const { manager } = await root.started();
     await manager.downloadChapter(chapterDetail(2, keys, opts()), '7');
     stub.clear();
     const seen = recordProgress(manager, 'quarter:7:1:1');
@@ -208,7 +186,7 @@ describe('what a download fetches', () => {
   it('of an item already under way joins it instead of starting a second run', async () => {
     const keys = verseKeys(3, 6);
     serveClips(stub, '7', keys, { delayMs: 20 });
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = chapterDetail(3, keys, opts('7', { bismillah: false }));
     await Promise.all([manager.downloadChapter(detail, '7'), manager.downloadChapter(detail, '7')]);
     expect(stub.requests).toHaveLength(6);
@@ -218,30 +196,20 @@ describe('what a download fetches', () => {
 
 describe('a failed file', () => {
   it.each([
-    ['answered 404', undefined, 'Exception: Download failed (404) for '],
-    ['answered 500', { status: 500, body: 'down' }, 'Exception: Download failed (500) for '],
-    [
-      'cut off half way',
-      { body: clipBytes('7', '2:2'), dropMidBody: true, contentType: 'audio/mpeg' },
-      'NetworkError: ',
-    ],
+    ['answered 404', undefined],
+    ['answered 500', { status: 500, body: 'down' }],
+    ['cut off half way', { body: clipBytes('7', '2:2'), dropMidBody: true, contentType: 'audio/mpeg' }],
   ])(
     '%s is asked for twice, then fails the item; the other files stay and a retry fetches only it',
-    async (_n, reply, error) => {
+    async (_n, reply) => {
       const keys = verseKeys(2, 3);
       serveClips(stub, '7', ['2:1', '2:3', 'bismillah']);
       if (reply) stub.reply(audioPath('7', '2:2'), reply);
-      const manager = await started();
+      const { manager } = await root.started();
       const detail = chapterDetail(2, keys, opts());
       await manager.downloadChapter(detail, '7');
 
-      const value = manager.progressNotifier('chapter:7:2').value;
-      expect(value.status).toBe('failed');
-      expect(value.error).toContain(error);
-      if (reply === undefined)
-        expect(value.error).toBe(
-          `Exception: Download failed (404) for ${stub.baseUrl}${audioPath('7', '2:2')}`,
-        );
+      expect(manager.progressNotifier('chapter:7:2').value.status).toBe('failed');
       expect(requestCount(audioPath('7', '2:2'))).toBe(2);
       expect(existsSync(verseFile('7', '2:2'))).toBe(false);
       for (const k of ['2:1', '2:3'])
@@ -258,7 +226,7 @@ describe('a failed file', () => {
 
   it('succeeds when the second attempt does', async () => {
     serveClips(stub, '7', ['3:1']);
-    const manager = await started();
+    const { manager } = await root.started();
     // The first answer is cut off; then the stub serves the clip again.
     stub.reply(audioPath('7', '3:1'), {
       body: clipBytes('7', '3:1'),
@@ -279,7 +247,7 @@ describe('a failed file', () => {
     ['a reciter id with a path in it', '../..', ['3:1']],
     ['a reciter id that is no number', '7/../8', ['3:1']],
   ])('%s fails the download and nothing is written outside the audio folders', async (_n, reciter, keys) => {
-    const manager = await started();
+    const { manager } = await root.started();
     await manager.downloadChapter(chapterDetail(3, keys, opts(reciter, { bismillah: false })), reciter);
     expect(manager.progressNotifier(`chapter:${reciter}:3`).value.status).toBe('failed');
     expect(
@@ -293,16 +261,13 @@ describe('a failed file', () => {
     'a manifest %s failure at the end fails the item and keeps the previous manifest whole',
     async (operation) => {
       serveClips(stub, '7', ['3:1', '4:1']);
-      const { manager, files } = freshManager(root.dir());
-      await manager.init();
+      const { manager, files } = await root.started();
       await manager.downloadChapter(chapterDetail(3, ['3:1'], opts('7', { bismillah: false })), '7');
       const previous = readFileSync(manifestPath(), 'utf8');
       files.injectFault(operation, /manifest\.json/);
       const detail = chapterDetail(4, ['4:1'], opts('7', { bismillah: false }));
       await manager.downloadChapter(detail, '7');
-      const value = manager.progressNotifier('chapter:7:4').value;
-      expect(value.status).toBe('failed');
-      expect(value.error).toContain(`Injected ${operation} failure`);
+      expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
 
       files.clearFaults();
@@ -317,7 +282,7 @@ describe('a failed file', () => {
 
 describe('cancel', () => {
   it('keeps the last progress until the files in flight are done, then not downloaded, nothing recorded, files kept', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = await serverChapterDetail(content.url, 2, '7');
     // Two files present: the workers count them and take the next ones, which the server holds.
     for (const k of ['2:1', '2:2']) {
@@ -343,7 +308,7 @@ describe('cancel', () => {
 
   it('of an item that is not downloading only leaves a mark, which the next start clears', async () => {
     serveClips(stub, '7', ['3:1']);
-    const manager = await started();
+    const { manager } = await root.started();
     manager.cancel('chapter:7:3');
     await manager.downloadChapter(chapterDetail(3, ['3:1'], opts('7', { bismillah: false })), '7');
     expect(manager.progressNotifier('chapter:7:3').value.status).toBe('downloaded');
@@ -354,7 +319,7 @@ describe('concurrent items', () => {
   it('a chapter and a quarter that share verses fetch each shared file once, and every file is whole', async () => {
     const keys = verseKeys(2, 12);
     serveClips(stub, '7', [...keys, 'bismillah'], { delayMs: 10 });
-    const manager = await started();
+    const { manager } = await root.started();
     await Promise.all([
       manager.downloadChapter(chapterDetail(2, keys, opts()), '7'),
       manager.downloadQuarter(quarterDetail(keys.slice(2, 9), opts()), 1, 2, '7'),
@@ -371,175 +336,5 @@ describe('concurrent items', () => {
         ['quarter:7:1:2', sizeOf('7', keys.slice(2, 9))],
       ].sort(),
     );
-  });
-});
-
-describe('deleteDownload', () => {
-  async function downloadSets(manager: Manager, quarterKeys: string[]) {
-    const keys = verseKeys(2, 5);
-    for (const r of ['7', '8']) serveClips(stub, r, [...keys, 'bismillah']);
-    await manager.downloadChapter(chapterDetail(2, keys, opts('7')), '7');
-    await manager.downloadQuarter(quarterDetail(quarterKeys, opts('7')), 1, 1, '7');
-    await manager.downloadChapter(chapterDetail(2, keys, opts('8')), '8');
-  }
-
-  it.each([
-    ['a quarter that opens the chapter keeps the clip', ['2:1', '2:2', '2:3'], true],
-    ['a quarter from the middle does not keep the clip', ['2:2', '2:3'], false],
-  ])('keeps files another entry of the reciter lists: %s', async (_n, quarterKeys, clipKept) => {
-    const manager = await started();
-    await downloadSets(manager, quarterKeys);
-    const leftover = verseFile('7', '2:9');
-    writeFileSync(leftover, 'left by a cancelled download');
-
-    await manager.deleteDownload('chapter:7:2');
-    for (const k of verseKeys(2, 5)) expect(existsSync(verseFile('7', k))).toBe(quarterKeys.includes(k));
-    expect(existsSync(bismillahFile('7'))).toBe(clipKept);
-    expect(existsSync(leftover)).toBe(true);
-    // Another reciter's entry lists the same keys but protects only its own folder, which stays whole.
-    for (const k of verseKeys(2, 5)) expect(existsSync(verseFile('8', k))).toBe(true);
-    expect(existsSync(bismillahFile('8'))).toBe(true);
-    expect(manifestOnDisk().map((e) => e.itemId)).toEqual(['quarter:7:1:1', 'chapter:8:2']);
-    expect(shape(manager.progressNotifier('chapter:7:2').value)).toEqual(progress('notDownloaded'));
-
-    await manager.deleteDownload('quarter:7:1:1');
-    expect(filesUnder(path.join(audioDir(), 'verses', '7'))).toEqual(['2_9.mp3']);
-    expect(existsSync(bismillahFile('7'))).toBe(false);
-    expect(filesUnder(path.join(audioDir(), 'verses', '8'))).toHaveLength(5);
-  });
-
-  it('passes over keys and reciter ids in the manifest that name no file', async () => {
-    mkdirSync(audioDir(), { recursive: true });
-    const base = { type: 'chapter', label: 'x', totalBytes: 1, downloadedAt: '2024-01-01T00:00:00.000' };
-    writeFileSync(
-      manifestPath(),
-      JSON.stringify([
-        {
-          itemId: 'chapter:7:2',
-          reciterId: '7',
-          verseKeys: ['../../../../outside:1', '2:1'],
-          includesBismillah: false,
-          ...base,
-        },
-        { itemId: 'chapter:..:2', reciterId: '../..', verseKeys: ['2:1'], includesBismillah: true, ...base },
-      ]),
-    );
-    const sentinel = path.join(root.dir(), 'support', '2_1.mp3');
-    writeFileSync(sentinel, 'not ours');
-    const manager = await started();
-    mkdirSync(path.dirname(verseFile('7', '2:1')), { recursive: true });
-    writeFileSync(verseFile('7', '2:1'), 'x');
-
-    await manager.deleteDownload('chapter:7:2');
-    await manager.deleteDownload('chapter:..:2');
-    expect(existsSync(verseFile('7', '2:1'))).toBe(false);
-    expect(existsSync(sentinel)).toBe(true);
-    expect(manifestOnDisk()).toEqual([]);
-  });
-
-  it('of an item not in the manifest changes nothing', async () => {
-    serveClips(stub, '7', ['3:1']);
-    const manager = await started();
-    await manager.downloadChapter(chapterDetail(3, ['3:1'], opts('7', { bismillah: false })), '7');
-    await manager.downloadChapter(chapterDetail(4, ['4:1'], opts('7', { bismillah: false })), '7');
-    const text = readFileSync(manifestPath(), 'utf8');
-    await manager.deleteDownload('chapter:7:4');
-    expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
-    expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
-  });
-
-  it('of an item that is downloading again stops that download first, then removes it all', async () => {
-    const manager = await started();
-    const detail = await serverChapterDetail(content.url, 1, '7');
-    await manager.downloadChapter(detail, '7');
-    rmSync(verseFile('7', '1:7'));
-    content.control.set({ latencyMs: 600_000 });
-    const seen = recordProgress(manager, 'chapter:7:1');
-    const run = manager.downloadChapter(detail, '7');
-    await until(() => content.control.heldRequests === 1, 'the held request');
-    const deleted = manager.deleteDownload('chapter:7:1');
-    content.control.set({ latencyMs: 0 });
-    await Promise.all([run, deleted]);
-    expect(seen.map((p) => p.status)).not.toContain('failed');
-    expect(seen.slice(seen.findIndex((p) => p.status === 'downloading')).map((p) => p.status)).not.toContain(
-      'downloaded',
-    );
-    expect(shape(manager.progressNotifier('chapter:7:1').value)).toEqual(progress('notDownloaded'));
-    expect(manifestOnDisk()).toEqual([]);
-    expect(filesUnder(path.join(audioDir(), 'verses', '7'))).toEqual([]);
-  });
-});
-
-describe('deleteAll', () => {
-  it('clears the root, leftovers included, writes an empty manifest and resets only listed items', async () => {
-    serveClips(stub, '7', ['3:1', '4:1']);
-    const manager = await started();
-    await manager.downloadChapter(chapterDetail(3, ['3:1'], opts('7', { bismillah: false })), '7');
-    await manager.downloadChapter(chapterDetail(4, ['4:1', '4:2'], opts('7', { bismillah: false })), '7');
-    expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
-    writeFileSync(path.join(audioDir(), 'verses', '7', '9_9.mp3.tmp'), 'half');
-    writeFileSync(bismillahFile('7'), 'unlisted');
-
-    await manager.deleteAll();
-    expect(filesUnder(audioDir())).toEqual(['manifest.json']);
-    expect(readFileSync(manifestPath(), 'utf8')).toBe('[]');
-    expect(existsSync(path.join(audioDir(), 'verses'))).toBe(true);
-    expect(existsSync(path.join(audioDir(), 'bismillah'))).toBe(true);
-    expect(shape(manager.progressNotifier('chapter:7:3').value)).toEqual(progress('notDownloaded'));
-    expect(manager.progressNotifier('chapter:7:4').value.status).toBe('failed');
-    expect(await manager.downloads()).toEqual([]);
-  });
-
-  it('with no entries still clears files of unfinished downloads and writes an empty manifest', async () => {
-    const manager = await started();
-    mkdirSync(path.join(audioDir(), 'verses', '6'), { recursive: true });
-    writeFileSync(path.join(audioDir(), 'verses', '6', '1_1.mp3'), 'x');
-    await manager.deleteAll();
-    expect(filesUnder(audioDir())).toEqual(['manifest.json']);
-    expect(readFileSync(manifestPath(), 'utf8')).toBe('[]');
-  });
-
-  it('stops downloads under way first, so none ends recorded with its files gone', async () => {
-    const manager = await started();
-    const detail = await serverChapterDetail(content.url, 1, '7');
-    content.control.set({ latencyMs: 600_000 });
-    const run = manager.downloadChapter(detail, '7');
-    await until(() => content.control.heldRequests === 4, 'four held requests');
-    const cleared = manager.deleteAll();
-    content.control.set({ latencyMs: 0 });
-    await Promise.all([run, cleared]);
-    expect(shape(manager.progressNotifier('chapter:7:1').value)).toEqual(progress('notDownloaded'));
-    expect(filesUnder(audioDir())).toEqual(['manifest.json']);
-    expect(await manager.downloads()).toEqual([]);
-  });
-});
-
-describe('what is on the device, as published', () => {
-  it('the entries and the reciter files change as a download lands and a delete removes it, not before', async () => {
-    const keys = verseKeys(3, 2);
-    serveClips(stub, '7', keys);
-    const manager = await started();
-    const files = manager.localFiles('7');
-    const other = manager.localFiles('8');
-    const first = files.value;
-    let otherChanges = 0;
-    other.subscribe(() => otherChanges++);
-    const seen: string[][] = [];
-    manager.entries.subscribe(() => seen.push(manager.entries.value.map((e) => e.itemId)));
-    // Asked when it is used, the value answers what is there then.
-    expect(first.verse('3:1')).toBeUndefined();
-
-    await manager.downloadChapter(chapterDetail(3, keys, opts('7', { bismillah: false })), '7');
-    expect(files.value).not.toBe(first);
-    expect(files.value.verse('3:1')).toBe(verseFile('7', '3:1'));
-    expect(first.verse('3:1')).toBe(verseFile('7', '3:1'));
-    expect(seen).toEqual([['chapter:7:3']]);
-
-    const downloaded = files.value;
-    await manager.deleteDownload('chapter:7:3');
-    expect(files.value).not.toBe(downloaded);
-    expect(keys.map((k) => files.value.verse(k))).toEqual([undefined, undefined]);
-    expect(seen).toEqual([['chapter:7:3'], []]);
-    expect(otherChanges).toBe(0);
   });
 });

@@ -3,49 +3,40 @@ import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 
-import { audioPath, chapterDetail, serverChapterDetail, verse } from '../../../test/support/audio_fixtures';
+import {
+  audioPath,
+  chapterDetail,
+  chapterDetailOf,
+  serverChapterDetail,
+  verse,
+} from '../../../test/support/audio_fixtures';
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
-import { filesUnder, freshManager, Manager } from '../../../test/support/download_manager';
+import { filesUnder, withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
-import { ChapterDetail } from '../../models/chapter';
+import { withStubServer } from '../../../test/support/stub_http_server';
 
 // Audio replies that are not what they claim: a Wi-Fi sign-in page in place of every file (the
 // bundled server's html switch), bodies of the wrong type or start, and bodies far too long.
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
+const stub = withStubServer();
 beforeEach(() => {
   server.content.control.reset();
   server.traffic.clear();
-  stub.clear();
 });
-
-async function started(): Promise<Manager> {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
-  return manager;
-}
 
 const SIGN_IN_PAGE = '<!doctype html><html><body>Sign in to continue</body></html>';
 const MP3_FRAME = Uint8Array.from([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(200).fill(0)]);
 
 describe('a Wi-Fi sign-in page in place of the audio', () => {
   it('fails the download, leaves no file under an audio name, and the next download once it is gone fetches all', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = await serverChapterDetail(server.traffic.url, 114, '6');
     const folder = audioFolder(root.dir(), '6', detail);
     server.content.control.set({ htmlPattern: '^/audio/' });
     await manager.downloadChapter(detail, '6');
-    const progress = manager.progressNotifier('chapter:6:114').value;
-    expect(progress.status).toBe('failed');
-    expect(progress.error).toMatch(
-      /^Exception: Not an audio file \(text\/html.*\) for http:\/\/127\.0\.0\.1:\d+\/audio\/6\//,
-    );
+    expect(manager.progressNotifier('chapter:6:114').value.status).toBe('failed');
     expect(filesUnder(folder.audioDir).filter((f) => f.endsWith('.mp3'))).toEqual([]);
     expect(await manager.downloads()).toEqual([]);
     expect(manager.localPathForVerse('6', '114:1')).toBeUndefined();
@@ -59,7 +50,7 @@ describe('a Wi-Fi sign-in page in place of the audio', () => {
   });
 
   it('that an older version kept under the audio names is fetched again, and whole audio is not', async () => {
-    const manager = await started();
+    const { manager } = await root.started();
     const detail = await serverChapterDetail(server.traffic.url, 114, '6');
     const folder = audioFolder(root.dir(), '6', detail);
     const [kept, ...pages] = folder.files;
@@ -90,7 +81,7 @@ describe('a reply with status 200', () => {
     ['MP3 bytes sent as a web page', 'text/html', MP3_FRAME, false],
   ] as const)('of %s (%s) is kept only when it is audio', async (_n, contentType, body, kept) => {
     stub.reply(audioPath('7', '3:1'), { contentType, body });
-    const manager = await started();
+    const { manager } = await root.started();
     await manager.downloadChapter(
       chapterDetail(3, ['3:1'], { base: stub.baseUrl, reciter: '7', bismillah: false }),
       '7',
@@ -99,8 +90,6 @@ describe('a reply with status 200', () => {
     expect(manager.progressNotifier('chapter:7:3').value.status).toBe(kept ? 'downloaded' : 'failed');
     expect(existsSync(file)).toBe(kept);
     if (kept) expect(readFileSync(file)).toEqual(Buffer.from(body));
-    else
-      expect(manager.progressNotifier('chapter:7:3').value.error).toContain('Exception: Not an audio file (');
   });
 });
 
@@ -145,15 +134,12 @@ describe('an audio reply longer than 64 MiB', () => {
     ['declared so in its length', '/declared.mp3', 0],
     // Streamed to the file as it comes: the file beside the target had reached the limit.
     ['without a declared length', '/undeclared.mp3', 64 * 1024 * 1024 - 1024 * 1024],
-  ])('%s fails with a clear error and is not kept', async (_n, address, writtenAtLeast) => {
-    const manager = await started();
-    const { chapter } = chapterDetail(3, ['3:1'], { base: stub.baseUrl, reciter: '7' });
-    const detail = new ChapterDetail(chapter, [verse('3:1', `${endless.url}${address}`)], undefined, false);
+  ])('%s fails the item and is not kept', async (_n, address, writtenAtLeast) => {
+    const { manager } = await root.started();
+    const detail = chapterDetailOf({ chapter: 3, verses: [verse('3:1', `${endless.url}${address}`)] });
     await manager.downloadChapter(detail, '7');
     const file = manager.verseFilePath('7', '3:1');
-    expect(manager.progressNotifier('chapter:7:3').value.error).toBe(
-      `Exception: Audio file larger than 64 MiB for ${endless.url}${address}`,
-    );
+    expect(manager.progressNotifier('chapter:7:3').value.status).toBe('failed');
     expect(existsSync(file)).toBe(false);
     const temp = `${file}.tmp`;
     if (writtenAtLeast === 0) expect(existsSync(temp)).toBe(false);

@@ -1,22 +1,16 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 
-import { chapterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
-import { freshManager, progress, shape } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
+import { chapterDetail, entryJson, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
+import { freshManager, progress, shape, withDownloadRoot } from '../../../test/support/download_manager';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { LocalDateTime } from '../../lib/local_date_time';
 import { DownloadEntry, encodeManifest } from '../../models/download_entry';
 import { ManifestStore } from './manifest_store';
 
-const root = withTempRoot();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
-
-const audioDir = () => path.join(root.dir(), 'support', 'audio');
-const manifestPath = () => path.join(audioDir(), 'manifest.json');
+const root = withDownloadRoot();
+const { audioDir, manifestPath } = root;
+const stub = withStubServer();
 
 function plant(relative: string, content: string | Uint8Array = 'x'): string {
   const p = path.join(audioDir(), relative);
@@ -24,24 +18,6 @@ function plant(relative: string, content: string | Uint8Array = 'x'): string {
   writeFileSync(p, content);
   return p;
 }
-
-async function started() {
-  const made = freshManager(root.dir());
-  await made.manager.init();
-  return made;
-}
-
-const entry = (itemId: string, overrides: Partial<Record<string, unknown>> = {}) => ({
-  itemId,
-  type: 'chapter',
-  reciterId: '7',
-  label: 'Al-Baqarah',
-  verseKeys: ['2:1', '2:2'],
-  includesBismillah: true,
-  totalBytes: 5 * 1048576,
-  downloadedAt: '2024-03-05T07:08:09.123456',
-  ...overrides,
-});
 
 /** One finished download of a single-verse chapter, to make the manager write its manifest. */
 async function downloadOneVerse(manager: ReturnType<typeof freshManager>['manager'], chapter = 3) {
@@ -89,14 +65,14 @@ describe('file layout and lookups', () => {
     ['-2:255'],
     ['__bismillah__'],
   ])('a verse key %j names no file', async (key) => {
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect(manager.localPathForVerse('7', key)).toBeUndefined();
     expect(() => manager.verseFilePath('7', key)).toThrow(RangeError);
   });
 
   it.each([['../7'], ['7/..'], [''], ['7a'], ['/7'], ['..']])('a reciter id %j names no file', async (id) => {
     plant('bismillah/..mp3');
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect(manager.localPathForVerse(id, '2:255')).toBeUndefined();
     expect(manager.localPathForBismillah(id)).toBeUndefined();
     expect(() => manager.bismillahFilePath(id)).toThrow(RangeError);
@@ -104,8 +80,8 @@ describe('file layout and lookups', () => {
 });
 
 describe('the manifest file', () => {
-  const valid = JSON.stringify([entry('chapter:7:2'), entry('quarter:7:1:1', { type: 'quarter' })]);
-  const withBad = (bad: unknown) => JSON.stringify([entry('chapter:7:2'), bad]);
+  const valid = JSON.stringify([entryJson('chapter:7:2'), entryJson('quarter:7:1:1', { type: 'quarter' })]);
+  const withBad = (bad: unknown) => JSON.stringify([entryJson('chapter:7:2'), bad]);
   it.each([
     ['text that is not JSON', 'not json', []],
     ['a text cut short', valid.slice(0, valid.length - 20), []],
@@ -115,17 +91,21 @@ describe('the manifest file', () => {
     ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xc3, 0x28, 0x5d]), []],
     ['a byte-order mark before it', `\uFEFF${valid}`, ['chapter:7:2', 'quarter:7:1:1']],
     ['an element that is not an object', withBad(1), ['chapter:7:2']],
-    ['one element without "label"', withBad({ ...entry('b'), label: undefined }), ['chapter:7:2']],
+    ['one element without "label"', withBad({ ...entryJson('b'), label: undefined }), ['chapter:7:2']],
     [
       'a size written as a real',
-      `${valid.slice(0, -1)},${JSON.stringify(entry('b')).replace('5242880', '5242880.0')}]`,
+      `${valid.slice(0, -1)},${JSON.stringify(entryJson('b')).replace('5242880', '5242880.0')}]`,
       ['chapter:7:2', 'quarter:7:1:1'],
     ],
-    ['a verse key that is a number', withBad(entry('b', { verseKeys: ['2:1', 3] })), ['chapter:7:2']],
-    ['includesBismillah as a string', withBad(entry('b', { includesBismillah: 'true' })), ['chapter:7:2']],
+    ['a verse key that is a number', withBad(entryJson('b', { verseKeys: ['2:1', 3] })), ['chapter:7:2']],
+    [
+      'includesBismillah as a string',
+      withBad(entryJson('b', { includesBismillah: 'true' })),
+      ['chapter:7:2'],
+    ],
     [
       'a day that does not exist',
-      withBad(entry('b', { downloadedAt: '2023-02-29T10:00:00.000' })),
+      withBad(entryJson('b', { downloadedAt: '2023-02-29T10:00:00.000' })),
       ['chapter:7:2'],
     ],
   ] as const)(
@@ -137,7 +117,7 @@ describe('the manifest file', () => {
       clips.push(plant('bismillah/7.mp3', 'ID3 bismillah'));
       // Of chapter 113 one verse is missing, as a cancelled download leaves it.
       for (const k of verseKeys(113, 4)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-      const { manager } = await started();
+      const { manager } = await root.started();
 
       const found = await manager.downloads();
       expect(found.map((e) => e.itemId)).toEqual([...kept, 'chapter:7:114']);
@@ -170,7 +150,7 @@ describe('the manifest file', () => {
     // Juz 30, quarter 2 is 80:1 to 81:29: both chapters whole, and no clip for this reciter.
     const keys = [...verseKeys(80, 42), ...verseKeys(81, 29)];
     for (const k of keys) plant(`verses/9/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-    const { manager } = await started();
+    const { manager } = await root.started();
     const found = await manager.downloads();
     expect(found.map((e) => [e.itemId, e.label, e.includesBismillah])).toEqual([
       ['chapter:9:80', 'Abasa', false],
@@ -183,14 +163,14 @@ describe('the manifest file', () => {
   it('a sound manifest is taken as it is: nothing is set aside or found from the files', async () => {
     plant('manifest.json', valid);
     for (const k of verseKeys(114, 6)) plant(`verses/7/${k.replace(':', '_')}.mp3`, `ID3 ${k}`);
-    const { manager } = await started();
+    const { manager } = await root.started();
     expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:1']);
     expect(readdirSync(audioDir()).filter((f) => f.startsWith('manifest'))).toEqual(['manifest.json']);
   });
 
   it('is read once per process: later changes to the file, even a broken file, are not seen', async () => {
-    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
-    const { manager, files } = await started();
+    plant('manifest.json', JSON.stringify([entryJson('chapter:7:2')]));
+    const { manager, files } = await root.started();
     plant('manifest.json', '[]');
     files.injectFault('read', /manifest\.json/);
     expect((await manager.downloads()).map((e) => e.itemId)).toEqual(['chapter:7:2']);
@@ -203,7 +183,7 @@ describe('the manifest file', () => {
       '{"itemId":"quarter:7:1:2","type":"quarter","reciterId":"7","label":"Juz 1 · Quarter 2","verseKeys":[],' +
       '"includesBismillah":false,"totalBytes":0,"downloadedAt":"2024-03-05T07:08:09.120"}]';
     plant('manifest.json', text);
-    const { manager, files } = await started();
+    const { manager, files } = await root.started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
     const list = await store.load();
     expect(list[0]!.downloadedAt).toEqual(LocalDateTime.parse('2024-03-05T07:08:09.123456'));
@@ -212,8 +192,7 @@ describe('the manifest file', () => {
     expect(readFileSync(manifestPath(), 'utf8')).toBe(text);
 
     await downloadOneVerse(manager);
-    const reread = freshManager(root.dir()).manager;
-    await reread.init();
+    const { manager: reread } = await root.started();
     const entries = await reread.downloads();
     expect(entries.slice(0, 2)).toEqual(list.slice(0, 2));
     expect(entries.map((e) => e.itemId)).toEqual(['chapter:7:2', 'quarter:7:1:2', 'chapter:7:3']);
@@ -223,9 +202,9 @@ describe('the manifest file', () => {
   it.each(['write', 'rename'] as const)(
     'a %s failure leaves the previous manifest whole on disk and as the list, and a later change builds on it',
     async (operation) => {
-      const previous = JSON.stringify([entry('chapter:7:2')]);
+      const previous = JSON.stringify([entryJson('chapter:7:2')]);
       plant('manifest.json', previous);
-      const { files } = await started();
+      const { files } = await root.started();
       const store = new ManifestStore(files.fileSystem, manifestPath());
       const list = await store.load();
       const seen: (readonly DownloadEntry[])[] = [];
@@ -233,7 +212,7 @@ describe('the manifest file', () => {
       files.injectFault(operation, /manifest\.json/);
       const adding = (id: string) => (l: readonly DownloadEntry[]) => [
         ...l,
-        DownloadEntry.fromJson(entry(id)),
+        DownloadEntry.fromJson(entryJson(id)),
       ];
       await expect(store.update(adding('chapter:7:4'))).rejects.toThrow(/Injected/);
       expect(readFileSync(manifestPath(), 'utf8')).toBe(previous);
@@ -249,10 +228,10 @@ describe('the manifest file', () => {
   );
 
   it('runs overlapping changes one after another, each on the list the one before left: none is lost', async () => {
-    const { files } = await started();
+    const { files } = await root.started();
     const store = new ManifestStore(files.fileSystem, manifestPath());
     const ids = Array.from({ length: 12 }, (_, i) => `chapter:7:${i + 1}`);
-    await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entry(id))])));
+    await Promise.all(ids.map((id) => store.update((l) => [...l, DownloadEntry.fromJson(entryJson(id))])));
     expect(store.entries.value.map((e) => e.itemId)).toEqual(ids);
     expect(readFileSync(manifestPath(), 'utf8')).toBe(encodeManifest(store.entries.value));
     expect(existsSync(`${manifestPath()}.tmp`)).toBe(false);
@@ -261,7 +240,7 @@ describe('the manifest file', () => {
 
 describe('first progress values', () => {
   it('are downloaded with the entry size for listed items, not downloaded otherwise, one value per item', async () => {
-    plant('manifest.json', JSON.stringify([entry('chapter:7:2')]));
+    plant('manifest.json', JSON.stringify([entryJson('chapter:7:2')]));
     const { manager } = freshManager(root.dir());
     // Before the manifest is loaded it counts as empty.
     expect(shape(manager.progressNotifier('chapter:6:1').value)).toEqual(progress('notDownloaded'));

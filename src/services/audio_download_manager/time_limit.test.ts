@@ -1,14 +1,12 @@
-import { serverChapterDetail } from '../../../test/support/audio_fixtures';
-import { freshManager } from '../../../test/support/download_manager';
+import { chapterDetailOf, serverChapterDetail } from '../../../test/support/audio_fixtures';
+import { withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
-import { withTempRoot } from '../../../test/support/temp_root';
 import { until } from '../../../test/support/until';
-import { ChapterDetail } from '../../models/chapter';
 
 // Each attempt at an audio file has 30 seconds, body included, then one more attempt follows.
 // The bundled server holds the audio; the clock is fake, as the wait is the point.
 
-const root = withTempRoot();
+const root = withDownloadRoot();
 const server = withRecordedContentServer();
 afterEach(() => {
   jest.useRealTimers();
@@ -16,10 +14,9 @@ afterEach(() => {
 });
 
 it('an audio file held by the server is given up after 30 s, asked for once more, then the item fails', async () => {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
+  const { manager } = await root.started();
   const detail = await serverChapterDetail(server.traffic.url, 1, '7');
-  const one = new ChapterDetail(detail.chapter, detail.verses.slice(0, 1), undefined, false);
+  const one = chapterDetailOf({ chapter: detail.chapter, verses: detail.verses.slice(0, 1) });
   server.traffic.clear();
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   server.content.control.set({ latencyMs: 600_000 });
@@ -36,7 +33,6 @@ it('an audio file held by the server is given up after 30 s, asked for once more
   expect(ended).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   await until(() => ended, 'the end of the download');
-  const progress = manager.progressNotifier('chapter:7:1').value;
-  expect([progress.status, progress.error]).toEqual(['failed', 'NetworkError: Timed out after 30000 ms']);
+  expect(manager.progressNotifier('chapter:7:1').value.status).toBe('failed');
   expect(server.traffic.audioRequests()).toHaveLength(2);
 });

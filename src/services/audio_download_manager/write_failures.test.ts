@@ -1,23 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
-import * as path from 'node:path';
 
 import { chapterDetail, quarterDetail, serveClips, verseKeys } from '../../../test/support/audio_fixtures';
-import { freshManager, Manager } from '../../../test/support/download_manager';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
-import { withTempRoot } from '../../../test/support/temp_root';
+import { Manager, withDownloadRoot } from '../../../test/support/download_manager';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import type { FaultOperation, NodeFileSystem } from '../../platform/file_system.node';
 
 // What the manager says is on the device (its published entries, each item's progress, the files
 // its lookups find) must be what a restart over the same folder finds, whatever write fails.
 
-const root = withTempRoot();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const root = withDownloadRoot();
+const { audioDir, manifestPath } = root;
+const stub = withStubServer();
 
-const audioDir = () => path.join(root.dir(), 'support', 'audio');
-const manifestPath = () => path.join(audioDir(), 'manifest.json');
 const opts = { base: '', reciter: '7' };
 const chapter3 = verseKeys(3, 3);
 const quarter = ['3:2', '3:3', '4:1'];
@@ -25,8 +19,7 @@ const quarter = ['3:2', '3:3', '4:1'];
 /** A manager with chapter 3 (with its clip) and a quarter sharing two of its verses, both recorded. */
 async function withTwoSets(): Promise<{ manager: Manager; files: NodeFileSystem }> {
   serveClips(stub, '7', [...chapter3, '4:1', '5:1', 'bismillah']);
-  const made = freshManager(root.dir());
-  await made.manager.init();
+  const made = await root.started();
   const o = { ...opts, base: stub.baseUrl };
   await made.manager.downloadChapter(chapterDetail(3, chapter3, o), '7');
   await made.manager.downloadQuarter(quarterDetail(quarter, { ...o, bismillah: false }), 1, 3, '7');
@@ -46,9 +39,7 @@ function seenBy(manager: Manager) {
 }
 
 async function restarted(): Promise<Manager> {
-  const { manager } = freshManager(root.dir());
-  await manager.init();
-  return manager;
+  return (await root.started()).manager;
 }
 
 type Action = (m: Manager) => Promise<void>;
