@@ -55,7 +55,7 @@ const upward: Probe[] = [
   [
     'a screen, of a helper folder',
     'src/screens/probe.tsx',
-    "import { runWorkers } from '../services/audio_download_manager/download_run';",
+    "import { DownloadJob } from '../services/audio_download_manager/download_job';",
   ],
 ];
 

@@ -1,3 +1,4 @@
+import { InstanceSlot } from '../lib/instance_slot';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
 import { DownloadEntry, DownloadProgress } from '../models/download_entry';
@@ -44,7 +45,7 @@ const noEntries: readonly DownloadEntry[] = [];
  * The app reaches its one through `instance`; tests and tools make their own over a platform of theirs.
  */
 export class AudioDownloadManager {
-  private static _app: AudioDownloadManager | undefined;
+  private static readonly _slot = new InstanceSlot<AudioDownloadManager>('AudioDownloadManager');
 
   private _opened: Opened | undefined;
   private readonly _localAudio: LocalAudio;
@@ -66,13 +67,12 @@ export class AudioDownloadManager {
 
   /** The app's one manager, built at start-up by `buildAppServices` (src/app_services.ts). */
   static get instance(): AudioDownloadManager {
-    if (!AudioDownloadManager._app) throw new Error('AudioDownloadManager is used before start-up built it');
-    return AudioDownloadManager._app;
+    return AudioDownloadManager._slot.value;
   }
 
   /** Makes `service` the one screens reach; start-up calls it, and tests that render screens. */
   static install(service: AudioDownloadManager): void {
-    AudioDownloadManager._app = service;
+    AudioDownloadManager._slot.fill(service);
   }
 
   /** Makes the folders and loads the manifest; a failure here stops start-up. */
