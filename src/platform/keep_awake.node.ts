@@ -24,5 +24,3 @@ export function createFakeKeepAwake(): FakeKeepAwake {
     },
   };
 }
-
-export const keepAwake: KeepAwakeAdapter = createFakeKeepAwake();

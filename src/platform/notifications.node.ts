@@ -206,6 +206,3 @@ export class FakeNotificationLayer implements NotificationLayer {
 export function createFakeNotificationLayer(): FakeNotificationLayer {
   return new FakeNotificationLayer();
 }
-
-/** The process's one layer, for modules that reach the notifications directly. */
-export const notifications = createFakeNotificationLayer();

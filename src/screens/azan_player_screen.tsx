@@ -19,16 +19,13 @@ import { useTranslation } from '../i18n/use_translation';
 import { i18n } from '../i18n/i18n';
 
 /** What the media notification shows while a prayer's azan plays. */
-export function azanMediaTag(prayer: Prayer): MediaTag {
+function azanMediaTag(prayer: Prayer): MediaTag {
   return {
     id: `azan_${prayer}`,
     title: i18n.t('azan.mediaTitle', { prayer: displayName(prayer) }),
     album: 'noravel',
   };
 }
-
-/** Whole minutes, ":", two-digit seconds; an hour and five seconds is 60:05. */
-const _fmt = formatPlaybackTime;
 
 /**
  * The azan of one prayer, played from the recording that ships with the app. The page owns its
@@ -95,10 +92,10 @@ function AzanProgress({ player }: { player: AudioPlayer }) {
       <SeekSlider player={player} />
       <View style={styles.times}>
         <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-position">
-          {_fmt(position)}
+          {formatPlaybackTime(position)}
         </Text>
         <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-duration">
-          {_fmt(duration)}
+          {formatPlaybackTime(duration)}
         </Text>
       </View>
     </View>

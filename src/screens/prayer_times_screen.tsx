@@ -36,7 +36,7 @@ import { en } from '../i18n/catalogue_en';
 import { WORD_GAP } from '../lib/word_gap';
 
 /** ACJU's own page of its published prayer times. */
-export const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
+const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
 
 // The countdown's line: the display face at 34 with room for its ascenders and descenders.
 const COUNTDOWN_LINE = 44;

@@ -1,2 +1,0 @@
-/** Node has Intl.PluralRules; nothing to add. */
-export const pluralRulesReady = true;
