@@ -1,9 +1,6 @@
 import { intlLocale, t } from '../i18n/i18n';
 import { deviceTimeZone, type TimeZoneOffset } from './calendar_day';
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
+import { pad2 } from './two_digits';
 
 const STYLES = {
   time: { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC', numberingSystem: 'latn' },

@@ -1,7 +1,6 @@
 import type { CalendarDay } from '../lib/calendar_day';
+import { pad2 } from '../lib/two_digits';
 import { dailyPrayers, type Prayer } from './daily_prayer_times';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * One azan the user silenced: a prayer of one local calendar date's timetable entry (the date the

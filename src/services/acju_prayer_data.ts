@@ -1,5 +1,6 @@
 import { allPrayers, DailyPrayerTimes, type Prayer } from '../models/daily_prayer_times';
 import { type CalendarDay, localCalendarDay } from '../lib/calendar_day';
+import { pad2 } from '../lib/two_digits';
 import { asObject, requireObject, requireString, type JsonObject } from '../models/json_fields';
 
 /** Sri Lanka is 5 h 30 min ahead of UTC all year; the timetable's times are its wall clock. */
@@ -47,10 +48,6 @@ function ownEntry(obj: JsonObject, key: string): unknown {
  */
 export function localDateAfter(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 12);
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** The month and day, "03-01". */

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../lib/local_date_time';
+import { noop } from '../lib/noop';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
 import {
@@ -67,7 +68,6 @@ export interface LocalAudioFiles {
   bismillah(): string | undefined;
 }
 
-const noop = () => undefined;
 const noEntries: readonly DownloadEntry[] = [];
 
 function failureText(error: unknown): string {

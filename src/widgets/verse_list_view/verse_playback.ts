@@ -1,3 +1,4 @@
+import { noop } from '../../lib/noop';
 import { Observable } from '../../lib/observable';
 import { isChapterOpeningVerse, type Verse } from '../../models/verse';
 import type { AudioPlayer, MediaTag } from '../../platform/audio';
@@ -60,8 +61,6 @@ export interface PlaybackOptionsView extends StoredPlaybackOptions {
 /** The sound fades over the last seconds of a sleep timer. */
 export const SLEEP_FADE_MS = 5000;
 const SLEEP_TICK_MS = 1000;
-
-const noop = () => undefined;
 
 /** The snack bar of a verse that can be neither fetched nor found on the device, in English. */
 export const AUDIO_UNAVAILABLE = en.player.audioUnavailable;
