@@ -1,9 +1,10 @@
 import { decodeUtf8 } from '../../src/lib/charset';
 import { parseJson } from '../../src/lib/json_text';
-import { Chapter, ChapterDetail } from '../../src/models/chapter';
+import { ChapterDetail } from '../../src/models/chapter';
 import { QuarterDetail } from '../../src/models/quarter';
-import { Verse } from '../../src/models/verse';
+import type { Verse } from '../../src/models/verse';
 import { httpGet } from '../../src/platform/http.node';
+import { chapter as chapterRecord, verse } from './model_fixtures';
 import type { StubHttpServer } from './stub_http_server';
 
 /**
@@ -28,12 +29,6 @@ export function verseKeys(chapter: number, count: number, from = 1): string[] {
   return Array.from({ length: count }, (_, i) => `${chapter}:${from + i}`);
 }
 
-export function verse(key: string, audioUrl: string | undefined): Verse {
-  const colon = key.indexOf(':');
-  const number = colon < 0 ? 1 : Number(key.slice(colon + 1));
-  return new Verse(Number.isInteger(number) ? number : 1, key, 'نص', [], audioUrl);
-}
-
 export interface DetailOptions {
   readonly base: string;
   readonly reciter: string;
@@ -45,7 +40,7 @@ export interface DetailOptions {
 
 function versesOf(keys: readonly string[], o: DetailOptions): Verse[] {
   return keys.map((k) =>
-    verse(k, o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}`),
+    verse(k, { audioUrl: o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}` }),
   );
 }
 
@@ -54,7 +49,7 @@ function bismillahUrl(o: DetailOptions): string | undefined {
 }
 
 export function chapterDetail(chapter: number, keys: readonly string[], o: DetailOptions): ChapterDetail {
-  const info = new Chapter(chapter, `Chapter ${chapter}`, 'سورة', `Name ${chapter}`, keys.length, 'makkah');
+  const info = chapterRecord(chapter, { versesCount: keys.length });
   return new ChapterDetail(info, versesOf(keys, o), bismillahUrl(o), false);
 }
 

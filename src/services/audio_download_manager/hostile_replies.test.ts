@@ -3,10 +3,11 @@ import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import * as path from 'node:path';
 
-import { audioPath, chapterDetail, serverChapterDetail, verse } from '../../../test/support/audio_fixtures';
+import { audioPath, chapterDetail, serverChapterDetail } from '../../../test/support/audio_fixtures';
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
 import { filesUnder, freshManager, Manager } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
+import { verse } from '../../../test/support/model_fixtures';
 import { StubHttpServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
 import { ChapterDetail } from '../../models/chapter';
@@ -148,7 +149,12 @@ describe('an audio reply longer than 64 MiB', () => {
   ])('%s fails with a clear error and is not kept', async (_n, address, writtenAtLeast) => {
     const manager = await started();
     const { chapter } = chapterDetail(3, ['3:1'], { base: stub.baseUrl, reciter: '7' });
-    const detail = new ChapterDetail(chapter, [verse('3:1', `${endless.url}${address}`)], undefined, false);
+    const detail = new ChapterDetail(
+      chapter,
+      [verse('3:1', { audioUrl: `${endless.url}${address}` })],
+      undefined,
+      false,
+    );
     await manager.downloadChapter(detail, '7');
     const file = manager.verseFilePath('7', '3:1');
     expect(manager.progressNotifier('chapter:7:3').value.error).toBe(
