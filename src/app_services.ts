@@ -10,6 +10,7 @@ import { preferences } from './platform/preferences';
 import { AppLanguageService } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
+import { PlaybackOptionsStore } from './services/playback_options_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerSettingsStore } from './services/prayer_settings_store';
 import { PrayerTimesService } from './services/prayer_times_service';
@@ -46,4 +47,5 @@ export function buildAppServices(): void {
   ReadingSettings.install(readingSettings);
   RecitationKeepAwake.install(new RecitationKeepAwake({ keepAwake, settings: readingSettings }));
   BookmarksStore.install(new BookmarksStore({ preferences }));
+  PlaybackOptionsStore.install(new PlaybackOptionsStore({ preferences }));
 }

@@ -21,6 +21,7 @@ import { useTranslation } from './i18n/use_translation';
 import { AppLanguageService, rescheduleOnLanguageChange } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
+import { PlaybackOptionsStore } from './services/playback_options_store';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { PrayerTimesService } from './services/prayer_times_service';
 import { ReadingSettings } from './services/reading_settings';
@@ -57,6 +58,7 @@ export async function main(): Promise<void> {
     AppLanguageService.instance.init(),
     ReadingSettings.instance.load(),
     BookmarksStore.instance.load(),
+    PlaybackOptionsStore.instance.load(),
     prepareUi(),
   ]);
   await initBackgroundAudio();

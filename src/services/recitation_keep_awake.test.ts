@@ -20,6 +20,7 @@ function page() {
       bismillahAudioUrl: undefined,
       localAudio: { verse: () => undefined, bismillah: () => undefined },
     },
+    optionsStore: services.playbackOptions,
     onAudioUnavailable: () => undefined,
   });
   controller.attach(() => undefined);

@@ -15,6 +15,7 @@ import { createPreferences, type MemoryPreferences } from '../../src/platform/pr
 import { AppLanguageService, rescheduleOnLanguageChange } from '../../src/services/app_language';
 import { AudioDownloadManager } from '../../src/services/audio_download_manager';
 import { BookmarksStore } from '../../src/services/bookmarks_store';
+import { PlaybackOptionsStore } from '../../src/services/playback_options_store';
 import { PrayerNotificationService, type TapRoutes } from '../../src/services/prayer_notification_service';
 import { PrayerSettingsStore } from '../../src/services/prayer_settings_store';
 import { PrayerTimesService } from '../../src/services/prayer_times_service';
@@ -56,6 +57,7 @@ export interface TestServices {
   readonly prayerNotifications: PrayerNotificationService;
   readonly readingSettings: ReadingSettings;
   readonly bookmarks: BookmarksStore;
+  readonly playbackOptions: PlaybackOptionsStore;
   readonly keepAwake: FakeKeepAwake;
   readonly recitationKeepAwake: RecitationKeepAwake;
   readonly appLanguage: AppLanguageService;
@@ -103,6 +105,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
 
   const readingSettings = new ReadingSettings({ preferences });
   const bookmarks = new BookmarksStore({ preferences, now: options.now });
+  const playbackOptions = new PlaybackOptionsStore({ preferences });
   const keepAwake = createFakeKeepAwake();
   const recitationKeepAwake = new RecitationKeepAwake({ keepAwake, settings: readingSettings });
 
@@ -122,6 +125,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
   PrayerNotificationService.install(prayerNotifications);
   ReadingSettings.install(readingSettings);
   BookmarksStore.install(bookmarks);
+  PlaybackOptionsStore.install(playbackOptions);
   RecitationKeepAwake.install(recitationKeepAwake);
   const services: TestServices = {
     downloads,
@@ -133,6 +137,7 @@ export function buildTestServices(options: TestServiceOptions = {}): TestService
     prayerNotifications,
     readingSettings,
     bookmarks,
+    playbackOptions,
     keepAwake,
     recitationKeepAwake,
     appLanguage,

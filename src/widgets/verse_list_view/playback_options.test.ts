@@ -1,17 +1,10 @@
 import { until } from '../../../test/support/until';
 import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
-import { preferences } from '../../platform/preferences';
-import { resetPreferences, storedPreferences } from '../../platform/preferences.node';
+import { DEFAULT_PLAYBACK_OPTIONS } from '../../models/playback_options';
+import { createPreferences } from '../../platform/preferences.node';
+import { PlaybackOptionsStore } from '../../services/playback_options_store';
 import { SLEEP_FADE_MS, VersePlaybackController } from './verse_playback';
-import {
-  DEFAULT_PLAYBACK_OPTIONS,
-  loadPlaybackOptions,
-  PAUSE_SECONDS_KEY,
-  savePlaybackOptions,
-  SPEED_KEY,
-  VERSE_REPEAT_KEY,
-} from './playback_options';
 
 const BISMILLAH_URL = 'https://audio.test/6/bismillah.mp3';
 
@@ -25,9 +18,13 @@ function verse(key: string): Verse {
   );
 }
 
-function setup(keys: string[]) {
+function setup(
+  keys: string[],
+  optionsStore = new PlaybackOptionsStore({ preferences: createPreferences() }),
+) {
   const player = new FakeAudioPlayer();
   const kept: unknown[] = [];
+  optionsStore.options.subscribe(() => kept.push(optionsStore.options.value));
   const unavailable: string[] = [];
   const controller = new VersePlaybackController({
     player,
@@ -37,8 +34,8 @@ function setup(keys: string[]) {
       bismillahAudioUrl: BISMILLAH_URL,
       localAudio: { verse: () => undefined, bismillah: () => undefined },
     },
+    optionsStore,
     onAudioUnavailable: () => unavailable.push('audio unavailable'),
-    onStoredOptionsChange: (o) => kept.push(o),
   });
   controller.attach(() => undefined);
   return { controller, player, kept, unavailable };
@@ -330,36 +327,33 @@ describe('timed steps', () => {
 });
 
 describe('kept options', () => {
-  beforeEach(() => resetPreferences());
-
   it('survive a restart and reach the new player', async () => {
-    await savePlaybackOptions({ speed: 1.25, verseRepeat: Infinity, pauseSeconds: 2 });
-    const restored = await loadPlaybackOptions();
+    const preferences = createPreferences();
+    await new PlaybackOptionsStore({ preferences }).save({
+      speed: 1.25,
+      verseRepeat: Infinity,
+      pauseSeconds: 2,
+    });
+    const restarted = new PlaybackOptionsStore({ preferences });
+    const restored = await restarted.load();
     expect(restored).toEqual({ speed: 1.25, verseRepeat: Infinity, pauseSeconds: 2 });
-    const { controller, player } = setup(['2:5']);
-    controller.restoreOptions(restored);
+    const { controller, player } = setup(['2:5'], restarted);
     expect(player.rate).toBe(1.25);
     expect(controller.options.value).toMatchObject(restored);
   });
 
-  it.each([
-    ['nothing stored', {}],
-    [
-      'values from outside the tables',
-      { [SPEED_KEY]: '7', [VERSE_REPEAT_KEY]: '4', [PAUSE_SECONDS_KEY]: 'x' },
-    ],
-  ])('%s reads as the defaults', async (_name, stored) => {
-    resetPreferences(stored);
-    expect(await loadPlaybackOptions()).toEqual(DEFAULT_PLAYBACK_OPTIONS);
-  });
-
-  it('are stored under their keys', async () => {
-    await savePlaybackOptions({ speed: 0.75, verseRepeat: 3, pauseSeconds: 10 });
-    expect(storedPreferences()).toEqual({
-      [SPEED_KEY]: '0.75',
-      [VERSE_REPEAT_KEY]: '3',
-      [PAUSE_SECONDS_KEY]: '10',
-    });
-    expect(await preferences.getString(SPEED_KEY)).toBe('0.75');
+  it('a choice the store refuses stays on its page; the next page opens with the kept options', async () => {
+    const preferences = createPreferences();
+    const store = new PlaybackOptionsStore({ preferences });
+    preferences.setString = () => Promise.reject(new Error('disk full'));
+    const page = setup(['2:5'], store);
+    page.controller.setSpeed(1.5);
+    await page.controller.playIndex(0);
+    expect(page.player.playRates).toEqual([1.5]);
+    expect(page.controller.options.value.speed).toBe(1.5);
+    const next = setup(['2:5'], store);
+    expect(next.controller.options.value.speed).toBe(1);
+    expect(next.player.rate).toBe(1);
+    expect(page.kept).toEqual([]);
   });
 });

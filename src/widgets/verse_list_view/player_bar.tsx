@@ -8,7 +8,7 @@ import type { AudioPlayer } from '../../platform/audio';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
 import { RoundIconButton } from '../round_icon_button';
 import { SeekSlider } from '../seek_slider';
-import { speedLabel } from './playback_options';
+import { speedLabel } from './option_labels';
 import { useTranslation } from '../../i18n/use_translation';
 
 export interface PlayerBarProps {

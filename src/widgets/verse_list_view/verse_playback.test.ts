@@ -1,6 +1,8 @@
 import { until } from '../../../test/support/until';
 import { Translation, Verse } from '../../models/verse';
 import { FakeAudioPlayer } from '../../platform/audio.node';
+import { createPreferences } from '../../platform/preferences.node';
+import { PlaybackOptionsStore } from '../../services/playback_options_store';
 import { VersePlaybackController } from './verse_playback';
 
 const BISMILLAH_URL = 'https://audio.test/6/bismillah.mp3';
@@ -33,6 +35,7 @@ function setup(keys: VerseSpec[], options: SetupOptions = {}) {
       bismillahAudioUrl: 'bismillahAudioUrl' in options ? options.bismillahAudioUrl : BISMILLAH_URL,
       localAudio: { verse: (key) => files.get(key), bismillah: () => files.get('bismillah') },
     },
+    optionsStore: new PlaybackOptionsStore({ preferences: createPreferences() }),
     onAudioUnavailable: () => unavailable.push('audio unavailable'),
   });
   const scrolls: number[] = [];

@@ -2,7 +2,8 @@ import { noop } from '../../lib/noop';
 import { Observable } from '../../lib/observable';
 import { isChapterOpeningVerse, type Verse } from '../../models/verse';
 import type { AudioPlayer, MediaTag } from '../../platform/audio';
-import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './playback_options';
+import type { StoredPlaybackOptions } from '../../models/playback_options';
+import type { PlaybackOptionsStore } from '../../services/playback_options_store';
 import { en } from '../../i18n/catalogue_en';
 import { t } from '../../i18n/i18n';
 
@@ -35,10 +36,10 @@ export interface PlaybackView {
 export interface VersePlaybackDeps {
   readonly player: AudioPlayer;
   readonly inputs: PlaybackInputs;
+  /** Where the kept options (speed, verse repeat, pause) come from and are saved to. */
+  readonly optionsStore: PlaybackOptionsStore;
   /** A source the listener asked for could not be loaded or started: tell them. */
   readonly onAudioUnavailable: () => void;
-  /** The kept options changed (speed, verse repeat, pause): store them. */
-  readonly onStoredOptionsChange?: (options: StoredPlaybackOptions) => void;
 }
 
 /** Verses `fromIndex` to `toIndex` of the page, played `rounds` times (`Infinity`: without end). */
@@ -108,11 +109,7 @@ export class VersePlaybackController {
     isPlaying: false,
     playerVisible: false,
   });
-  readonly options = new Observable<PlaybackOptionsView>({
-    ...DEFAULT_PLAYBACK_OPTIONS,
-    range: undefined,
-    sleep: { kind: 'off' },
-  });
+  readonly options: Observable<PlaybackOptionsView>;
   readonly player: AudioPlayer;
   private inputs: PlaybackInputs;
   private load: Load | undefined;
@@ -130,6 +127,10 @@ export class VersePlaybackController {
   constructor(private readonly deps: VersePlaybackDeps) {
     this.player = deps.player;
     this.inputs = deps.inputs;
+    // The page's options start from the kept ones, as they are when it opens.
+    const kept = deps.optionsStore.options.value;
+    this.options = new Observable<PlaybackOptionsView>({ ...kept, range: undefined, sleep: { kind: 'off' } });
+    this.player.setRate(kept.speed);
   }
 
   /** The inputs of the latest build; each step reads them when it runs, not when it was started. */
@@ -171,12 +172,6 @@ export class VersePlaybackController {
     this.stopSleepTicker();
     this.unsubscribe?.();
     this.player.release();
-  }
-
-  /** The kept options read at start-up; they apply from the next load on. */
-  restoreOptions(stored: StoredPlaybackOptions): void {
-    this.options.value = { ...this.options.value, ...stored };
-    this.player.setRate(stored.speed);
   }
 
   setSpeed(speed: number): void {
@@ -450,11 +445,10 @@ export class VersePlaybackController {
   private changeStored(change: Partial<StoredPlaybackOptions>): void {
     const next = { ...this.options.value, ...change };
     this.options.value = next;
-    this.deps.onStoredOptionsChange?.({
-      speed: next.speed,
-      verseRepeat: next.verseRepeat,
-      pauseSeconds: next.pauseSeconds,
-    });
+    // A store that refuses keeps the options for this page only.
+    this.deps.optionsStore
+      .save({ speed: next.speed, verseRepeat: next.verseRepeat, pauseSeconds: next.pauseSeconds })
+      .catch(noop);
   }
 
   /** Where a part's sound is: the file on the device when it is there now, else its address. */
