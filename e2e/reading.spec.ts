@@ -84,3 +84,56 @@ test.describe('Quarter Juz tab', () => {
     await expect(page.getByText('No matches found.')).toBeVisible();
   });
 });
+
+test.describe('the seek slider', () => {
+  type WithSeeks = { seeks: number[] };
+
+  test('moves only the time while it is dragged, and seeks once, where it is let go', async ({
+    page,
+    content,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as WithSeeks;
+      w.seeks = [];
+      const time = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'currentTime')!;
+      Object.defineProperty(HTMLMediaElement.prototype, 'currentTime', {
+        ...time,
+        set(this: HTMLMediaElement, seconds: number) {
+          w.seeks.push(seconds);
+          time.set!.call(this, seconds);
+        },
+      });
+    });
+    const seeks = () => page.evaluate(() => [...(window as unknown as WithSeeks).seeks]);
+    // The longest verse, left paused in the bar, opened again from "Continue": ready, not playing.
+    await page.addInitScript(() => {
+      const place = { kind: 'chapter', numbers: [2], title: 'Al-Baqarah', reciter: '6', verseKey: '2:282' };
+      localStorage.setItem('last_place_chapter', JSON.stringify({ ...place, playing: true }));
+    });
+    await openApp(page, content, '/');
+    await page.getByRole('button', { name: 'Continue: Al-Baqarah 2:282' }).click();
+    const bar = page.getByTestId('player-bar');
+    const time = bar.getByTestId('player-bar-time');
+    await expect(time).toHaveText(/^Verse 282 · 0:00 \/ \d+:\d\d$/);
+    const ready = await time.textContent();
+    expect(await somethingPlays(page)).toBe(false);
+    const before = (await seeks()).length;
+
+    const box = (await bar.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+    const at = (share: number) => [box.x + box.width * share, box.y + box.height / 2] as const;
+    await page.mouse.move(...at(0.2));
+    await page.mouse.down();
+    await page.mouse.move(...at(0.5), { steps: 8 });
+    await page.mouse.move(...at(0.8), { steps: 8 });
+    await expect(time).not.toHaveText(ready!);
+    const dragged = (await time.textContent())!;
+    expect((await seeks()).length).toBe(before);
+    await page.mouse.up();
+    await expect.poll(async () => (await seeks()).length - before).toBe(1);
+    // It seeks to the time the drag showed.
+    const [, minutes, seconds] = /· (\d+):(\d\d) \//.exec(dragged)!.map(Number);
+    const target = (await seeks())[before]!;
+    expect(Math.abs(target - (minutes! * 60 + seconds!))).toBeLessThan(1.5);
+  });
+});

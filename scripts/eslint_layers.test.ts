@@ -61,7 +61,7 @@ const upward: Probe[] = [
 
 /** The device reached past the platform record, each refused. */
 const pastTheRecord: Probe[] = [
-  ['a service', 'src/services/probe.ts', "import { fileSystem } from '../platform/file_system';"],
+  ['a service', 'src/services/probe.ts', "import { preferences } from '../platform/preferences';"],
   ['a screen', 'src/screens/probe.tsx', "import { notifications } from '../platform/notifications';"],
   ['a widget', 'src/widgets/probe.tsx', "import { createFakeKeepAwake } from '../platform/keep_awake.node';"],
 ];

@@ -5,6 +5,7 @@ import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
 import { LastPlaces } from './services/last_place';
 import { LocalCacheStore } from './services/local_cache_store';
+import { PlaybackOptionsStore } from './services/playback_options_store';
 import { PrayerNotificationService, type TapRoutes } from './services/prayer_notification_service';
 import { PrayerSettingsStore } from './services/prayer_settings_store';
 import { PrayerTimesService } from './services/prayer_times_service';
@@ -24,6 +25,7 @@ export interface AppServices {
   readonly recitationKeepAwake: RecitationKeepAwake;
   readonly bookmarks: BookmarksStore;
   readonly lastPlaces: LastPlaces;
+  readonly playbackOptions: PlaybackOptionsStore;
 }
 
 /**
@@ -74,6 +76,7 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
   });
   const bookmarks = new BookmarksStore({ preferences, now: platform.now });
   const lastPlaces = new LastPlaces({ preferences });
+  const playbackOptions = new PlaybackOptionsStore({ preferences });
 
   const services: AppServices = {
     appLanguage,
@@ -87,6 +90,7 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
     recitationKeepAwake,
     bookmarks,
     lastPlaces,
+    playbackOptions,
   };
   installAppServices(services);
   return services;
@@ -105,4 +109,5 @@ function installAppServices(s: AppServices): void {
   RecitationKeepAwake.install(s.recitationKeepAwake);
   BookmarksStore.install(s.bookmarks);
   LastPlaces.install(s.lastPlaces);
+  PlaybackOptionsStore.install(s.playbackOptions);
 }

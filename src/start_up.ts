@@ -17,6 +17,7 @@ export async function startUp(platform: AppPlatform, routes: TapRoutes): Promise
     services.appLanguage.init(),
     services.readingSettings.load(),
     services.bookmarks.load(),
+    services.playbackOptions.load(),
     prepareUi(platform),
   ]);
   await platform.backgroundAudio.init();

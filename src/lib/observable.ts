@@ -39,3 +39,33 @@ export class Observable<T> implements ReadonlyObservable<T> {
 export function useObservable<T>(observable: ReadonlyObservable<T>): T {
   return useSyncExternalStore(observable.subscribe, () => observable.value);
 }
+
+type ValuesOf<S extends readonly ReadonlyObservable<unknown>[]> = {
+  readonly [K in keyof S]: S[K] extends ReadonlyObservable<infer V> ? V : never;
+};
+
+/**
+ * A value made from others, holding none of its own: `make` of their values, made again only once
+ * one of them has changed, and its listeners hear of each of their changes.
+ */
+export function derived<S extends readonly ReadonlyObservable<unknown>[], T>(
+  sources: readonly [...S],
+  make: (...values: ValuesOf<S>) => T,
+): ReadonlyObservable<T> {
+  let inputs: readonly unknown[] | undefined;
+  let made: T;
+  return {
+    get value(): T {
+      const now = sources.map((s) => s.value);
+      if (inputs === undefined || now.some((v, i) => !Object.is(v, inputs?.[i]))) {
+        inputs = now;
+        made = make(...(now as unknown as ValuesOf<S>));
+      }
+      return made;
+    },
+    subscribe(listener: () => void): () => void {
+      const stops = sources.map((s) => s.subscribe(listener));
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}

@@ -1,9 +1,11 @@
+import { pad2 } from './two_digits';
+
 /** Whole minutes (no hours, no wrap at 60), ":", and two-digit seconds; fractions are dropped. */
 export function formatPlaybackTime(ms: number): string {
   const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
   const minutes = Math.floor(totalSeconds / 60);
   const seconds = totalSeconds % 60;
-  return `${minutes}:${seconds.toString().padStart(2, '0')}`;
+  return `${minutes}:${pad2(seconds)}`;
 }
 
 /** Where the seek slider stands, 0 to 1; 0 while the length is not known. */

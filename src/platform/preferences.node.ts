@@ -34,14 +34,3 @@ export function createPreferences(initial: Record<string, string> = {}): MemoryP
     },
   };
 }
-
-/** The process's one store, for modules that reach the preferences directly. */
-export const preferences = createPreferences();
-
-export function resetPreferences(initial: Record<string, string> = {}): void {
-  preferences.reset(initial);
-}
-
-export function storedPreferences(): Record<string, string> {
-  return preferences.stored();
-}

@@ -13,7 +13,7 @@ import { type AudioPlayer, createAudioPlayer, type MediaTag } from '../platform/
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { NotFoundScreen } from '../widgets/not_found_screen';
-import { SeekSlider } from '../widgets/seek_slider';
+import { SeekSlider, useSeekDrag, useShownPosition } from '../widgets/seek_slider';
 import { useTranslation } from '../i18n/use_translation';
 
 import { i18n } from '../i18n/i18n';
@@ -85,11 +85,12 @@ export function AzanPlayerScreen({ prayer }: { prayer: Prayer }) {
 function AzanProgress({ player }: { player: AudioPlayer }) {
   const styles = useStyles();
   const palette = usePalette();
-  const position = Math.trunc(useObservable(player.position));
+  const drag = useSeekDrag(player);
+  const position = Math.trunc(useShownPosition(drag));
   const duration = Math.trunc(useObservable(player.duration) ?? 0);
   return (
     <View style={styles.block}>
-      <SeekSlider player={player} />
+      <SeekSlider drag={drag} />
       <View style={styles.times}>
         <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="azan-position">
           {formatPlaybackTime(position)}

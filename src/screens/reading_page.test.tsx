@@ -2,11 +2,11 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/content_fixtures';
 import { buildTestServices } from '../../test/support/app_services';
+import { verse } from '../../test/support/model_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { QuarterDetail } from '../models/quarter';
-import { Verse } from '../models/verse';
 import { QuarterRoute } from './quarter_screen';
 import { missingTranslationNote, OFFLINE_NOTICE } from './reading_page';
 import { SurahRoute } from './surah_screen';
@@ -82,7 +82,7 @@ describe('reading pages', () => {
 describe('the missing-translation note', () => {
   const page = (...translated: boolean[]) =>
     new QuarterDetail(
-      translated.map((t, i) => Verse.fromJson(verseJson(`80:${i + 1}`, t ? {} : { translations: [] }))),
+      translated.map((t, i) => verse(`80:${i + 1}`, t ? {} : { translations: [] })),
       undefined,
       false,
     );

@@ -7,13 +7,13 @@ import type { Moment, ProbeReply, ProbeRequest } from '../../test/support/local_
 import { shippedTimetable } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, sriLankaTimeOn, type Ymd } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
+import { pad2 } from '../lib/two_digits';
 import { acjuZoneById, acjuZones } from '../models/acju_zone';
 import { allPrayers, dailyPrayers, type DailyPrayerTimes } from '../models/daily_prayer_times';
 import type { JsonObject } from '../models/json_fields';
 import { displayName } from '../models/prayer_display';
 import { AcjuPrayerData } from './acju_prayer_data';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const keyOf = (m: number, d: number) => `${pad2(m)}-${pad2(d)}`;
 
 /** A day's six times as the timetable writes them, as the ISO instants they are on `date` in Sri Lanka. */

@@ -1,4 +1,5 @@
 import { InstanceSlot } from '../lib/instance_slot';
+import { noop } from '../lib/noop';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { ChapterDetail } from '../models/chapter';
 import { DownloadEntry, DownloadProgress } from '../models/download_entry';
@@ -34,7 +35,6 @@ interface Opened {
   readonly jobParts: DownloadJobParts;
 }
 
-const noop = () => undefined;
 const noEntries: readonly DownloadEntry[] = [];
 
 /**

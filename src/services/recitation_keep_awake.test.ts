@@ -1,7 +1,7 @@
-import { Translation, Verse } from '../models/verse';
 import { FakeAudioPlayer } from '../platform/audio.node';
 import { VersePlaybackController } from '../widgets/verse_list_view';
 import { buildTestServices } from '../../test/support/app_services';
+import { verse } from '../../test/support/model_fixtures';
 import { until } from '../../test/support/until';
 import { RecitationKeepAwake } from './recitation_keep_awake';
 
@@ -10,10 +10,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 /** A page of two verses with its own controller, followed for keeping the screen on. */
 function page() {
   const services = buildTestServices();
-  const verses = ['112:1', '112:2'].map(
-    (key, i) =>
-      new Verse(i + 1, key, `text ${key}`, [new Translation(`tr ${key}`)], `https://a.test/${key}.mp3`),
-  );
+  const verses = ['112:1', '112:2'].map((key) => verse(key, { audioUrl: `https://a.test/${key}.mp3` }));
   const player = new FakeAudioPlayer();
   const controller = new VersePlaybackController({
     player,
@@ -23,6 +20,7 @@ function page() {
       bismillahAudioUrl: undefined,
       localAudio: { verse: () => undefined, bismillah: () => undefined },
     },
+    optionsStore: services.playbackOptions,
     onAudioUnavailable: () => undefined,
   });
   controller.attach(() => undefined);

@@ -1,22 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { verse } from '../../test/support/model_fixtures';
 import { actUntil } from '../../test/support/until';
 import { renderInTheme } from '../../test/support/render_app';
 import { snackBarMessage } from '../lib/snack_bar';
-import { Translation, Verse } from '../models/verse';
 import { createdPlayers, type FakeAudioPlayer } from '../platform/audio.node';
 import { VerseListView } from './verse_list_view';
 
-const verses = ['2:1', '2:2'].map(
-  (key) =>
-    new Verse(
-      Number(key.split(':')[1]),
-      key,
-      `text ${key}`,
-      [new Translation(`tr ${key}`)],
-      `https://a.test/${key}`,
-    ),
-);
+const verses = ['2:1', '2:2'].map((key) => verse(key, { audioUrl: `https://a.test/${key}` }));
 
 /** The list over a device whose files a test changes while the list stays open. */
 function renderList() {

@@ -17,7 +17,7 @@ import { useTranslation } from '../i18n/use_translation';
 import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
-export type { LocalAudioLookup } from './verse_list_view/verse_playback';
+export type { LocalAudioLookup } from './verse_list_view/audio_source';
 export { VersePlaybackController } from './verse_list_view/verse_playback';
 
 export interface VerseListViewProps extends PlaybackInputs {

@@ -3,8 +3,9 @@ import { parseJson } from '../../src/lib/json_text';
 import { Chapter, ChapterDetail } from '../../src/models/chapter';
 import type { DownloadEntryJson } from '../../src/models/download_entry';
 import { QuarterDetail } from '../../src/models/quarter';
-import { Verse } from '../../src/models/verse';
+import type { Verse } from '../../src/models/verse';
 import { httpGet } from '../../src/platform/http.node';
+import { chapter as chapterRecord, verse } from './model_fixtures';
 import type { StubHttpServer } from './stub_http_server';
 
 /**
@@ -29,12 +30,6 @@ export function verseKeys(chapter: number, count: number, from = 1): string[] {
   return Array.from({ length: count }, (_, i) => `${chapter}:${from + i}`);
 }
 
-export function verse(key: string, audioUrl: string | undefined): Verse {
-  const colon = key.indexOf(':');
-  const number = colon < 0 ? 1 : Number(key.slice(colon + 1));
-  return new Verse(Number.isInteger(number) ? number : 1, key, 'نص', [], audioUrl);
-}
-
 export interface DetailOptions {
   readonly base: string;
   readonly reciter: string;
@@ -46,7 +41,7 @@ export interface DetailOptions {
 
 function versesOf(keys: readonly string[], o: DetailOptions): Verse[] {
   return keys.map((k) =>
-    verse(k, o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}`),
+    verse(k, { audioUrl: o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}` }),
   );
 }
 
@@ -54,14 +49,9 @@ function bismillahUrl(o: DetailOptions): string | undefined {
   return o.bismillah === false ? undefined : `${o.base}${audioPath(o.reciter, 'bismillah')}`;
 }
 
-/** A chapter's summary, named "Chapter N"; the download engine reads its id and that name. */
-function chapterOf(id: number, o: { versesCount?: number } = {}): Chapter {
-  return new Chapter(id, `Chapter ${id}`, 'سورة', `Name ${id}`, o.versesCount ?? 0, 'makkah');
-}
-
 /**
  * A chapter detail of the verses given (none unless told), with no bismillah address unless told;
- * a chapter given by number is made by `chapterOf` with as many verses.
+ * a chapter given by number is named "Chapter N" (which the download engine reads) with as many verses.
  */
 export function chapterDetailOf(
   o: {
@@ -72,7 +62,7 @@ export function chapterDetailOf(
 ): ChapterDetail {
   const verses = o.verses ?? [];
   const chapter =
-    o.chapter instanceof Chapter ? o.chapter : chapterOf(o.chapter ?? 1, { versesCount: verses.length });
+    o.chapter instanceof Chapter ? o.chapter : chapterRecord(o.chapter ?? 1, { versesCount: verses.length });
   return new ChapterDetail(chapter, verses, o.bismillahAudioUrl, false);
 }
 

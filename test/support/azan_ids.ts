@@ -1,3 +1,4 @@
+import { pad2 } from '../../src/lib/two_digits';
 import { dailyPrayers, type Prayer } from '../../src/models/daily_prayer_times';
 import type { Ymd } from './sri_lanka_time';
 
@@ -21,8 +22,6 @@ const reminderIdsByDate: { readonly [date: string]: { readonly [P in Prayer]?: n
   '2026-12-18': { fajr: 202612185, dhuhr: 202612186, asr: 202612187, maghrib: 202612188, isha: 202612189 },
   '2026-12-19': { fajr: 202612195, dhuhr: 202612196, asr: 202612197, maghrib: 202612198, isha: 202612199 },
 };
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function lookUp(table: typeof idsByDate, [y, m, d]: Ymd, prayer: Prayer, what: string): number {
   const date = `${y}-${pad2(m)}-${pad2(d)}`;

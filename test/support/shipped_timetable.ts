@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import * as path from 'node:path';
 
+import { pad2 } from '../../src/lib/two_digits';
 import type { Prayer } from '../../src/models/daily_prayer_times';
 import { sriLankaTimeOn, type Ymd } from './sri_lanka_time';
 
@@ -26,8 +27,6 @@ function deepFreeze<T>(value: T): T {
 export function shippedTimetable(): Timetable {
   return (read ??= deepFreeze(JSON.parse(readFileSync(timetableFile, 'utf8')) as Timetable));
 }
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The instant the shipped timetable gives a zone for a time of the day on a date. */
 export function shippedInstant(zoneId: string, date: Ymd, prayer: Prayer): Date {

@@ -1,3 +1,4 @@
+import { noop } from '../../lib/noop';
 import type { FileSystemAdapter, FileWriter } from '../../platform/file_system_types';
 import {
   BodyTooLargeError,
@@ -38,8 +39,6 @@ export type HttpGetStreamed = (
   options: HttpGetOptions,
   onHead: HttpHeadHandler,
 ) => Promise<HttpStreamed>;
-
-const noop = () => undefined;
 
 /**
  * One audio file, fetched, checked and written: a file already there that opens as audio is

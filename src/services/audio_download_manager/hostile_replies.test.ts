@@ -8,12 +8,12 @@ import {
   chapterDetail,
   chapterDetailOf,
   serverChapterDetail,
-  verse,
 } from '../../../test/support/audio_fixtures';
 import { audioFolder, missingAfterCheck } from '../../../test/support/download_disk';
 import { filesUnder, withDownloadRoot } from '../../../test/support/download_manager';
 import { withRecordedContentServer } from '../../../test/support/download_traffic';
 import { withStubServer } from '../../../test/support/stub_http_server';
+import { verse } from '../../../test/support/model_fixtures';
 
 // Audio replies that are not what they claim: a Wi-Fi sign-in page in place of every file (the
 // bundled server's html switch), bodies of the wrong type or start, and bodies far too long.
@@ -136,7 +136,10 @@ describe('an audio reply longer than 64 MiB', () => {
     ['without a declared length', '/undeclared.mp3', 64 * 1024 * 1024 - 1024 * 1024],
   ])('%s fails the item and is not kept', async (_n, address, writtenAtLeast) => {
     const { manager } = await root.started();
-    const detail = chapterDetailOf({ chapter: 3, verses: [verse('3:1', `${endless.url}${address}`)] });
+    const detail = chapterDetailOf({
+      chapter: 3,
+      verses: [verse('3:1', { audioUrl: `${endless.url}${address}` })],
+    });
     await manager.downloadChapter(detail, '7');
     const file = manager.verseFilePath('7', '3:1');
     expect(manager.progressNotifier('chapter:7:3').value.status).toBe('failed');

@@ -1,9 +1,8 @@
 import { decodeUtf8, encodeUtf8 } from '../../lib/charset';
+import { noop } from '../../lib/noop';
 import { Observable, type ReadonlyObservable } from '../../lib/observable';
 import { DownloadEntry, encodeManifest, salvageManifest } from '../../models/download_entry';
 import type { FileSystemAdapter } from '../../platform/file_system_types';
-
-const noop = () => undefined;
 
 /** Finds entries from the files themselves, for a manifest that lost some; given those it kept. */
 export type ManifestRecovery = (kept: readonly DownloadEntry[]) => Promise<DownloadEntry[]>;

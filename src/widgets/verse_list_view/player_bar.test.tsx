@@ -67,13 +67,58 @@ describe('PlayerBar', () => {
     expect(screen.getByText('Juz 1 · Quarter 1')).toBeTruthy();
   });
 
-  it('seeks while the slider moves', () => {
-    const player = new FakeAudioPlayer();
-    player.duration.set(12_345);
-    renderBar(player);
-    fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.25);
-    fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.5);
-    expect(player.seeks).toEqual([3_086, 6_173]);
+  describe('the seek slider', () => {
+    /** Drags the slider through `values` and lets go at the last. */
+    const drag = (values: number[]) => {
+      const slider = screen.getByLabelText('Seek');
+      fireEvent(slider, 'slidingStart', values[0]);
+      for (const v of values) fireEvent(slider, 'valueChange', v);
+      fireEvent(slider, 'slidingComplete', values.at(-1));
+    };
+    const time = () => screen.getByTestId('player-bar-time');
+
+    it('seeks once each drag is let go, to where it was let go', () => {
+      const player = new FakeAudioPlayer();
+      player.duration.set(12_345);
+      renderBar(player);
+      drag([0.1, 0.25]);
+      drag([0.4, 0.5]);
+      expect(player.seeks).toEqual([3_086, 6_173]);
+    });
+
+    it('moves only the time shown while it is dragged, and holds the new place until the player reports it', () => {
+      const player = new FakeAudioPlayer();
+      renderBar(player);
+      act(() => player.reportPosition(1_000, 190_000));
+      const slider = screen.getByLabelText('Seek');
+      fireEvent(slider, 'slidingStart', 1 / 190);
+      fireEvent(slider, 'valueChange', 0.25);
+      fireEvent(slider, 'valueChange', 0.5);
+      expect(player.seeks).toEqual([]);
+      expect(time()).toHaveTextContent('Verse 255 · 1:35 / 3:10');
+      expect(slider).toHaveProp('aria-valuetext', '1:35 of 3:10');
+      // Playback goes on meanwhile; the slider and the time stay with the finger.
+      act(() => player.reportPosition(2_000));
+      expect(time()).toHaveTextContent('Verse 255 · 1:35 / 3:10');
+      fireEvent(slider, 'slidingComplete', 0.5);
+      expect(player.seeks).toEqual([95_000]);
+      expect(time()).toHaveTextContent('Verse 255 · 1:35 / 3:10');
+      // Until the player, at 0:02 still, reports where the seek took it.
+      act(() => player.reportPosition(97_000));
+      expect(time()).toHaveTextContent('Verse 255 · 1:37 / 3:10');
+    });
+
+    it('seeks at once for a step without a drag (a screen reader’s), and not again for its echo', () => {
+      const player = new FakeAudioPlayer();
+      player.duration.set(190_000);
+      renderBar(player);
+      fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.1);
+      fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.1);
+      drag([0.5]);
+      fireEvent(screen.getByLabelText('Seek'), 'valueChange', 0.5);
+      expect(player.seeks).toEqual([19_000, 95_000]);
+      expect(time()).toHaveTextContent('Verse 255 · 1:35 / 3:10');
+    });
   });
 
   it.each([

@@ -7,8 +7,8 @@ import { formatPlaybackTime } from '../../lib/playback_time';
 import type { AudioPlayer } from '../../platform/audio';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
 import { RoundIconButton } from '../round_icon_button';
-import { SeekSlider } from '../seek_slider';
-import { speedLabel } from './playback_options';
+import { SeekSlider, type SeekDrag, useSeekDrag, useShownPosition } from '../seek_slider';
+import { speedLabel } from './option_labels';
 import { useTranslation } from '../../i18n/use_translation';
 
 export interface PlayerBarProps {
@@ -38,6 +38,7 @@ export function PlayerBar(props: PlayerBarProps) {
   const palette = usePalette();
   const { player, isPlaying, title, verseNumber, hasPrev, hasNext } = props;
   const insets = useSafeAreaInsets();
+  const drag = useSeekDrag(player);
   const { t } = useTranslation();
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID="player-bar">
@@ -46,13 +47,13 @@ export function PlayerBar(props: PlayerBarProps) {
           {props.above}
         </View>
       ) : null}
-      <SeekSlider player={player} />
+      <SeekSlider drag={drag} />
       <View style={styles.row}>
         <View style={styles.text}>
           <Text style={AppFonts.sans(palette.ink, 14, '600')} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
-          <VerseTime player={player} verseNumber={verseNumber} />
+          <VerseTime drag={drag} verseNumber={verseNumber} />
           <ListeningNotes speed={props.speed} sleepRemainingMs={props.sleepRemainingMs} />
         </View>
         {props.onOptions ? (
@@ -96,10 +97,10 @@ export function PlayerBar(props: PlayerBarProps) {
   );
 }
 
-function VerseTime({ player, verseNumber }: { player: AudioPlayer; verseNumber: number }) {
+function VerseTime({ drag, verseNumber }: { drag: SeekDrag; verseNumber: number }) {
   const palette = usePalette();
-  const positionMs = useObservable(player.position);
-  const durationMs = useObservable(player.duration) ?? 0;
+  const positionMs = useShownPosition(drag);
+  const durationMs = useObservable(drag.player.duration) ?? 0;
   const { t } = useTranslation();
   return (
     <Text style={AppFonts.sans(palette.mutedGrey, 12)} testID="player-bar-time">

@@ -6,14 +6,8 @@ import type { Verse } from '../../models/verse';
 import { AppFonts, themedStyles, usePalette } from '../../theme';
 import { RoundIconButton, TOUCH_TARGET, touchTarget } from '../round_icon_button';
 import type { VersePlaybackController } from './verse_playback';
-import {
-  PAUSE_SECONDS,
-  REPEAT_COUNTS,
-  repeatLabel,
-  SLEEP_MINUTES,
-  SPEEDS,
-  speedLabel,
-} from './playback_options';
+import { PAUSE_SECONDS, REPEAT_COUNTS, SLEEP_MINUTES, SPEEDS } from '../../models/playback_options';
+import { repeatLabel, speedLabel } from './option_labels';
 import { useTranslation } from '../../i18n/use_translation';
 
 /** The listening options of the page's player: speed, repeats, the pause and the sleep timer. */

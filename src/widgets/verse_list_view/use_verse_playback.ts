@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { showSnackBar, SNACK_BAR_MS } from '../../lib/snack_bar';
 import { createAudioPlayer } from '../../platform/audio';
-import { loadPlaybackOptions, savePlaybackOptions } from './playback_options';
+import { PlaybackOptionsStore } from '../../services/playback_options_store';
 import { t } from '../../i18n/i18n';
 import { type PlaybackInputs, VersePlaybackController } from './verse_playback';
 
@@ -28,9 +28,8 @@ export function useVersePlayback(
       new VersePlaybackController({
         player: createAudioPlayer(),
         inputs,
+        optionsStore: PlaybackOptionsStore.instance,
         onAudioUnavailable: () => showSnackBar(t('player.audioUnavailable'), SNACK_BAR_MS),
-        // A store that refuses keeps the options for this page only.
-        onStoredOptionsChange: (options) => void savePlaybackOptions(options).catch(() => undefined),
       }),
   );
 
@@ -38,18 +37,6 @@ export function useVersePlayback(
   useEffect(() => {
     controller.setInputs({ verses, title, bismillahAudioUrl, localAudio });
   }, [controller, verses, title, bismillahAudioUrl, localAudio]);
-
-  useEffect(() => {
-    let live = true;
-    loadPlaybackOptions()
-      .then((stored) => {
-        if (live) controller.restoreOptions(stored);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [controller]);
 
   useEffect(() => {
     controller.attach(scrollToIndex);

@@ -1,92 +1,49 @@
-import { Observable } from '../../lib/observable';
-import { isChapterOpeningVerse, type Verse } from '../../models/verse';
-import type { AudioPlayer, MediaTag } from '../../platform/audio';
-import { DEFAULT_PLAYBACK_OPTIONS, type StoredPlaybackOptions } from './playback_options';
-import { en } from '../../i18n/catalogue_en';
-import { t } from '../../i18n/i18n';
-
-/**
- * Which audio is on the device, asked each time a source is loaded or fetched ahead, so that a
- * download that finishes, or a delete, while the page is open counts from the next load on.
- */
-export interface LocalAudioLookup {
-  /** The path of the verse's file on the device, or nothing. */
-  verse(verseKey: string): string | undefined;
-  /** The path of the bismillah clip on the device, or nothing. */
-  bismillah(): string | undefined;
-}
+import { noop } from '../../lib/noop';
+import { derived, Observable, type ReadonlyObservable } from '../../lib/observable';
+import type { Verse } from '../../models/verse';
+import type { AudioPlayer } from '../../platform/audio';
+import type { PlaybackOptionsStore } from '../../services/playback_options_store';
+import { fetchAheadOf, type PageAudio, sourceOf } from './audio_source';
+import { followTrackActions, tagOf } from './media_notification';
+import { PageOptions, type PlaybackOptionsView } from './page_options';
+import {
+  type Following,
+  isPageFinale,
+  nextSource,
+  type Part,
+  type RangeRepeat,
+  rangeOnPage,
+  startOf,
+} from './next_source';
+import { type SleepChoice, SleepTimer } from './sleep_timer';
 
 /** What the reading page hands the verse list; the latest reaches the controller after each build. */
-export interface PlaybackInputs {
-  readonly verses: readonly Verse[];
+export interface PlaybackInputs extends PageAudio {
   readonly title: string;
-  readonly bismillahAudioUrl: string | undefined;
-  readonly localAudio: LocalAudioLookup;
 }
 
 export interface PlaybackView {
   readonly currentIndex: number | undefined;
+  /** The player's own report of whether it plays. */
   readonly isPlaying: boolean;
   readonly playerVisible: boolean;
 }
 
-/** What the controller is built over: its player and what it hands back to the screen. */
+/** What the controller is built over: its player, the kept options, and what it tells the screen. */
 export interface VersePlaybackDeps {
   readonly player: AudioPlayer;
   readonly inputs: PlaybackInputs;
+  /** Where the kept options (speed, verse repeat, pause) come from and are saved to. */
+  readonly optionsStore: PlaybackOptionsStore;
   /** A source the listener asked for could not be loaded or started: tell them. */
   readonly onAudioUnavailable: () => void;
-  /** The kept options changed (speed, verse repeat, pause): store them. */
-  readonly onStoredOptionsChange?: (options: StoredPlaybackOptions) => void;
 }
 
-/** Verses `fromIndex` to `toIndex` of the page, played `rounds` times (`Infinity`: without end). */
-export interface RangeRepeat {
-  readonly fromIndex: number;
-  readonly toIndex: number;
-  readonly rounds: number;
+/** What the bar shows of the controller's own state; whether it sounds is the player's. */
+interface Place {
+  readonly currentIndex: number | undefined;
+  readonly playerVisible: boolean;
 }
-
-export type SleepTimer =
-  | { readonly kind: 'off' }
-  | { readonly kind: 'minutes'; readonly minutes: number; readonly remainingMs: number }
-  | { readonly kind: 'page-end' };
-
-export interface PlaybackOptionsView extends StoredPlaybackOptions {
-  readonly range: RangeRepeat | undefined;
-  readonly sleep: SleepTimer;
-}
-
-/** The sound fades over the last seconds of a sleep timer. */
-export const SLEEP_FADE_MS = 5000;
-const SLEEP_TICK_MS = 1000;
-
-const noop = () => undefined;
-
-/** The snack bar of a verse that can be neither fetched nor found on the device, in English. */
-export const AUDIO_UNAVAILABLE = en.player.audioUnavailable;
-
-export const bismillahTag = (album: string): MediaTag => ({
-  id: 'bismillah',
-  title: t('player.bismillah'),
-  album,
-});
-export const verseTag = (verse: Verse, album: string): MediaTag => ({
-  id: verse.verseKey,
-  title: t('player.verseTitle', { verse: verse.verseKey }),
-  album,
-});
-
-/** One source in the run of a page: verse `index`, or the bismillah clip that comes before it. */
-interface Part {
-  readonly index: number;
-  readonly clip: boolean;
-}
-
-/** What follows when the current source has ended. */
-type Following =
-  | { readonly kind: 'part'; readonly part: Part; readonly newVerse: boolean; readonly roundEnds: boolean }
-  | { readonly kind: 'close' };
 
 /**
  * One load of the player, from the moment it is asked for. Everything that happens later on its
@@ -95,42 +52,50 @@ type Following =
  */
 interface Load {
   readonly part: Part;
-  /** Loading until the player has the source; ended once its end has been handled. */
-  phase: 'loading' | 'loaded' | 'ended';
+  /**
+   * Loading until the player has the source; `between` while the pause after its end runs;
+   * ended once its end has been handled.
+   */
+  phase: 'loading' | 'loaded' | 'between' | 'ended';
 }
 
 /**
  * The verse list's playback: one player, the current verse, and the bismillah clip that comes
- * before verse 1 of every chapter but 1 and 9. The view renders `view` and forwards taps here.
+ * before verse 1 of every chapter but 1 and 9. It runs the page's parts one after another as
+ * `nextSource` decides, with the sleep timer and the media notification's actions beside it. The
+ * view renders `view` and `options` and forwards taps here.
  */
 export class VersePlaybackController {
-  readonly view = new Observable<PlaybackView>({
-    currentIndex: undefined,
-    isPlaying: false,
-    playerVisible: false,
-  });
-  readonly options = new Observable<PlaybackOptionsView>({
-    ...DEFAULT_PLAYBACK_OPTIONS,
-    range: undefined,
-    sleep: { kind: 'off' },
-  });
+  readonly view: ReadonlyObservable<PlaybackView>;
+  readonly options: ReadonlyObservable<PlaybackOptionsView>;
   readonly player: AudioPlayer;
+  private readonly place = new Observable<Place>({ currentIndex: undefined, playerVisible: false });
+  private readonly choices: PageOptions;
+  private readonly sleep: SleepTimer;
   private inputs: PlaybackInputs;
   private load: Load | undefined;
   // How often the current verse has played to its end in this pass into it.
   private playsOfCurrent = 0;
   private roundsDone = 0;
   private gapTimer: ReturnType<typeof setTimeout> | undefined;
-  private sleepTicker: ReturnType<typeof setInterval> | undefined;
   private mounted = false;
   private unsubscribe: (() => void) | undefined;
-  private pageEndFading = false;
-  private offered: { readonly next: boolean; readonly previous: boolean } | undefined;
   private scrollToIndex: (index: number) => void = noop;
 
   constructor(private readonly deps: VersePlaybackDeps) {
     this.player = deps.player;
     this.inputs = deps.inputs;
+    this.sleep = new SleepTimer({
+      setVolume: (volume) => this.player.setVolume(volume),
+      onExpire: () => this.closePlayer(),
+    });
+    this.choices = new PageOptions(deps.optionsStore, this.sleep.setting);
+    this.options = this.choices.view;
+    this.player.setRate(this.choices.value.speed);
+    this.view = derived([this.place, this.player.playingState], (place, isPlaying) => ({
+      ...place,
+      isPlaying,
+    }));
   }
 
   /** The inputs of the latest build; each step reads them when it runs, not when it was started. */
@@ -153,13 +118,14 @@ export class VersePlaybackController {
     if (this.unsubscribe) return;
     const stops = [
       this.player.onStateChange((event) => {
-        if (!this.mounted) return;
-        this.update({ isPlaying: event.playing });
-        if (event.completed) this.handleEnded();
+        if (this.mounted && event.completed) this.handleEnded();
       }),
-      this.player.position.subscribe(() => this.fadeTowardPageEnd()),
-      this.view.subscribe(() => this.offerTrackActions()),
-      this.options.subscribe(() => this.offerTrackActions()),
+      this.player.position.subscribe(() => this.sleep.followPageEnd(this.pageFinaleLeftMs())),
+      // The media notification's next and previous follow the bar's, range included.
+      followTrackActions(this.player, [this.view, this.options], () => ({
+        ...(this.hasNext ? { next: () => this.playNext() } : {}),
+        ...(this.hasPrev ? { previous: () => this.playPrev() } : {}),
+      })),
     ];
     this.unsubscribe = () => stops.forEach((stop) => stop());
   }
@@ -169,74 +135,49 @@ export class VersePlaybackController {
     this.mounted = false;
     this.load = undefined;
     this.cancelGap();
-    this.stopSleepTicker();
+    this.sleep.stop();
     this.unsubscribe?.();
     this.player.release();
   }
 
-  /** The kept options read at start-up; they apply from the next load on. */
-  restoreOptions(stored: StoredPlaybackOptions): void {
-    this.options.value = { ...this.options.value, ...stored };
-    this.player.setRate(stored.speed);
-  }
-
   setSpeed(speed: number): void {
     this.player.setRate(speed);
-    this.changeStored({ speed });
+    this.choices.keep({ speed });
   }
 
   setVerseRepeat(verseRepeat: number): void {
-    this.changeStored({ verseRepeat });
+    this.choices.keep({ verseRepeat });
   }
 
   setPauseSeconds(pauseSeconds: number): void {
-    this.changeStored({ pauseSeconds });
+    this.choices.keep({ pauseSeconds });
   }
 
   /** A range of the page to repeat, or none; a new range starts its rounds afresh. */
   setRange(range: RangeRepeat | undefined): void {
-    const last = this.inputs.verses.length - 1;
-    const sound =
-      range &&
-      range.fromIndex >= 0 &&
-      range.toIndex <= last &&
-      range.fromIndex <= range.toIndex &&
-      range.rounds >= 1
-        ? range
-        : undefined;
+    const sound = rangeOnPage(range, this.inputs.verses.length);
     this.roundsDone = 0;
-    this.options.value = { ...this.options.value, range: sound };
-    const i = this.view.value.currentIndex;
+    this.choices.setRange(sound);
+    const i = this.place.value.currentIndex;
     if (sound && i !== undefined && (i < sound.fromIndex || i > sound.toIndex)) {
       void this.playIndex(sound.fromIndex);
     }
   }
 
-  setSleepTimer(timer: { kind: 'off' } | { kind: 'minutes'; minutes: number } | { kind: 'page-end' }): void {
-    this.stopSleepTicker();
-    this.player.setVolume(1);
-    if (timer.kind === 'minutes') {
-      this.setSleep({ kind: 'minutes', minutes: timer.minutes, remainingMs: timer.minutes * 60_000 });
-      this.sleepTicker = setInterval(() => this.tickSleep(), SLEEP_TICK_MS);
-    } else {
-      this.setSleep(timer);
-    }
+  setSleepTimer(choice: SleepChoice): void {
+    this.sleep.set(choice);
   }
 
   get hasPrev(): boolean {
-    const i = this.view.value.currentIndex;
-    const first = this.options.value.range?.fromIndex ?? 0;
+    const i = this.place.value.currentIndex;
+    const first = this.choices.value.range?.fromIndex ?? 0;
     return i !== undefined && i > first;
   }
 
   get hasNext(): boolean {
-    const i = this.view.value.currentIndex;
-    const last = this.options.value.range?.toIndex ?? this.inputs.verses.length - 1;
+    const i = this.place.value.currentIndex;
+    const last = this.choices.value.range?.toIndex ?? this.inputs.verses.length - 1;
     return i !== undefined && i < last;
-  }
-
-  needsBismillah(verse: Verse): boolean {
-    return this.inputs.bismillahAudioUrl !== undefined && isChapterOpeningVerse(verse);
   }
 
   /** Verse `index` from its start (its clip first where it has one), played. */
@@ -258,18 +199,18 @@ export class VersePlaybackController {
    * never runs on past the end of a range it was never in.
    */
   playChosen(index: number): Promise<void> {
-    const range = this.options.value.range;
+    const range = this.choices.value.range;
     if (range && (index < range.fromIndex || index > range.toIndex)) this.setRange(undefined);
     return this.playIndex(index);
   }
 
   playNext(): void {
-    const i = this.view.value.currentIndex;
+    const i = this.place.value.currentIndex;
     if (i !== undefined && this.hasNext) void this.playIndex(i + 1);
   }
 
   playPrev(): void {
-    const i = this.view.value.currentIndex;
+    const i = this.place.value.currentIndex;
     if (i !== undefined && this.hasPrev) void this.playIndex(i - 1);
   }
 
@@ -286,7 +227,7 @@ export class VersePlaybackController {
     this.player.pause();
     this.roundsDone = 0;
     // A timer ends with the playback it was set for.
-    if (this.options.value.sleep.kind !== 'off') this.setSleepTimer({ kind: 'off' });
+    if (this.sleep.setting.value.kind !== 'off') this.sleep.set({ kind: 'off' });
     this.update({ playerVisible: false, currentIndex: undefined });
   }
 
@@ -297,7 +238,7 @@ export class VersePlaybackController {
     if (!verse?.audioUrl) return Promise.resolve();
     this.playsOfCurrent = 0;
     this.update({ currentIndex: index, playerVisible: true });
-    return this.run({ index, clip: this.needsBismillah(verse) }, then, true);
+    return this.run(startOf(this.inputs, index), then, true);
   }
 
   /**
@@ -315,7 +256,7 @@ export class VersePlaybackController {
       load.phase = 'loaded';
       if (then === 'play') await this.player.play();
       if (this.load !== load) return;
-      this.preloadFollowing(part);
+      this.fetchAheadFollowing(part);
       if (scroll) this.scrollToIndex(part.index);
     } catch {
       if (this.load !== load) return;
@@ -330,22 +271,18 @@ export class VersePlaybackController {
     if (!load || load.phase !== 'loaded') return;
     load.phase = 'ended';
     if (!load.part.clip) this.playsOfCurrent++;
-    const first = this.following(load.part);
-    if (first.kind === 'close') {
-      this.closePlayer();
-      return;
-    }
-    // The verse after its clip follows at once: the clip and the verse are one recitation.
-    if (load.part.clip || this.options.value.pauseSeconds <= 0) {
-      this.go(first);
+    const following = this.following(load.part);
+    if (following.kind === 'close' || following.pauseMs <= 0) {
+      this.go(following);
       return;
     }
     // After the pause, what follows is decided anew: a range, repeat or timer set during the
     // pause counts as much as one set before it.
+    load.phase = 'between';
     this.gapTimer = setTimeout(() => {
       this.gapTimer = undefined;
       if (this.load === load && this.mounted) this.go(this.following(load.part));
-    }, this.options.value.pauseSeconds * 1000);
+    }, following.pauseMs);
   }
 
   private go(following: Following): void {
@@ -360,29 +297,17 @@ export class VersePlaybackController {
   }
 
   /**
-   * What plays when `part` has ended, by the options as they are now. `playsOfCurrent` counts
-   * the ends of the current verse so far (for a verse still playing, the end to come included).
+   * What plays when `part` has ended, by the options as they are now. `plays` counts the ends
+   * of the current verse so far (for a verse still playing, the end to come included).
    */
-  private following(part: Part, playsOfCurrent = this.playsOfCurrent): Following {
-    const i = part.index;
-    if (part.clip)
-      return { kind: 'part', part: { index: i, clip: false }, newVerse: false, roundEnds: false };
-    const { verseRepeat, range, sleep } = this.options.value;
-    // The bismillah clip comes once per pass into verse 1, not before each repeat.
-    if (playsOfCurrent < verseRepeat)
-      return { kind: 'part', part: { index: i, clip: false }, newVerse: false, roundEnds: false };
-    const lastOfPage = i + 1 >= this.inputs.verses.length;
-    if (sleep.kind === 'page-end' && lastOfPage) return { kind: 'close' };
-    if (range && i === range.toIndex) {
-      return this.roundsDone + 1 < range.rounds ? this.verseFrom(range.fromIndex, true) : { kind: 'close' };
-    }
-    return lastOfPage ? { kind: 'close' } : this.verseFrom(i + 1, false);
-  }
-
-  private verseFrom(index: number, roundEnds: boolean): Following {
-    const verse = this.inputs.verses[index];
-    const clip = verse !== undefined && this.needsBismillah(verse);
-    return { kind: 'part', part: { index, clip }, newVerse: true, roundEnds };
+  private following(part: Part, plays = this.playsOfCurrent): Following {
+    const { verseRepeat, range, pauseSeconds } = this.choices.value;
+    const stopAtPageEnd = this.sleep.setting.value.kind === 'page-end';
+    return nextSource(
+      this.inputs,
+      { part, plays, roundsDone: this.roundsDone },
+      { verseRepeat, range, pauseSeconds, stopAtPageEnd },
+    );
   }
 
   private cancelGap(): void {
@@ -390,109 +315,34 @@ export class VersePlaybackController {
     this.gapTimer = undefined;
   }
 
-  private tickSleep(): void {
-    const sleep = this.options.value.sleep;
-    if (sleep.kind !== 'minutes') return;
-    const remainingMs = Math.max(0, sleep.remainingMs - SLEEP_TICK_MS);
-    if (remainingMs === 0) {
-      this.stopSleepTicker();
-      this.closePlayer();
-      this.player.setVolume(1);
-      return;
-    }
-    this.setSleep({ ...sleep, remainingMs });
-    if (remainingMs < SLEEP_FADE_MS) this.player.setVolume(remainingMs / SLEEP_FADE_MS);
-  }
-
-  /**
-   * Under "end of this page", the last sound of the page fades over its last seconds, as a timer
-   * of minutes does, rather than stopping at full loudness.
-   */
-  private fadeTowardPageEnd(): void {
-    const volume = this.pageEndVolume();
-    // Loudness comes back when the listener seeks or steps away from the fading end.
-    if (volume < 1 || this.pageEndFading) this.player.setVolume(volume);
-    this.pageEndFading = volume < 1;
-  }
-
-  private pageEndVolume(): number {
-    const { sleep, verseRepeat, speed } = this.options.value;
-    const durationMs = this.player.duration.value;
+  /** The listening time left in the page's last sound while it plays; undefined otherwise. */
+  private pageFinaleLeftMs(): number | undefined {
     const part = this.load?.part;
-    const lastOfPage = part?.index === this.inputs.verses.length - 1;
-    const finalPlay = part?.clip === false && this.playsOfCurrent + 1 >= verseRepeat;
-    if (!this.mounted || sleep.kind !== 'page-end' || !lastOfPage || !finalPlay || durationMs === undefined)
-      return 1;
-    const leftMs = (durationMs - this.player.position.value) / speed;
-    return Math.min(1, Math.max(0, leftMs / SLEEP_FADE_MS));
-  }
-
-  /** The media notification's next and previous follow the bar's, range included. */
-  private offerTrackActions(): void {
-    const next = this.hasNext;
-    const previous = this.hasPrev;
-    if (this.offered?.next === next && this.offered.previous === previous) return;
-    this.offered = { next, previous };
-    this.player.setTrackActions({
-      ...(next ? { next: () => this.playNext() } : {}),
-      ...(previous ? { previous: () => this.playPrev() } : {}),
-    });
-  }
-
-  private stopSleepTicker(): void {
-    if (this.sleepTicker !== undefined) clearInterval(this.sleepTicker);
-    this.sleepTicker = undefined;
-  }
-
-  private setSleep(sleep: SleepTimer): void {
-    this.options.value = { ...this.options.value, sleep };
-  }
-
-  private changeStored(change: Partial<StoredPlaybackOptions>): void {
-    const next = { ...this.options.value, ...change };
-    this.options.value = next;
-    this.deps.onStoredOptionsChange?.({
-      speed: next.speed,
-      verseRepeat: next.verseRepeat,
-      pauseSeconds: next.pauseSeconds,
-    });
-  }
-
-  /** Where a part's sound is: the file on the device when it is there now, else its address. */
-  private sourceOf(part: Part): { readonly localPath: string | undefined; readonly url: string | undefined } {
-    const { verses, bismillahAudioUrl, localAudio } = this.inputs;
-    const verse = verses[part.index];
-    if (part.clip) return { localPath: localAudio.bismillah(), url: bismillahAudioUrl };
-    return { localPath: verse && localAudio.verse(verse.verseKey), url: verse?.audioUrl };
+    const durationMs = this.player.duration.value;
+    const { verseRepeat, speed } = this.choices.value;
+    if (!this.mounted || !part || durationMs === undefined) return undefined;
+    if (!isPageFinale(this.inputs, part, this.playsOfCurrent, verseRepeat)) return undefined;
+    return (durationMs - this.player.position.value) / speed;
   }
 
   /**
    * Fetches what plays when `part` ends (the verse after its clip, the next verse or its clip, the
-   * start of the range again), so the change has no network gap. Files on the device need none.
+   * start of the range again), so the change has no network gap.
    */
-  private preloadFollowing(part: Part): void {
+  private fetchAheadFollowing(part: Part): void {
     // As if it ended now: its own end counts among the current verse's plays.
     const following = this.following(part, this.playsOfCurrent + 1);
     if (following.kind === 'close') return;
-    const { localPath, url } = this.sourceOf(following.part);
-    if (localPath === undefined && url !== undefined) this.player.preload({ kind: 'url', url });
+    const ahead = fetchAheadOf(this.inputs, following.part);
+    if (ahead) this.player.preload(ahead);
   }
 
   private async setSource(part: Part): Promise<void> {
-    const { localPath, url } = this.sourceOf(part);
     const verse = this.inputs.verses[part.index];
     if (!verse) throw new Error('No such verse');
-    const album = this.inputs.title;
-    const tag = part.clip ? bismillahTag(album) : verseTag(verse, album);
-    if (localPath !== undefined) {
-      await this.player.load({ kind: 'file', path: localPath }, tag);
-    } else {
-      if (url === undefined) throw new Error('No audio address');
-      new URL(url); // an address that cannot be parsed fails like one that cannot be reached
-      await this.player.load({ kind: 'url', url }, tag);
-    }
+    await this.player.load(sourceOf(this.inputs, part), tagOf(part, verse, this.inputs.title));
     // Some platforms start each new source at the normal speed.
-    this.player.setRate(this.options.value.speed);
+    this.player.setRate(this.choices.value.speed);
   }
 
   private fail(): void {
@@ -501,8 +351,8 @@ export class VersePlaybackController {
     this.closePlayer();
   }
 
-  private update(change: Partial<PlaybackView>): void {
+  private update(change: Partial<Place>): void {
     if (!this.mounted) return;
-    this.view.value = { ...this.view.value, ...change };
+    this.place.value = { ...this.place.value, ...change };
   }
 }
