@@ -1,7 +1,7 @@
 import { RequestLog } from './access_log';
 import { AudioClips } from './audio_files';
 import { DEFAULT_MAX_AGE_SECONDS, cachePolicy } from './cache_policy';
-import { type ContentFiles, contentReport, loadContentSet } from './content_set';
+import { type ContentSetOptions, contentReport, loadContentSet } from './content_set';
 import { ConnectionGuard, type GuardCounts } from './connection_guard';
 import { type ServerTimeouts, httpServer, listen, listenUrl, stopping } from './lifecycle';
 import { LatencyGate } from './latency_gate';
@@ -17,8 +17,8 @@ export { DEFAULT_CACHE_BYTES } from './content_set';
 export { DEFAULT_TIMEOUTS, type ServerTimeouts } from './lifecycle';
 export { HEALTH_PATH, METRICS_PATH, READY_PATH } from './request_router';
 
-/** With the content files of content_set.ts: the translations folder, the audio map, the cache size. */
-export interface ContentServerOptions extends ContentFiles {
+/** With those of content_set.ts: the translations folder, the audio map and the reply cache's size. */
+export interface ContentServerOptions extends ContentSetOptions {
   /** Address to bind; 127.0.0.1 unless given. */
   readonly host?: string;
   /** 8787 unless given; 0 picks a free port. */

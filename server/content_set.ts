@@ -7,11 +7,11 @@ import { type TranslationFolder, describeTranslations, loadTranslationFolder } f
 
 export const DEFAULT_CACHE_BYTES = 24 * 2 ** 20;
 
-/** The operator's content files; each one left out is served without. */
-export interface ContentFiles {
+/** The files a content set is read from (each one left out is served without), and its cache size. */
+export interface ContentSetOptions {
   /** A folder with one "chapter|verse|text" file for ta and/or si (`ta.txt`, `ta.<name>.txt`). */
   readonly translationsDir?: string;
-  /** A JSON file with each reciter's address template (see audio_map.ts); wins over the base. */
+  /** A JSON file with each reciter's address template (see audio_map.ts); wins over `audioBaseUrl`. */
   readonly audioMapFile?: string;
   /** Bytes of built replies kept in memory (default 24 MiB). */
   readonly cacheBytes?: number;
@@ -36,15 +36,17 @@ export interface ContentSet {
 }
 
 /** Reads the content files; throws, naming what is wrong, when one is refused. */
-export function loadContentSet(files: ContentFiles, data: QuranData): ContentSet {
-  const translations = files.translationsDir ? loadTranslationFolder(files.translationsDir, data) : undefined;
-  const audioMap = files.audioMapFile ? loadAudioMap(files.audioMapFile) : undefined;
+export function loadContentSet(options: ContentSetOptions, data: QuranData): ContentSet {
+  const translations = options.translationsDir
+    ? loadTranslationFolder(options.translationsDir, data)
+    : undefined;
+  const audioMap = options.audioMapFile ? loadAudioMap(options.audioMapFile) : undefined;
   return Object.freeze({
     data,
     translations,
     audioMap,
     pages: new PageText(data, translations?.tables ?? new Map()),
-    replies: new ReplyCache(files.cacheBytes ?? DEFAULT_CACHE_BYTES),
+    replies: new ReplyCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES),
   });
 }
 
