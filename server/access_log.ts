@@ -1,3 +1,5 @@
+import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { Writable } from 'node:stream';
 
 export interface AccessRecord {
@@ -87,5 +89,62 @@ export class BoundedLog {
     const note = JSON.stringify({ time: new Date().toISOString(), dropped: this.droppedSinceNote });
     this.droppedSinceNote = 0;
     this.out.write(`${note}\n`);
+  }
+}
+
+interface Written {
+  readonly bytes: number;
+  readonly encoding: string;
+}
+
+let requestCounter = 0;
+const requestIdPrefix = process.pid.toString(36);
+
+/**
+ * The proxy's X-Request-Id when it sent a plausible one, so a line here joins its line there;
+ * otherwise this process's own, unique while it runs.
+ */
+function requestIdOf(req: IncomingMessage): string {
+  const given = req.headers['x-request-id'];
+  if (typeof given === 'string' && /^[\w.:-]{1,64}$/.test(given)) return given;
+  requestCounter++;
+  return `${requestIdPrefix}-${requestCounter.toString(36)}`;
+}
+
+/** One access line per request, written when its response closes, however it ended. */
+export class RequestLog {
+  /** Body bytes written and coding per reply. */
+  private readonly written = new WeakMap<ServerResponse, Written>();
+
+  constructor(private readonly write: (line: string) => void) {}
+
+  /** Starts the line of a request that has just arrived. */
+  begin(req: IncomingMessage, res: ServerResponse): void {
+    const started = performance.now();
+    const requestId = requestIdOf(req);
+    // The socket forgets its peer once closed, which is when the line is written.
+    const client = req.socket.remoteAddress;
+    res.once('close', () => {
+      const written = this.written.get(res);
+      this.write(
+        accessLine({
+          at: new Date(),
+          client,
+          host: req.headers.host,
+          method: req.method ?? '-',
+          target: req.url ?? '',
+          status: res.headersSent ? res.statusCode : undefined,
+          bytes: written?.bytes ?? 0,
+          ms: performance.now() - started,
+          encoding: written?.encoding ?? 'identity',
+          requestId,
+        }),
+      );
+    });
+  }
+
+  /** Notes what a reply put on the wire: its body bytes and its Content-Encoding header. */
+  sent(res: ServerResponse, bytes: number, encoding: OutgoingHttpHeader | undefined): void {
+    this.written.set(res, { bytes, encoding: String(encoding ?? 'identity') });
   }
 }

@@ -1,27 +1,21 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { RECITER_IDS } from './audio_files';
 import { startContentServer } from './content_server';
 import { chapterPage, quarterPage } from './test_support/replies';
+import { withTempDir } from './test_support/temp_dir';
 
 // Made-up hosts: the server only writes these addresses into replies, it never fetches them.
 const template = (id: string) => `https://recitations.example.net/verses/reciter-${id}/{chapter}{verse}.mp3`;
 const goodMap = (): Record<string, unknown> =>
   Object.fromEntries(RECITER_IDS.map((id) => [id, template(id)]));
 
-let dir: string;
-
-beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'noravel-audio-map-'));
-});
-
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const dir = withTempDir('audio-map', { perFile: true });
 
 let files = 0;
 function mapFile(content: unknown): string {
-  const file = path.join(dir, `map-${++files}.json`);
+  const file = path.join(dir(), `map-${++files}.json`);
   writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
   return file;
 }
@@ -124,8 +118,8 @@ describe('an audio map', () => {
   });
 
   test('a file that is not there stops the start', async () => {
-    await expect(startContentServer({ port: 0, audioMapFile: path.join(dir, 'none.json') })).rejects.toThrow(
-      /cannot be read/,
-    );
+    await expect(
+      startContentServer({ port: 0, audioMapFile: path.join(dir(), 'none.json') }),
+    ).rejects.toThrow(/cannot be read/);
   });
 });

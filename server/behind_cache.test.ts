@@ -1,5 +1,6 @@
 import { gunzipSync } from 'node:zlib';
 
+import { pause, until } from '../test/support/until';
 import { type CachedDeployment, startCachedDeployment } from './test_support/cache_proxy';
 import { type Complete, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
@@ -26,11 +27,6 @@ const cacheStatus = (reply: Complete) => reply.headers['x-cache-status'];
 const originRequests = (target: string) =>
   deployment.origins.flatMap((o) => o.log).filter((entry) => entry.target === target);
 
-/** Waits for a condition; jest's time-out bounds the wait. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function viaProxy(target: string, headers: Record<string, string> = gzip): Promise<Complete> {
   const reply = await get(deployment.proxy.url, target, { headers });
   expect([target, reply.status]).toEqual([target, 200]);
@@ -45,7 +41,7 @@ describe('behind a caching proxy', () => {
     expect([cacheStatus(first), cacheStatus(second)]).toEqual(['MISS', 'HIT']);
     expect(second.body.equals(first.body)).toBe(true);
     expect(second.headers.etag).toBe(first.headers.etag);
-    await until(() => originRequests(target).length > 0);
+    await until(() => originRequests(target).length > 0, 'the request at an origin');
     expect(originRequests(target)).toHaveLength(1);
     // The audio addresses name the public origin, not an origin's own port.
     const json = JSON.parse(gunzipSync(second.body).toString('utf8')) as { verses: { audioUrl: string }[] };
@@ -65,13 +61,13 @@ describe('behind a caching proxy', () => {
     // Bounded: ask until the copy is stale (about MAX_AGE_SECONDS), at most 100 times.
     let later = await viaProxy(target);
     for (let i = 0; i < 100 && cacheStatus(later) === 'HIT'; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await pause(100);
       later = await viaProxy(target);
     }
     expect(cacheStatus(later)).toBe('REVALIDATED');
     expect(later.body.equals(first.body)).toBe(true);
     // An origin writes its access line as the reply ends; it may reach us just after the reply.
-    await until(() => originRequests(target).length === 2);
+    await until(() => originRequests(target).length === 2, 'the revalidation at an origin');
     // The two origins' logs are read one after the other, so only the set of statuses counts.
     expect(
       originRequests(target)
@@ -107,7 +103,10 @@ describe('behind a caching proxy', () => {
       expect(cacheStatus(reply)).toBe('MISS');
     }
     // Each was fetched once, by whichever origin was up.
-    await until(() => originRequests(`/api/chapters/12${pageQuery('6', 'en')}`).length > 0);
+    await until(
+      () => originRequests(`/api/chapters/12${pageQuery('6', 'en')}`).length > 0,
+      'chapter 12 at an origin',
+    );
     expect(a.log.filter((entry) => entry.target.startsWith('/api/chapters/12?'))).toHaveLength(1);
     expect(b.log.filter((entry) => /^\/api\/chapters\/(10|11|12)\?/.test(entry.target))).toEqual([]);
 

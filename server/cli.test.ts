@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { UsageError, parseCli } from './cli_options';
 import { get } from './test_support/http_client';
+import { makeTempDir, removeDir } from './test_support/temp_dir';
 
 describe('command-line flags', () => {
   test('no flags: loopback, the default port, no control, no switches', () => {
@@ -153,7 +154,7 @@ describe('the server process', () => {
   });
 
   test('prints, after its address, what it read from the translations folder', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-cli-translations-'));
+    const dir = makeTempDir('cli-translations');
     writeFileSync(path.join(dir, 'si.txt'), '1|1|පරීක්ෂණ\n1|1|again\nbroken\n');
     const child = run(['--port', '0', '--translations', dir]);
     try {
@@ -166,12 +167,12 @@ describe('the server process', () => {
     } finally {
       child.kill('SIGTERM');
       await exitOf(child);
-      rmSync(dir, { recursive: true, force: true });
+      removeDir(dir);
     }
   });
 
   test('an audio map with a fault stops it with status 2 and every problem, without a stack trace', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-cli-map-'));
+    const dir = makeTempDir('cli-map');
     const file = path.join(dir, 'audio.json');
     writeFileSync(file, JSON.stringify({ '1': 'http://r.example.net/{chapter}{verse}.mp3' }));
     const child = run(['--port', '0', '--audio-map', file]);
@@ -184,7 +185,7 @@ describe('the server process', () => {
       expect(stderr).toMatch(/reciter 12 is missing/);
       expect(stderr).not.toMatch(/\n\s+at /);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      removeDir(dir);
     }
   });
 

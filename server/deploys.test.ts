@@ -1,22 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { pause, until } from '../test/support/until';
 import { attempt, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
 import { type ServerProcess, startServerProcess } from './test_support/server_process';
+import { withTempDir } from './test_support/temp_dir';
 
 /** What a deployment does to a running server: signals, under load, on 127.0.0.1. */
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const CONNECTIONS = 64;
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await pause(10);
-}
 
 interface Tally {
   answered: number;
@@ -69,7 +64,7 @@ describe('SIGTERM under keep-alive load', () => {
     const tally: Tally = { answered: 0, lost: [], closing: 0 };
     try {
       const clients = Array.from({ length: CONNECTIONS }, () => busyClient(url, agent, tally));
-      await until(() => tally.answered >= CONNECTIONS * 4);
+      await until(() => tally.answered >= CONNECTIONS * 4, 'four replies per connection');
       const readiness: (number | string)[] = [];
       server.child.kill('SIGTERM');
       // A balancer's probe: 503 while the listener is still open, then refused.
@@ -102,7 +97,7 @@ describe('several workers on one port', () => {
     const tally: Tally = { answered: 0, lost: [], closing: 0 };
     try {
       const clients = Array.from({ length: 12 }, () => busyClient(url, agent, tally));
-      await until(() => tally.answered >= 120);
+      await until(() => tally.answered >= 120, '120 replies');
       const metrics = await get(url, '/metrics');
       expect(metrics.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
       const ok = Number(/^noravel_requests_total\{status="200"\} (\d+)$/m.exec(metrics.text)?.[1]);
@@ -139,16 +134,11 @@ describe('several workers on one port', () => {
 
 describe('other signals', () => {
   let server: ServerProcess | undefined;
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'noravel-reload-'));
-  });
-  afterEach(async () => {
-    await server?.kill();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const folder = withTempDir('reload');
+  afterEach(() => server?.kill());
 
   test('SIGHUP re-reads the translations, a refused folder keeps the old ones, and SIGUSR2 is ignored', async () => {
+    const dir = folder();
     writeFileSync(path.join(dir, 'ta.txt'), '1|1|first\n');
     server = await startServerProcess(['--translations', dir]);
     const s = server;
@@ -162,19 +152,19 @@ describe('other signals', () => {
     writeFileSync(path.join(dir, 'ta.txt'), '1|1|second\n');
     const reloads = () => s.lines.filter((l) => l === 'reloaded translations and audio map').length;
     s.child.kill('SIGHUP');
-    await until(() => reloads() === 1);
+    await until(() => reloads() === 1, 'the reload line');
     expect(await tamil()).toBe('second');
 
     let stderr = '';
     s.child.stderr.on('data', (c: Buffer) => (stderr += c.toString('utf8')));
     writeFileSync(path.join(dir, 'ta.txt'), Buffer.from([0xff, 0xfe, 0x31, 0x00]));
     s.child.kill('SIGHUP');
-    await until(() => stderr.includes('reload refused'));
+    await until(() => stderr.includes('reload refused'), 'the refused reload');
     expect(await tamil()).toBe('second');
 
     s.child.kill('SIGUSR2');
     s.child.kill('SIGHUP');
-    await until(() => stderr.split('reload refused').length === 3);
+    await until(() => stderr.split('reload refused').length === 3, 'the second refused reload');
     expect((await get(s.url, '/healthz')).status).toBe(200);
     expect(s.child.exitCode).toBeNull();
   });

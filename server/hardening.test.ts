@@ -3,17 +3,13 @@ import { type Socket, connect } from 'node:net';
 
 import { Writable } from 'node:stream';
 
+import { pause, until } from '../test/support/until';
 import { BoundedLog } from './access_log';
 import { type RunningContentServer, startContentServer } from './content_server';
 import { attempt, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
-
-/** Waits for a server-side condition; jest's time-out bounds the wait. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
-}
 
 /** A raw connection that records what the server sends and when it hangs up. */
 function rawClient(port: number): { socket: Socket; received: () => string; closed: Promise<void> } {
@@ -83,7 +79,7 @@ describe('access log', () => {
       await get(server.url, '/api/chapters/999?x="%0d%0a\\FAKE%20200');
       server.control.set({ offline: true });
       await attempt(server.url, '/api/chapters');
-      await until(() => lines.length === 5);
+      await until(() => lines.length === 5, 'the five access lines');
       const entries = lines.map((l) => {
         expect(l).not.toMatch(/[\r\n]/);
         return JSON.parse(l) as Record<string, unknown>;
@@ -158,7 +154,7 @@ describe('shutdown', () => {
       });
       const idleClosed = new Promise<void>((resolve) => idle.once('close', () => resolve()));
       const held = attempt(server.url, chapter2);
-      await until(() => server.control.heldRequests === 1);
+      await until(() => server.control.heldRequests === 1, 'the request to be held');
 
       const stopped = server.shutdown();
       await idleClosed;
@@ -177,7 +173,7 @@ describe('shutdown', () => {
   test('a reply that does not finish within the grace period is cut', async () => {
     const server = await startContentServer({ port: 0, switches: { latencyMs: 600_000 } });
     const held = attempt(server.url, chapter2);
-    await until(() => server.control.heldRequests === 1);
+    await until(() => server.control.heldRequests === 1, 'the request to be held');
     await server.shutdown(50);
     expect((await held).kind).toBe('failed');
   });
@@ -188,7 +184,7 @@ describe('connection cap', () => {
     const server = await startContentServer({ port: 0, maxConnections: 2, switches: { latencyMs: 60_000 } });
     try {
       const held = [attempt(server.url, chapter2), attempt(server.url, chapter2)];
-      await until(() => server.control.heldRequests === 2);
+      await until(() => server.control.heldRequests === 2, 'both requests to be held');
       const refused = await get(server.url, '/api/chapters');
       expect([refused.status, refused.headers['retry-after'], refused.headers['cache-control']]).toEqual([
         503,
@@ -203,7 +199,7 @@ describe('connection cap', () => {
       server.control.set({ latencyMs: 0 });
       expect((await Promise.all(held)).map((o) => o.kind)).toEqual(['complete', 'complete']);
       // The two closed connections leave the count as the server sees their ends, not at once.
-      await until(() => server.connections().open === 0);
+      await until(() => server.connections().open === 0, 'the closed connections to leave the count');
       expect((await get(server.url, '/api/chapters')).status).toBe(200);
     } finally {
       await server.close();
@@ -215,9 +211,9 @@ describe('connection cap', () => {
     const slow = Array.from({ length: 4 }, () => rawClient(server.port));
     try {
       for (const c of slow) c.socket.write('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
-      await until(() => server.connections().open === 4);
+      await until(() => server.connections().open === 4, 'the four slow connections');
       // Past the grace a slot is held without a request, the next connection takes one.
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await pause(1100);
       expect((await get(server.url, '/api/chapters')).status).toBe(200);
       expect(server.connections().evicted).toBeGreaterThanOrEqual(1);
     } finally {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { type Socket, connect } from 'node:net';
 import path from 'node:path';
 
+import { pause } from '../test/support/until';
 import { attempt } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
 import { type ServerProcess, startServerProcess } from './test_support/server_process';
@@ -38,12 +39,10 @@ async function probesFailedDuring(during: Promise<void>): Promise<string[]> {
       const took = Math.round(performance.now() - sent);
       failed.push(`${outcome.kind === 'complete' ? outcome.status : outcome.error} after ${took} ms`);
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
   }
   return failed;
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('clients that pipeline requests and never read a reply', () => {
   test('keep the server under twice its memory, and /healthz answers throughout', async () => {

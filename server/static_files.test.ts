@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { type RunningContentServer, startContentServer } from './content_server';
 import { get } from './test_support/http_client';
+import { makeTempDir, removeDir } from './test_support/temp_dir';
 
 // A small web export next to a secret that must stay out of reach: a sibling folder with a name
 // that shares the export's prefix, and a link inside the export that points at it.
@@ -16,7 +16,7 @@ const BUNDLE = `console.log(${JSON.stringify('x'.repeat(5000))});`;
 const SECRET = 'top-secret-contents';
 
 beforeAll(async () => {
-  tmp = mkdtempSync(path.join(tmpdir(), 'noravel-web-'));
+  tmp = makeTempDir('web');
   const web = path.join(tmp, 'dist');
   mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
   mkdirSync(path.join(web, 'assets'), { recursive: true });
@@ -37,7 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  rmSync(tmp, { recursive: true, force: true });
+  removeDir(tmp);
 });
 
 describe('the web export', () => {

@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { until } from '../test/support/until';
@@ -9,6 +8,7 @@ import { type RunningContentServer, startContentServer } from './content_server'
 import { DEFAULT_SWITCHES, type SwitchState, Switches } from './switches';
 import { attempt, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
+import { makeTempDir, removeDir } from './test_support/temp_dir';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const chapter3 = `/api/chapters/3${pageQuery('6', 'en')}`;
@@ -18,14 +18,14 @@ let server: RunningContentServer;
 let webDir: string;
 
 beforeAll(async () => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'noravel-switches-'));
+  webDir = makeTempDir('switches');
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   server = await startContentServer({ port: 0, control: true, webDir });
 });
 
 afterAll(async () => {
   await server.close();
-  rmSync(webDir, { recursive: true, force: true });
+  removeDir(webDir);
 });
 
 afterEach(() => server.control.reset());

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type RunningContentServer, startContentServer } from './content_server';
 import { loadQuranData } from './quran_data';
 import { parseTranslationFile } from './translations';
 import { chapterPage, quarterPage } from './test_support/replies';
+import { makeTempDir, removeDir, withTempDir } from './test_support/temp_dir';
 
 /**
  * Made-up lines in Tamil and Sinhala script ("test verse one" and so on), written for these tests:
@@ -26,7 +26,7 @@ describe('a translations folder', () => {
   let dir: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'noravel-translations-'));
+    dir = makeTempDir('translations');
     for (const [id, texts] of Object.entries(FIXTURE))
       writeFileSync(path.join(dir, `${id}.txt`), fileText(texts));
     server = await startContentServer({ port: 0, translationsDir: dir });
@@ -34,7 +34,7 @@ describe('a translations folder', () => {
 
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    removeDir(dir);
   });
 
   test.each([
@@ -106,7 +106,7 @@ describe('translation files', () => {
   });
 
   test('a folder with only one language leaves the other empty; a missing folder stops the start', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'noravel-translations-'));
+    const dir = makeTempDir('translations');
     try {
       writeFileSync(path.join(dir, 'si.txt'), '1|1|සිංහල\n');
       const server = await startContentServer({ port: 0, translationsDir: dir });
@@ -121,22 +121,16 @@ describe('translation files', () => {
         /translations folder/,
       );
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      removeDir(dir);
     }
   });
 
   describe('a folder of exports', () => {
-    let folder: string;
-
-    beforeEach(() => {
-      folder = mkdtempSync(path.join(tmpdir(), 'noravel-exports-'));
-    });
-
-    afterEach(() => rmSync(folder, { recursive: true, force: true }));
+    const exports = withTempDir('exports');
 
     const write = (name: string, text: string | Buffer) => {
-      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
-      writeFileSync(path.join(folder, name), text);
+      mkdirSync(path.dirname(path.join(exports(), name)), { recursive: true });
+      writeFileSync(path.join(exports(), name), text);
     };
 
     test('reads an export under its longer name, reports what it covers and refused, and skips others', async () => {
@@ -146,12 +140,12 @@ describe('translation files', () => {
       );
       write('en.other.txt', '1|1|English from elsewhere\n');
       write('README.md', 'notes');
-      const server = await startContentServer({ port: 0, translationsDir: folder });
+      const server = await startContentServer({ port: 0, translationsDir: exports() });
       try {
         const { detail } = await chapterPage(server.url, 1, '6', 'ta');
         expect(detail.verses[0]?.translations.map((t) => t.text)).toEqual([FIXTURE.ta?.['1:1']]);
         expect(server.startReport).toEqual([
-          `translation ta: 2 of 6236 verses from ${path.join(folder, 'ta.made-up.txt')}; ` +
+          `translation ta: 2 of 6236 verses from ${path.join(exports(), 'ta.made-up.txt')}; ` +
             'refused 2 lines: 3, 4 (line 3: no verse 1:9)',
           'translations: not read (only ta and si are): README.md, en.other.txt',
         ]);
@@ -185,7 +179,7 @@ describe('translation files', () => {
       ],
     ])('%s stops the start', async (_, content, message) => {
       for (const [name, text] of Object.entries(content)) write(name, text);
-      await expect(startContentServer({ port: 0, translationsDir: folder })).rejects.toThrow(message);
+      await expect(startContentServer({ port: 0, translationsDir: exports() })).rejects.toThrow(message);
     });
   });
 });

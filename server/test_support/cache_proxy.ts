@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { exited } from './child_exit';
 import { freePort, startNginx } from './nginx';
 
 export { freePort, nginxExecutable } from './nginx';
@@ -16,13 +17,6 @@ export { freePort, nginxExecutable } from './nginx';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 const ROOT = path.join(__dirname, '..', '..');
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
 
 /** The fields of an access line the tests look at. */
 export interface AccessEntry {

@@ -1,8 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { pause } from '../../test/support/until';
+import { exited } from './child_exit';
+import { makeTempDir, removeDir } from './temp_dir';
 
 /**
  * nginx as a foreground child process with its own prefix and configuration in a temporary
@@ -34,13 +37,6 @@ export function freePort(): Promise<number> {
       const port = typeof address === 'object' && address ? address.port : 0;
       probe.close(() => resolve(port));
     });
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
   });
 }
 
@@ -76,7 +72,7 @@ export async function startNginx(
   httpBlock: string,
   options: NginxOptions = {},
 ): Promise<Nginx> {
-  const prefix = mkdtempSync(path.join(tmpdir(), 'noravel-nginx-'));
+  const prefix = makeTempDir('nginx');
   // Started as root with several workers, nginx runs them as an unprivileged user, who must be
   // able to read the files it serves.
   chmodSync(prefix, 0o755);
@@ -121,12 +117,12 @@ ${httpBlock}
   const stop = async () => {
     child.kill('SIGTERM');
     await exited(child);
-    rmSync(prefix, { recursive: true, force: true });
+    removeDir(prefix);
   };
   // Bounded: nginx starts in milliseconds; 200 tries of 25 ms is far beyond that.
   for (let i = 0; i < 200 && !(await accepts(port)); i++) {
     if (child.exitCode !== null) break;
-    await new Promise((resolve) => setTimeout(resolve, 25));
+    await pause(25);
   }
   if (!(await accepts(port))) {
     const log = errorLog();

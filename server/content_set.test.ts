@@ -1,0 +1,59 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { RECITER_IDS } from './audio_files';
+import { startContentServer } from './content_server';
+import { chapterPage } from './test_support/replies';
+import { withTempDir } from './test_support/temp_dir';
+
+const dir = withTempDir('content-set');
+
+// A made-up host: the server only writes these addresses into replies, it never fetches them.
+const audioMap = (version: number) =>
+  JSON.stringify(
+    Object.fromEntries(
+      RECITER_IDS.map((id) => [id, `https://r.example.net/v${version}/${id}/{chapter}{verse}.mp3`]),
+    ),
+  );
+
+describe('a reload', () => {
+  test('replaces the translations and the audio map together, or neither when one is refused', async () => {
+    const translations = path.join(dir(), 'translations');
+    const tamilFile = path.join(translations, 'ta.txt');
+    const mapFile = path.join(dir(), 'audio.json');
+    writeFileSync(mapFile, audioMap(1));
+    mkdirSync(translations);
+    writeFileSync(tamilFile, '1|1|first\n');
+    const server = await startContentServer({
+      port: 0,
+      translationsDir: translations,
+      audioMapFile: mapFile,
+    });
+    const served = async () => {
+      const { detail } = await chapterPage(server.url, 1, '6', 'ta');
+      const verse = detail.verses[0];
+      return [verse?.translations[0]?.text, verse?.audioUrl];
+    };
+    const cacheHits = () => server.metrics().noravel_reply_cache_hits_total;
+    try {
+      expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
+      expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
+      expect(cacheHits()).toBe(1);
+
+      // The translations would be taken, the map is not: what is served stays as it was.
+      writeFileSync(tamilFile, '1|1|second\n');
+      writeFileSync(mapFile, '{"1": ');
+      expect(() => server.reload()).toThrow(/not JSON/);
+      expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
+      expect(cacheHits()).toBe(2);
+
+      writeFileSync(mapFile, audioMap(2));
+      expect(server.reload()).toEqual([`translation ta: 1 of 6236 verses from ${tamilFile}`]);
+      // A new reply cache: the replies built from the old files went with them.
+      expect(cacheHits()).toBe(0);
+      expect(await served()).toEqual(['second', 'https://r.example.net/v2/6/001001.mp3']);
+    } finally {
+      await server.close();
+    }
+  });
+});
