@@ -3,7 +3,7 @@ import * as path from 'node:path';
 
 import { decodeUtf8 } from '../../lib/charset';
 import { httpGet } from '../../platform/http.node';
-import { StubHttpServer } from '../../../test/support/stub_http_server';
+import { withStubServer } from '../../../test/support/stub_http_server';
 import { withTempRoot } from '../../../test/support/temp_root';
 import { withContentServer } from '../../../test/support/content_server';
 import { ApiClient } from '../api_client';
@@ -14,10 +14,7 @@ import { OfflineUnavailableException } from '../api_exceptions';
 // too long to hold.
 
 const root = withTempRoot();
-const stub = new StubHttpServer();
-beforeAll(() => stub.start());
-afterAll(() => stub.stop());
-beforeEach(() => stub.clear());
+const stub = withStubServer();
 const content = withContentServer();
 
 async function realReply(at: string): Promise<string> {
