@@ -9,16 +9,15 @@ import type {
   LaunchDetails,
   NotificationChannelSettings,
   NotificationLayer,
-  NotificationRequest,
   ScheduleMode,
 } from '../platform/notifications_types';
-import { NotificationCallTimeout, pauseZero, withinLimit } from './prayer_notification_service/layer_calls';
 import {
   azanChannel,
   azanIdFor,
   planDays,
   planNotifications,
 } from './prayer_notification_service/notification_plan';
+import { PendingSync } from './prayer_notification_service/pending_sync';
 import { NotificationPermissions, type PermissionAnswers } from './prayer_notification_service/permissions';
 import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
 import { openTapped, type TapRoutes } from './prayer_notification_service/tap_routing';
@@ -34,11 +33,6 @@ export type { PermissionAnswers } from './prayer_notification_service/permission
 export type { TapRoutes } from './prayer_notification_service/tap_routing';
 
 const RESCHEDULE_EVERY_MS = 43_200 * 1000;
-
-/** Everything a request says, so that one placed before can be told from one to place now. */
-function requestKey(request: NotificationRequest): string {
-  return JSON.stringify({ ...request, when: request.when.getTime() });
-}
 
 /** A channel as the system's settings list it, named in the interface language at set-up. */
 function localisedChannel(channel: NotificationChannelSettings): NotificationChannelSettings {
@@ -114,8 +108,7 @@ export class PrayerNotificationService {
   private _timer: ReturnType<typeof setInterval> | undefined;
   private readonly _language: ReadonlyObservable<unknown>;
   private _unfollow: (() => void) | undefined;
-  /** What this process has placed under each id, as far as it knows, by `requestKey`. */
-  private readonly _placed = new Map<number, string>();
+  private readonly _pending: PendingSync;
   private _running: Promise<void> | undefined;
   private _queued: Promise<void> | undefined;
   private readonly _skipped = new Observable<SkippedAzanTime | undefined>(undefined);
@@ -128,6 +121,7 @@ export class PrayerNotificationService {
     this._routes = deps.routes;
     this._language = deps.language;
     this._permissions = new NotificationPermissions(this._plugin, deps.appState);
+    this._pending = new PendingSync(this._plugin, () => void this.rescheduleAll());
   }
 
   /** The silenced azan, as the last run found it; undefined once its prayer's time has passed. */
@@ -189,23 +183,21 @@ export class PrayerNotificationService {
   }
 
   /**
-   * Brings what is pending into line with the plan, request by request: what is pending and not
-   * planned is cancelled by its id, and what is planned is scheduled unless this process already
-   * placed exactly that request under that id. A refused request loses only itself (the next run
-   * tries it again); a call that outlives its limit ends the run, and if it answers after all, its
-   * id is forgotten and a further run puts right whatever it did. The whole schedule is never
-   * cancelled at once, which could take out requests of a run that came later.
+   * Brings what is pending into line with the plan of the settings, the silenced azan and the
+   * timetable now; a call of the layer that hangs ends the run, and the rest waits for the next one,
+   * which the next request (or the hung call's late answer) starts.
    */
   private async _reschedule(): Promise<void> {
-    let pending: Set<number> | undefined;
+    let pending: ReadonlySet<number> | undefined;
     let skip: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined;
     try {
       const settings = this._store.settings.value;
       const skipped = await this._loadSkip();
       skip = skipped && { prayer: skipped.skip.prayer, time: skipped.time, ids: skipped.ids };
-      const mode: ScheduleMode = (await this._exactAlarmsAllowed()) ? 'exact' : 'inexact';
-      pending = new Set(await withinLimit('scheduledIds', () => this._plugin.scheduledIds()));
-      const planAt = (now: number) =>
+      const mode: ScheduleMode = (await this._permissions.exactAlarmsAllowedWithinLimit())
+        ? 'exact'
+        : 'inexact';
+      pending = await this._pending.apply((now) =>
         planNotifications({
           settings,
           skipped: skipped?.skip,
@@ -213,83 +205,15 @@ export class PrayerNotificationService {
           now,
           zone: this._zone,
           mode,
-        });
-      let plan = planAt(Date.now());
-      const planned = new Set(plan.map((request) => request.id));
-      for (const id of [...pending]) {
-        if (planned.has(id)) continue;
-        try {
-          await withinLimit(
-            'cancel',
-            () => this._plugin.cancel(id),
-            () => this._late(id),
-          );
-          pending.delete(id);
-          this._placed.delete(id);
-        } catch (e) {
-          if (e instanceof NotificationCallTimeout) throw e;
-        }
-        await pauseZero();
-      }
-      // A run that the clock carries past local midnight goes on to the new day after tomorrow,
-      // which a run started a moment later would hold; otherwise that day waits for the next run.
-      const handed = new Set<number>();
-      for (let pass = 0; pass < 3 && plan.length > 0; pass++) {
-        for (const request of plan) {
-          handed.add(request.id);
-          const when = request.when.getTime();
-          // The clock is read again for each request: one whose instant came while this run
-          // waited on the layer is skipped, not handed over to be refused.
-          if (when <= Date.now()) continue;
-          const key = requestKey(request);
-          if (pending.has(request.id) && this._placed.get(request.id) === key) continue;
-          try {
-            await withinLimit(
-              'schedule',
-              () => this._plugin.schedule(request),
-              () => this._late(request.id),
-            );
-            pending.add(request.id);
-            this._placed.set(request.id, key);
-          } catch (e) {
-            // Not known to be in place: the next run hands it over again.
-            this._placed.delete(request.id);
-            if (e instanceof NotificationCallTimeout) throw e;
-          }
-          await pauseZero();
-        }
-        plan = planAt(Date.now()).filter((request) => !handed.has(request.id));
-      }
+        }),
+      );
     } catch {
-      // A call that hung ends the run; the rest waits for the next run, which the next request
-      // (or the hung call's late answer) starts.
       pending = undefined;
     }
     // Skipped only once neither the azan nor its reminder is pending; until then the tab offers
     // the skip again, and the stored skip is tried again by the next run.
-    const agrees = skip !== undefined && pending !== undefined && skip.ids.every((id) => !pending!.has(id));
+    const agrees = skip !== undefined && pending !== undefined && skip.ids.every((id) => !pending.has(id));
     this._skipped.set(agrees && skip ? { prayer: skip.prayer, time: skip.time } : undefined);
-  }
-
-  /** A call that answered after its run gave it up: what it did is no longer known, so look again. */
-  private _late(id: number): void {
-    this._placed.delete(id);
-    void this.rescheduleAll();
-  }
-
-  /** As `hasExactAlarmPermission`, bounded like every call of a run; a question that hangs ends it. */
-  private async _exactAlarmsAllowed(): Promise<boolean> {
-    const android = this._plugin.android;
-    if (!android) return true;
-    try {
-      return (
-        (await withinLimit('canScheduleExactNotifications', () => android.canScheduleExactNotifications())) ??
-        true
-      );
-    } catch (e) {
-      if (e instanceof NotificationCallTimeout) throw e;
-      return true;
-    }
   }
 
   /**

@@ -1,6 +1,7 @@
 import { Observable, type ReadonlyObservable } from '../../lib/observable';
 import type { AppStateEvents } from '../../platform/app_state_types';
 import type { NotificationLayer } from '../../platform/notifications_types';
+import { NotificationCallTimeout, withinLimit } from './layer_calls';
 
 /** The last answers about the two permissions; undefined until first asked, so no warning flashes up. */
 export interface PermissionAnswers {
@@ -108,6 +109,21 @@ export class NotificationPermissions {
     try {
       return (await android.canScheduleExactNotifications()) ?? true;
     } catch {
+      return true;
+    }
+  }
+
+  /** As `hasExactAlarmPermission`, bounded like every call of a run: a question that hangs throws. */
+  async exactAlarmsAllowedWithinLimit(): Promise<boolean> {
+    const android = this._layer.android;
+    if (!android) return true;
+    try {
+      return (
+        (await withinLimit('canScheduleExactNotifications', () => android.canScheduleExactNotifications())) ??
+        true
+      );
+    } catch (e) {
+      if (e instanceof NotificationCallTimeout) throw e;
       return true;
     }
   }
