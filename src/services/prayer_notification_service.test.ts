@@ -6,7 +6,6 @@ import { azanId, decemberIds as ids } from '../../test/support/azan_ids';
 import { clockAt, freshPrayerApp, startedAt } from '../../test/support/prayer_app';
 import { shippedInstant, shippedTimetable, timetableAsset } from '../../test/support/shipped_timetable';
 import { sriLankaInstant, type Ymd } from '../../test/support/sri_lanka_time';
-import { until } from '../../test/support/until';
 import type { Prayer } from '../models/daily_prayer_times';
 
 // The device is in UTC here (jest.config.js); times below are written as Sri Lanka wall-clock
@@ -167,28 +166,37 @@ describe('the schedule', () => {
 describe('runs that meet', () => {
   it('end with exactly the new schedule when a switch changes while a run is under way', async () => {
     const { service, store, layer } = await startedAt(lk(16, 10, 0));
-    const first = service.rescheduleAll();
-    // The first run has loaded the switches (all on) and is part-way through the days.
-    await until(() => layer.scheduled.length >= 3);
-    await store.setNotificationEnabled('asr', false);
-    const second = service.rescheduleAll();
-    await Promise.all([first, second]);
+    // Part-way through the first run, which has loaded the switches (all on), Asr is turned off.
+    let during: Promise<unknown> | undefined;
+    layer.beforeSchedule = () => {
+      if (layer.scheduled.length !== 2 || during) return;
+      during = Promise.all([store.setNotificationEnabled('asr', false), service.rescheduleAll()]);
+    };
+    await service.rescheduleAll();
+    await during;
     expect(layer.pendingIds()).toEqual([
       ...ids([16], ['dhuhr', 'maghrib', 'isha']),
       ...ids([17, 18], ['fajr', 'dhuhr', 'maghrib', 'isha']),
     ]);
-    // The second run began only after the first had finished.
-    const lastCancel = layer.calls.lastIndexOf('cancelAll');
-    expect(layer.calls.slice(0, lastCancel).filter((c) => c === 'schedule')).toHaveLength(14);
+    // The next run began (by asking what is pending) only after the first had handed over all
+    // fourteen, and it handed over nothing: it only took Asr out.
+    const secondRun = layer.calls.indexOf('scheduledIds', layer.calls.indexOf('scheduledIds') + 1);
+    expect(secondRun).toBeGreaterThan(0);
+    expect(layer.calls.slice(0, secondRun).filter((c) => c === 'schedule')).toHaveLength(14);
+    expect(layer.calls.slice(secondRun).filter((c) => c === 'schedule')).toEqual([]);
   });
 
   it('answer any number of requests during a run with one more run after it', async () => {
     const { service, layer } = await startedAt(lk(16, 10, 0));
-    const first = service.rescheduleAll();
-    await until(() => layer.scheduled.length >= 1);
-    const during = [service.rescheduleAll(), service.rescheduleAll(), service.rescheduleAll()];
+    let during: Promise<void>[] = [];
+    layer.beforeSchedule = () => {
+      if (during.length === 0)
+        during = [service.rescheduleAll(), service.rescheduleAll(), service.rescheduleAll()];
+    };
+    await service.rescheduleAll();
     expect(during[1]).toBe(during[0]);
-    await Promise.all([first, ...during]);
+    expect(during[2]).toBe(during[0]);
+    await Promise.all(during);
     expect(layer.count('scheduledIds')).toBe(2);
     expect(layer.pendingIds()).toHaveLength(14);
     // A request after they have finished runs again.
