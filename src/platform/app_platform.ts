@@ -3,20 +3,10 @@ import type { TimeZoneOffset } from '../lib/calendar_day';
 import type { AppStateEvents } from './app_state_types';
 import type { AssetSource, BundledAssets } from './assets_types';
 import type { FileSystemAdapter } from './file_system_types';
-import type { HttpGetOptions, HttpHeadHandler, HttpResponse, HttpStreamed } from './http_types';
+import type { HttpGet, HttpGetStreamed } from './http_types';
 import type { KeepAwakeAdapter } from './keep_awake_types';
 import type { NotificationLayer } from './notifications_types';
 import type { PreferencesAdapter } from './preferences_types';
-
-/** A GET of a whole body, held in memory. */
-export type HttpGet = (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
-
-/** A GET whose body goes chunk by chunk into the sink that `onHead` gives. */
-export type HttpGetStreamed = (
-  url: string,
-  options: HttpGetOptions,
-  onHead: HttpHeadHandler,
-) => Promise<HttpStreamed>;
 
 /**
  * Every device facility the services are built over, as one record: the app hands the services

@@ -58,3 +58,13 @@ export function declaredLength(header: string | null | undefined): number | unde
   if (header === null || header === undefined || !/^[0-9]+$/.test(header.trim())) return undefined;
   return Number(header.trim());
 }
+
+/** A GET of a whole body, held in memory. */
+export type HttpGet = (url: string, options: HttpGetOptions) => Promise<HttpResponse>;
+
+/** A GET whose body goes chunk by chunk into the sink that `onHead` gives. */
+export type HttpGetStreamed = (
+  url: string,
+  options: HttpGetOptions,
+  onHead: HttpHeadHandler,
+) => Promise<HttpStreamed>;

@@ -3,7 +3,7 @@ import type { FileSystemAdapter, FileWriter } from '../../platform/file_system_t
 import {
   BodyTooLargeError,
   type HttpGetOptions,
-  type HttpHeadHandler,
+  type HttpGetStreamed,
   type HttpStreamed,
 } from '../../platform/http_types';
 import {
@@ -33,12 +33,6 @@ export class DownloadFailedException extends Error {
     return `Exception: ${this.message}`;
   }
 }
-
-export type HttpGetStreamed = (
-  url: string,
-  options: HttpGetOptions,
-  onHead: HttpHeadHandler,
-) => Promise<HttpStreamed>;
 
 /**
  * One audio file, fetched, checked and written: a file already there that opens as audio is
