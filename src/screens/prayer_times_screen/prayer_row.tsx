@@ -21,7 +21,7 @@ interface PrayerRowProps {
   alsoNamed?: string;
 }
 
-/** A prayer and its time; it renders again only when its time or its mark changes. */
+/** A prayer and its time; it renders again only when its time, its mark or its other name changes. */
 export const PrayerRow = memo(
   function PrayerRow({ prayer, time, isNext, onTap, alsoNamed }: PrayerRowProps) {
     const styles = useStyles();
