@@ -33,6 +33,7 @@ describe('command-line flags', () => {
     [['--port=9000'], { port: 9000 }],
     [['--web', 'dist'], { webDir: 'dist' }],
     [['--translations', '/data/tr'], { translationsDir: '/data/tr' }],
+    [['--hijri-months', 'months.json'], { hijriMonthsFile: 'months.json' }],
     [['--audio-base', 'https://cdn.example.test/a/'], { audioBaseUrl: 'https://cdn.example.test/a' }],
     [['--control'], { control: true }],
     [['--latency', '250'], { switches: { latencyMs: 250 } }],

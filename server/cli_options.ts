@@ -22,6 +22,9 @@ Serving
   --web DIR              also serve this web export as a single-page app
   --translations DIR     one "chapter|verse|text" file per language: ta.txt / si.txt,
                          or ta.NAME.txt / si.NAME.txt; "#" lines and blank lines skipped
+  --hijri-months FILE    declared Hijri month starts for /api/hijri-months, JSON
+                         {"months":[{"year":1445,"month":12,"start":"2024-06-08"}, …]}
+                         (default: the table that ships with the app)
 
 Production (behind a TLS proxy and a CDN)
   --public-url URL       origin clients reach this server at, e.g. https://content.example.org;
@@ -129,6 +132,7 @@ export function parseCli(args: readonly string[]): CliResult {
         port: { type: 'string' },
         web: { type: 'string' },
         translations: { type: 'string' },
+        'hijri-months': { type: 'string' },
         'public-url': { type: 'string' },
         'allowed-hosts': { type: 'string' },
         'audio-map': { type: 'string' },
@@ -179,6 +183,7 @@ export function parseCli(args: readonly string[]): CliResult {
       port: integer(values.port, '--port', 0, 65535),
       webDir: values.web,
       translationsDir: values.translations,
+      hijriMonthsFile: values['hijri-months'],
       publicUrl: publicUrl(values['public-url']),
       allowedHosts: allowedHosts(values['allowed-hosts']),
       audioMapFile: values['audio-map'],

@@ -1,5 +1,6 @@
 import { type AudioAddresses, isReciterId } from './audio_files';
 import { CORS_HEADERS, type Reply, textReply } from './http_reply';
+import type { DeclaredMonths } from '../src/models/hijri_months';
 import type { ChapterRecord, QuranData, VerseRecord } from './quran_data';
 import type { PageText } from './page_text';
 import { type TranslationId, isTranslationId } from './translations';
@@ -8,6 +9,8 @@ export interface ContentContext {
   readonly pages: PageText;
   /** The audio addresses of this reply (they may follow the origin the client used). */
   readonly audio: AudioAddresses;
+  /** The declared Hijri month starts of the content set. */
+  readonly hijriMonths: DeclaredMonths;
 }
 
 // An error is cheap to make again and may be gone after the next deployment: no cache keeps it.
@@ -105,7 +108,8 @@ function resolve(
 ): ContentTarget | Reply {
   const [resource, ...ids] = segments;
   if (ids.includes('')) return notFound('Unknown path');
-  const isList = (resource === 'chapters' || resource === 'quarters') && ids.length === 0;
+  const isList =
+    (resource === 'chapters' || resource === 'quarters' || resource === 'hijri-months') && ids.length === 0;
   onlyKnownParameters(query, isList ? LIST_PARAMETERS : PAGE_PARAMETERS);
   if (resource === 'chapters' && ids.length === 0) {
     return {
@@ -123,6 +127,9 @@ function resolve(
           quarters: data.quarters.map((q) => ({ juz: q.juz, quarter: q.quarter, label: q.label })),
         }),
     };
+  }
+  if (resource === 'hijri-months' && ids.length === 0) {
+    return { key: 'hijri-months', hasAudio: false, build: (ctx) => jsonText(ctx.hijriMonths.toJson()) };
   }
   if (resource === 'chapters' && ids.length === 1) {
     const id = parseId(ids[0] ?? '', 'chapter number');

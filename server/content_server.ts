@@ -17,7 +17,10 @@ export { DEFAULT_CACHE_BYTES } from './content_set';
 export { DEFAULT_TIMEOUTS, type ServerTimeouts } from './lifecycle';
 export { HEALTH_PATH, METRICS_PATH, READY_PATH } from './request_router';
 
-/** With those of content_set.ts: the translations folder, the audio map and the reply cache's size. */
+/**
+ * With those of content_set.ts: the translations folder, the audio map, the Hijri months and the
+ * reply cache's size.
+ */
 export interface ContentServerOptions extends ContentSetOptions {
   /** Address to bind; 127.0.0.1 unless given. */
   readonly host?: string;
@@ -84,8 +87,9 @@ export interface RunningContentServer {
    */
   shutdown(graceMs?: number, drainMs?: number): Promise<void>;
   /**
-   * Reads the translations folder and the audio map again and serves them from now on; replies
-   * built from the old ones are dropped. Throws, keeping what was served, when either is refused.
+   * Reads the translations folder, the audio map and the Hijri months again and serves them from
+   * now on; replies built from the old ones are dropped. Throws, keeping what was served, when any
+   * is refused.
    */
   reload(): readonly string[];
   /** Connection counts, for the operator. */

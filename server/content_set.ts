@@ -1,5 +1,6 @@
 import type { AudioAddresses } from './audio_files';
 import { loadAudioMap } from './audio_map';
+import { describeHijriMonths, type HijriMonthsTable, loadHijriMonths } from './hijri_months';
 import { PageText } from './page_text';
 import { type QuranData, VERSE_COUNT } from './quran_data';
 import { ReplyCache } from './reply_cache';
@@ -13,6 +14,8 @@ export interface ContentSetOptions {
   readonly translationsDir?: string;
   /** A JSON file with each reciter's address template (see audio_map.ts); wins over `audioBaseUrl`. */
   readonly audioMapFile?: string;
+  /** A JSON file of declared Hijri month starts (see hijri_months.ts); the shipped table unless given. */
+  readonly hijriMonthsFile?: string;
   /** Bytes of built replies kept in memory (default 24 MiB). */
   readonly cacheBytes?: number;
 }
@@ -31,6 +34,8 @@ export interface ContentSet {
   readonly translations: TranslationFolder | undefined;
   /** Every reciter's own host, when an audio map was given. */
   readonly audioMap: AudioAddresses | undefined;
+  /** The declared Hijri month starts /api/hijri-months serves. */
+  readonly hijriMonths: HijriMonthsTable;
   readonly pages: PageText;
   readonly replies: ReplyCache;
 }
@@ -41,10 +46,12 @@ export function loadContentSet(options: ContentSetOptions, data: QuranData): Con
     ? loadTranslationFolder(options.translationsDir, data)
     : undefined;
   const audioMap = options.audioMapFile ? loadAudioMap(options.audioMapFile) : undefined;
+  const hijriMonths = loadHijriMonths(options.hijriMonthsFile);
   return Object.freeze({
     data,
     translations,
     audioMap,
+    hijriMonths,
     pages: new PageText(data, translations?.tables ?? new Map()),
     replies: new ReplyCache(options.cacheBytes ?? DEFAULT_CACHE_BYTES),
   });
@@ -52,5 +59,8 @@ export function loadContentSet(options: ContentSetOptions, data: QuranData): Con
 
 /** Lines about what the set read, for the operator. */
 export function contentReport(set: ContentSet): readonly string[] {
-  return set.translations ? describeTranslations(set.translations, VERSE_COUNT) : [];
+  return [
+    ...(set.translations ? describeTranslations(set.translations, VERSE_COUNT) : []),
+    ...describeHijriMonths(set.hijriMonths),
+  ];
 }

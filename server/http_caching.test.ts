@@ -7,7 +7,7 @@ import { pageQuery } from './test_support/replies';
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const quarter = `/api/quarters/3/1${pageQuery('7', 'en')}`;
 const clip = '/audio/6/002255.mp3';
-const PATHS = ['/api/chapters', '/api/quarters', chapter2, quarter, clip];
+const PATHS = ['/api/chapters', '/api/quarters', '/api/hijri-months', chapter2, quarter, clip];
 
 const DAY = 'public, max-age=86400, stale-while-revalidate=86400, stale-if-error=604800';
 const YEAR = 'public, max-age=31536000, immutable';
@@ -120,6 +120,7 @@ describe('validators', () => {
 describe('cache headers', () => {
   test.each([
     ['/api/chapters', DAY],
+    ['/api/hijri-months', DAY],
     [chapter2, DAY],
     [quarter, DAY],
     [clip, YEAR],

@@ -268,7 +268,11 @@ export class RequestRouter {
     const stored =
       set.replies.find(key) ??
       set.replies.add(key, (onGrow) => {
-        const body = content.build({ pages: set.pages, audio: set.audioMap ?? audioAddresses(base) });
+        const body = content.build({
+          pages: set.pages,
+          audio: set.audioMap ?? audioAddresses(base),
+          hijriMonths: set.hijriMonths.months,
+        });
         return new StoredReply(JSON_HEADERS, body, true, onGrow);
       });
     return replyFromStore(req, stored, policy.content);

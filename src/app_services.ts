@@ -1,8 +1,10 @@
+import shippedHijriMonths from '../data/hijri/sri_lanka_months.json';
 import type { AppPlatform } from './platform/app_platform';
 import { ApiClient, contentBaseUrl } from './services/api_client';
 import { AppLanguageService } from './services/app_language';
 import { AudioDownloadManager } from './services/audio_download_manager';
 import { BookmarksStore } from './services/bookmarks_store';
+import { HijriCalendarService } from './services/hijri_calendar';
 import { LastPlaces } from './services/last_place';
 import { LocalCacheStore } from './services/local_cache_store';
 import { PlaybackOptionsStore } from './services/playback_options_store';
@@ -21,6 +23,7 @@ export interface AppServices {
   readonly settingsStore: PrayerSettingsStore;
   readonly prayerTimes: PrayerTimesService;
   readonly prayerNotifications: PrayerNotificationService;
+  readonly hijriCalendar: HijriCalendarService;
   readonly readingSettings: ReadingSettings;
   readonly recitationKeepAwake: RecitationKeepAwake;
   readonly bookmarks: BookmarksStore;
@@ -68,6 +71,13 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
     appState: platform.appState,
     timeZone,
   });
+  const hijriCalendar = new HijriCalendarService({
+    api: apiClient,
+    shipped: shippedHijriMonths,
+    adjustment: settingsStore.hijriAdjustment,
+    now: platform.now,
+    timeZone,
+  });
 
   const readingSettings = new ReadingSettings({ preferences });
   const recitationKeepAwake = new RecitationKeepAwake({
@@ -86,6 +96,7 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
     settingsStore,
     prayerTimes,
     prayerNotifications,
+    hijriCalendar,
     readingSettings,
     recitationKeepAwake,
     bookmarks,
@@ -105,6 +116,7 @@ function installAppServices(s: AppServices): void {
   PrayerSettingsStore.install(s.settingsStore);
   PrayerTimesService.install(s.prayerTimes);
   PrayerNotificationService.install(s.prayerNotifications);
+  HijriCalendarService.install(s.hijriCalendar);
   ReadingSettings.install(s.readingSettings);
   RecitationKeepAwake.install(s.recitationKeepAwake);
   BookmarksStore.install(s.bookmarks);

@@ -24,10 +24,13 @@ function range(first: number, last: number): string {
   return out;
 }
 
-/** The Latin the UI writes: ASCII, Latin-1, and the general punctuation (dashes, quotes, ellipsis). */
+/**
+ * The Latin the UI writes: ASCII, Latin-1, the general punctuation (dashes, quotes, ellipsis), and
+ * the signs it uses (™, the minus of "−1 day", the "≈" of an expected Hijri date).
+ */
 export const LATIN_TEXT =
   range(0x20, 0x7e) +
   range(0xa0, 0xff) +
   range(0x2010, 0x2027) +
   range(0x2030, 0x203a) +
-  '\u2122\u2212\ufffd';
+  '\u2122\u2212\u2248\ufffd';

@@ -64,3 +64,18 @@ export function addDays(day: CalendarDay, days: number): CalendarDay {
 export function compareDays(a: CalendarDay, b: CalendarDay): number {
   return a.year - b.year || a.month - b.month || a.day - b.day;
 }
+
+const MS_PER_DAY = 86_400_000;
+
+/** Days since 1 January 1970 (negative before it): a count that day arithmetic can add to. */
+export function epochDay(day: CalendarDay): number {
+  const t = new Date(0);
+  t.setUTCFullYear(day.year, day.month - 1, day.day);
+  return Math.round(t.getTime() / MS_PER_DAY);
+}
+
+/** The date `epochDay` counts to. */
+export function dayOfEpoch(count: number): CalendarDay {
+  const t = new Date(count * MS_PER_DAY);
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+}

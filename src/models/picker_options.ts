@@ -1,6 +1,6 @@
 import { t } from '../i18n/i18n';
 import { acjuZones } from './acju_zone';
-import { reminderLeadMinutes } from './prayer_settings';
+import { hijriAdjustmentDays, reminderLeadMinutes } from './prayer_settings';
 
 /** One choice of a dropdown: the value the app uses and sends, and the text the user sees. */
 export class PickerOption {
@@ -56,3 +56,14 @@ export const reminderOptions: readonly PickerOption[] = [
       new PickerOption(String(minutes), () => t('prayerSettings.minutesBefore', { count: minutes })),
   ),
 ];
+
+/** The Hijri date adjustment's choices, by the days they move the date: none first among the rest. */
+export const hijriAdjustmentOptions: readonly PickerOption[] = hijriAdjustmentDays.map(
+  (days) =>
+    new PickerOption(String(days), () => {
+      if (days === 0) return t('prayerSettings.adjustmentNone');
+      return days > 0
+        ? t('prayerSettings.daysLater', { count: days })
+        : t('prayerSettings.daysEarlier', { count: -days });
+    }),
+);

@@ -6,6 +6,12 @@ export const defaultZoneId = '01';
 /** The lead times a reminder can have, in minutes before its prayer. */
 export const reminderLeadMinutes: readonly number[] = [5, 10, 15, 20, 30, 45, 60];
 
+/**
+ * The days the Hijri date can be moved by, for a community that follows another sighting than the
+ * one Sri Lanka declares: the date shown for a day is the one of the day this many days later.
+ */
+export const hijriAdjustmentDays: readonly number[] = [-2, -1, 0, 1, 2];
+
 /** The user's prayer choices: the ACJU zone, one notification switch and one reminder per prayer. */
 export class PrayerSettings {
   /**

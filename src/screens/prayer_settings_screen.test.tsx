@@ -239,6 +239,37 @@ describe('the reminders', () => {
   });
 });
 
+describe('the Hijri date adjustment', () => {
+  const picker = () => screen.getByLabelText(/^Hijri date adjustment: /);
+
+  it('offers two days either way, none when nothing is stored, and stores a choice without a reschedule', async () => {
+    await openSettings();
+    await schedulesDone();
+    expect(picker().props.accessibilityLabel).toBe('Hijri date adjustment: None');
+    fireEvent.press(picker());
+    await actUntil(() => screen.queryAllByRole('menuitem').length > 0, 'the open menu');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string)).toEqual([
+      '−2 days',
+      '−1 day',
+      'None',
+      '+1 day',
+      '+2 days',
+    ]);
+    const runs = layer.count('scheduledIds');
+    fireEvent.press(screen.getByRole('menuitem', { name: '+1 day' }));
+    await actUntil(() => picker().props.accessibilityLabel === 'Hijri date adjustment: +1 day', 'the choice');
+    expect(storedPreferences()).toEqual({ prayer_hijri_adjustment: '1' });
+    expect(app.hijriCalendar.calendar.value.adjustmentDays).toBe(1);
+    await schedulesDone();
+    expect(layer.count('scheduledIds')).toBe(runs + 1);
+  });
+
+  it('shows what is stored', async () => {
+    await openSettings({ prayer_hijri_adjustment: '-2' });
+    expect(picker().props.accessibilityLabel).toBe('Hijri date adjustment: −2 days');
+  });
+});
+
 describe('the zone', () => {
   it('lists the 13 zones in the zone table’s order', async () => {
     expect(zoneOptions.map((o) => [o.id, o.label])).toEqual(acjuZones.map((z) => [z.id, z.name]));

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { acjuZoneById } from '../models/acju_zone';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
-import { reminderOffId, reminderOptions } from '../models/picker_options';
+import { hijriAdjustmentOptions, reminderOffId, reminderOptions } from '../models/picker_options';
 import { displayName } from '../models/prayer_display';
 import type { PrayerSettings } from '../models/prayer_settings';
 import { useObservable } from '../lib/observable';
@@ -30,7 +30,8 @@ export function locationSummary(settings: PrayerSettings): string {
 }
 
 /**
- * The prayer notification switches, the reminders and the zone, as the settings store holds them.
+ * The prayer notification switches, the reminders, the zone and the Hijri date adjustment, as the
+ * settings store holds them.
  * A control shows a change once it has been stored; the store then takes it to the schedule and the
  * Prayer Times tab, whether or not this page is still open.
  */
@@ -39,6 +40,7 @@ export function PrayerSettingsScreen() {
   const palette = usePalette();
   const store = PrayerSettingsStore.instance;
   const settings = useObservable(store.settings);
+  const hijriAdjustment = useObservable(store.hijriAdjustment);
   const { t } = useTranslation();
   const service = PrayerNotificationService.instance;
   const permissions = usePermissionAnswers();
@@ -115,6 +117,18 @@ export function PrayerSettingsScreen() {
           {locationSummary(settings)}
         </Text>
         <ZonePicker value={settings.zoneId} onChanged={(id) => void applyChange(() => store.setZone(id))} />
+        <View style={styles.location}>
+          <SectionHeader text={t('prayerSettings.hijriDate')} />
+        </View>
+        <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.summary]}>
+          {t('prayerSettings.hijriAdjustmentNote')}
+        </Text>
+        <OptionPicker
+          label={t('prayerSettings.hijriAdjustment')}
+          value={String(hijriAdjustment)}
+          options={hijriAdjustmentOptions}
+          onChanged={(id) => void applyChange(() => store.setHijriAdjustment(Number(id)))}
+        />
       </ScrollView>
     </View>
   );

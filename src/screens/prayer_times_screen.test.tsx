@@ -8,12 +8,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildTestServices, type TestServices } from '../../test/support/app_services';
+import type { HijriProbeReply } from '../../test/support/hijri_date_probe';
+import { closedPortUrl } from '../../test/support/stub_http_server';
 import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { until } from '../../test/support/until';
 import * as prayerClock from '../i18n/prayer_clock';
+import { setUiLanguage } from '../i18n/i18n';
 import { formatDayLine, formatPrayerTime } from '../i18n/prayer_clock';
 import { formatCountdown } from '../lib/countdown';
+import { loadCatalogue } from '../platform/catalogues.node';
 import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { openedUrls } from '../platform/url_launcher.node';
 import { buildAppTheme } from '../theme';
@@ -43,7 +47,9 @@ const lk = (d: number, h: number, m: number, s = 0, ms = 0) => sriLankaInstant([
 
 let dir = '';
 let file = '';
-beforeAll(() => {
+beforeAll(async () => {
+  // The tab asks for the Hijri months as it shows: here it finds no server, and keeps the shipped table.
+  process.env.EXPO_PUBLIC_CONTENT_BASE_URL = await closedPortUrl();
   dir = mkdtempSync(path.join(os.tmpdir(), 'noravel-times-'));
   file = path.join(dir, 'timetable.json');
   writeFileSync(file, JSON.stringify(timetable));
@@ -356,6 +362,103 @@ describe('skipping the next azan', () => {
   it('is not offered after Isha, when no row is next', async () => {
     await showTabAt(lk(16, 20, 0));
     expect(skipButton()).toBeNull();
+  });
+});
+
+describe('the Hijri date', () => {
+  const hijriLine = () => screen.getByTestId('hijri-date');
+  const notice = () => screen.queryByTestId('hijri-notice');
+  /** The tab over the shipped timetable, which has every day of the year. */
+  const showShippedAt = (now: Date) => {
+    app = buildTestServices();
+    return showTabAt(now);
+  };
+  const utc = (y: number, m: number, d: number, h = 10) => new Date(Date.UTC(y, m - 1, d, h));
+
+  it('stands under today’s date, marked while it is expected, and turns with it at midnight', async () => {
+    await showTabAt(new Date(Date.UTC(2026, 11, 16, 23, 59, 59)));
+    expect(screen.getByText('Wednesday, 16 December')).toBeTruthy();
+    expect(hijriLine()).toHaveTextContent('≈ 6 Rajab 1448');
+    expect(hijriLine().props.accessibilityLabel).toBe('6 Rajab 1448, expected, not yet declared');
+    await second();
+    expect(screen.getByText('Thursday, 17 December')).toBeTruthy();
+    expect(hijriLine()).toHaveTextContent('≈ 7 Rajab 1448');
+  });
+
+  it('moves at once with the adjustment, before the next tick', async () => {
+    await showTabAt(lk(16, 10, 0));
+    await act(() => app.settingsStore.setHijriAdjustment(-2));
+    expect(hijriLine()).toHaveTextContent('≈ 4 Rajab 1448');
+    await act(() => app.settingsStore.setHijriAdjustment(1));
+    expect(hijriLine()).toHaveTextContent('≈ 7 Rajab 1448');
+  });
+
+  it('is in the interface language, with its month names', async () => {
+    await showTabAt(lk(16, 10, 0));
+    await act(() => setUiLanguage('ta', loadCatalogue));
+    expect(hijriLine()).toHaveTextContent('≈ 6 ரஜப் 1448');
+    await act(() => setUiLanguage('si', loadCatalogue));
+    expect(hijriLine()).toHaveTextContent('≈ 6 රජබ් 1448');
+  });
+
+  it.each([
+    ['a declared day', utc(2024, 6, 10), '3 Dhul-Hijjah 1445', []],
+    [
+      'the day before a declared Eid',
+      utc(2024, 6, 16),
+      '9 Dhul-Hijjah 1445',
+      ['Eid al-Adha declared for tomorrow'],
+    ],
+    [
+      'the day before an expected Ramadan',
+      utc(2027, 2, 8),
+      "≈ 30 Sha'ban 1448",
+      ['Ramadan expected to begin tomorrow'],
+    ],
+    ['a day of Ramadan', utc(2027, 2, 20), '≈ 12 Ramadan 1448', ['Day 12 of Ramadan']],
+    [
+      'the last day of Ramadan',
+      utc(2027, 3, 9),
+      '≈ 29 Ramadan 1448',
+      ['Day 29 of Ramadan', 'Eid al-Fitr expected tomorrow'],
+    ],
+  ])('on %s, %s, reads %s and says %j', async (_name, now, line, notices) => {
+    await showShippedAt(now);
+    expect(hijriLine()).toHaveTextContent(line);
+    if (notices.length === 0) expect(notice()).toBeNull();
+    for (const text of notices) expect(within(notice()!).getByText(text)).toBeTruthy();
+  });
+
+  it('in Ramadan names the Fajr and Maghrib rows the end of suhoor and the iftar too', async () => {
+    await showShippedAt(utc(2027, 2, 20));
+    expect(within(rowOf('Fajr')).getByText('Suhoor ends')).toBeTruthy();
+    expect(rowOf('Fajr').props.accessibilityLabel).toMatch(/^Fajr, Suhoor ends, \d+:\d\d [AP]M$/);
+    expect(rowOf('Maghrib').props.accessibilityLabel).toMatch(/^Maghrib, Iftar, \d+:\d\d [AP]M/);
+    for (const name of ['Dhuhr', 'Asr', 'Isha']) {
+      expect(rowOf(name).props.accessibilityLabel).not.toMatch(/Suhoor|Iftar/);
+    }
+    await showShippedAt(utc(2027, 2, 8));
+    expect(screen.queryByText('Suhoor ends')).toBeNull();
+    expect(screen.queryByText('Iftar')).toBeNull();
+  });
+
+  // 12:00 UTC is evening in Colombo and already the next day at UTC+14; 20:00 UTC is past midnight
+  // in Colombo and still the same morning in Los Angeles.
+  it.each([
+    ['Asia/Colombo', ['≈ 6 Rajab 1448', '≈ 7 Rajab 1448']],
+    ['Pacific/Kiritimati', ['≈ 7 Rajab 1448', '≈ 7 Rajab 1448']],
+    ['America/Los_Angeles', ['≈ 6 Rajab 1448', '≈ 6 Rajab 1448']],
+  ])('on a device in %s follows that device’s own date', async (zone, expected) => {
+    const reply = (await probeInTimeZone('hijri_date_probe.ts', zone, [
+      '2026-12-16T12:00:00Z',
+      '2026-12-16T20:00:00Z',
+    ])) as HijriProbeReply;
+    expect(reply.timeZone).toBe(zone);
+    expect(reply.days.map((d) => d.hijri)).toEqual(expected);
+    const days = expected.map((hijri) =>
+      hijri.includes(' 6 ') ? 'Wednesday, 16 December' : 'Thursday, 17 December',
+    );
+    expect(reply.days.map((d) => d.day)).toEqual(days);
   });
 });
 

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
 
 import { type ReadonlyObservable, useObservable } from '../lib/observable';
-import { dailyPrayers } from '../models/daily_prayer_times';
+import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
 import { openAzan, openPrayerSettings } from '../navigation';
+import { HijriCalendarService, type HijriToday, RAMADAN } from '../services/hijri_calendar';
 import { PrayerNotificationService } from '../services/prayer_notification_service';
 import { PrayerTimesService } from '../services/prayer_times_service';
 import { themedStyles } from '../theme';
@@ -14,6 +15,7 @@ import { ErrorView } from '../widgets/error_view';
 import { AcjuNote } from './prayer_times_screen/acju_note';
 import { DayHeader } from './prayer_times_screen/day_header';
 import { ExactAlarmNotice } from './prayer_times_screen/exact_alarm_notice';
+import { HijriNotice } from './prayer_times_screen/hijri_notice';
 import { NextAzanCountdown } from './prayer_times_screen/next_azan_countdown';
 import { AzanSkip, PrayerRow } from './prayer_times_screen/prayer_row';
 import { type PrayerView, PrayerTimesTicker } from './prayer_times_screen/prayer_times_ticker';
@@ -27,7 +29,9 @@ export { EXACT_ALARMS_LATE } from './prayer_times_screen/exact_alarm_notice';
  */
 export function PrayerTimesScreen() {
   const styles = useStyles();
-  const [ticker] = useState(() => new PrayerTimesTicker(PrayerTimesService.instance));
+  const [ticker] = useState(
+    () => new PrayerTimesTicker(PrayerTimesService.instance, HijriCalendarService.instance),
+  );
   const view = useObservable(ticker.view);
 
   // The tab stays built under the others and under pages opened over it; it ticks only while it
@@ -57,8 +61,17 @@ const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {
   );
 });
 
+/** In Ramadan the Fajr and Maghrib rows are also the end of suhoor and the iftar. */
+function ramadanNames(hijri: HijriToday, t: ReturnType<typeof useTranslation>['t']) {
+  if (hijri.date.month !== RAMADAN) return undefined;
+  return new Map<Prayer, string>([
+    ['fajr', t('hijri.suhoorEnds')],
+    ['maghrib', t('hijri.iftar')],
+  ]);
+}
+
 function TimesList({
-  view: { today, next, zoneName, settings, day },
+  view: { today, next, zoneName, settings, day, hijri },
   clock,
   onRetry,
   notice,
@@ -81,6 +94,7 @@ function TimesList({
     );
   }
   const isTomorrow = next?.isTomorrow === true;
+  const alsoNamed = ramadanNames(hijri, t);
   // Far east of Sri Lanka the next azan can be of yesterday's entry, which has no row of its own.
   const nextRow =
     next !== undefined && !isTomorrow && today.timeFor(next.prayer).getTime() === next.time.getTime()
@@ -88,7 +102,8 @@ function TimesList({
       : undefined;
   return (
     <ScrollView contentContainerStyle={styles.list} testID="prayer-times-list">
-      <DayHeader day={day} />
+      <DayHeader day={day} hijri={hijri.date} />
+      <HijriNotice hijri={hijri} />
       {notice}
       <AcjuNote zoneName={zoneName} />
       {next ? (
@@ -104,6 +119,7 @@ function TimesList({
             time={today.timeFor(prayer)}
             isNext={nextRow === prayer}
             onTap={openAzan}
+            alsoNamed={alsoNamed?.get(prayer)}
           />
           {next && nextRow === prayer ? (
             <AzanSkip prayer={prayer} time={next.time} settings={settings} />

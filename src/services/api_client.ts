@@ -1,6 +1,7 @@
 import { charsetOf, decodeBody } from '../lib/charset';
 import { parseJson } from '../lib/json_text';
 import { Chapter, ChapterDetail, decodeChapterList } from '../models/chapter';
+import { decodeDeclaredMonths, type DeclaredMonths } from '../models/hijri_months';
 import { asObject, JsonObject } from '../models/json_fields';
 import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter';
 import { InstanceSlot } from '../lib/instance_slot';
@@ -34,6 +35,9 @@ function isWebPage(contentType: string | undefined): boolean {
   return mediaType === 'text/html' || mediaType === 'application/xhtml+xml';
 }
 
+/** The offline copy of the Hijri months reply. */
+const HIJRI_MONTHS_KEY = 'hijri_months';
+
 function detailQuery(reciter: string, translation: string): string {
   return `reciter=${encodeURIComponent(reciter)}&translation=${encodeURIComponent(translation)}`;
 }
@@ -47,7 +51,7 @@ export interface ApiClientDeps {
 }
 
 /**
- * The content server's four replies, each also kept as an offline copy. The saved copy is used
+ * The content server's replies, each also kept as an offline copy. The saved copy is used
  * only when the server cannot be reached in time; an error status is always reported.
  */
 export class ApiClient {
@@ -129,6 +133,28 @@ export class ApiClient {
       return detail;
     });
     return value;
+  }
+
+  /**
+   * The declared Hijri month starts. `fromCache` says the server was out of reach and the saved
+   * copy answered.
+   */
+  async getHijriMonths(): Promise<{ readonly months: DeclaredMonths; readonly fromCache: boolean }> {
+    const { value, fromCache } = await this._fetchJson(
+      `${this._deps.baseUrl()}/api/hijri-months`,
+      HIJRI_MONTHS_KEY,
+      decodeDeclaredMonths,
+    );
+    return { months: value, fromCache };
+  }
+
+  /** The saved copy of the Hijri months reply without asking the server; none when it is missing or unreadable. */
+  async getSavedHijriMonths(): Promise<DeclaredMonths | undefined> {
+    try {
+      return (await this._fromSavedCopy(HIJRI_MONTHS_KEY, decodeDeclaredMonths)).value;
+    } catch {
+      return undefined;
+    }
   }
 
   /**

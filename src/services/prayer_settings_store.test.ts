@@ -155,4 +155,45 @@ describe('PrayerSettingsStore', () => {
       },
     );
   });
+
+  describe('the Hijri date adjustment', () => {
+    const adjustment = async () => {
+      await store.load();
+      return store.hijriAdjustment.value;
+    };
+
+    it.each([
+      [undefined, 0],
+      ['2', 2],
+      ['-1', -1],
+      ['0', 0],
+      ['3', 0],
+      ['+1', 0],
+      [' 1', 0],
+      ['1.0', 0],
+      ['', 0],
+    ])('reads the stored text %j as %i days', async (text, days) => {
+      if (text !== undefined) prefs.reset({ prayer_hijri_adjustment: text });
+      expect(await adjustment()).toBe(days);
+    });
+
+    it('is written as text and published once stored, apart from the settings', async () => {
+      let settingsChanges = 0;
+      store.settings.subscribe(() => settingsChanges++);
+      const seen: number[] = [];
+      store.hijriAdjustment.subscribe(() => seen.push(store.hijriAdjustment.value));
+      await store.setHijriAdjustment(-2);
+      await store.setHijriAdjustment(1);
+      expect(prefs.stored()).toEqual({ prayer_hijri_adjustment: '1' });
+      expect(seen).toEqual([-2, 1]);
+      expect(settingsChanges).toBe(0);
+      expect(await adjustment()).toBe(1);
+    });
+
+    it.each([3, -3, 0.5])('refuses %s days, writing nothing', async (days) => {
+      await expect(store.setHijriAdjustment(days)).rejects.toThrow(RangeError);
+      expect(prefs.stored()).toEqual({});
+      expect(store.hijriAdjustment.value).toBe(0);
+    });
+  });
 });

@@ -1,5 +1,10 @@
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
-import { defaultZoneId, PrayerSettings, reminderLeadMinutes } from '../models/prayer_settings';
+import {
+  defaultZoneId,
+  hijriAdjustmentDays,
+  PrayerSettings,
+  reminderLeadMinutes,
+} from '../models/prayer_settings';
 import { SkippedAzan } from '../models/skipped_azan';
 import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
@@ -8,18 +13,21 @@ import { InstanceSlot } from '../lib/instance_slot';
 /**
  * The keys of the prayer half, all text in the preferences store:
  *
- * | Key                                    | Value                                | When missing |
- * | -------------------------------------- | ------------------------------------ | ------------ |
- * | "prayer_zone_id"                       | the ACJU zone id                     | "01"         |
- * | "prayer_notif_" + the prayer's name    | "true" or "false": the azan switch   | on           |
- * | "prayer_reminder_" + the prayer's name | the lead in minutes, or "off"        | off          |
- * | "prayer_skipped_azan"                  | the silenced azan, "asr@2026-12-16"  | none         |
+ * | Key                                    | Value                                   | When missing |
+ * | -------------------------------------- | --------------------------------------- | ------------ |
+ * | "prayer_zone_id"                       | the ACJU zone id                        | "01"         |
+ * | "prayer_notif_" + the prayer's name    | "true" or "false": the azan switch      | on           |
+ * | "prayer_reminder_" + the prayer's name | the lead in minutes, or "off"           | off          |
+ * | "prayer_skipped_azan"                  | the silenced azan, "asr@2026-12-16"     | none         |
+ * | "prayer_hijri_adjustment"              | "-2" to "2": days the Hijri date moves  | "0"          |
  *
- * A reminder lead other than 5, 10, 15, 20, 30, 45 or 60 reads as off. The silenced azan counts
- * only until its prayer's time has passed; an empty value means none.
+ * A reminder lead other than 5, 10, 15, 20, 30, 45 or 60 reads as off, and an adjustment other
+ * than those as none. The silenced azan counts only until its prayer's time has passed; an empty
+ * value means none.
  */
 const zoneKey = 'prayer_zone_id';
 const skippedAzanKey = 'prayer_skipped_azan';
+const hijriAdjustmentKey = 'prayer_hijri_adjustment';
 
 function notificationKey(prayer: Prayer): string {
   return `prayer_notif_${prayer}`;
@@ -72,6 +80,8 @@ export class PrayerSettingsStore {
 
   private readonly _prefs: PreferencesAdapter;
   private readonly _settings = new Observable<PrayerSettings>(PrayerSettings.defaults);
+  // Apart from the settings: a new date on the tab is no reason to schedule the azans again.
+  private readonly _hijriAdjustment = new Observable(0);
 
   constructor(deps: PrayerSettingsDeps) {
     this._prefs = deps.preferences;
@@ -80,6 +90,11 @@ export class PrayerSettingsStore {
   /** The settings in force: the defaults until `load`, then what is stored. */
   get settings(): ReadonlyObservable<PrayerSettings> {
     return this._settings;
+  }
+
+  /** Days the Hijri date is moved by: 0 until `load`, then what is stored. */
+  get hijriAdjustment(): ReadonlyObservable<number> {
+    return this._hijriAdjustment;
   }
 
   /** Reads every setting from the preferences store and publishes them when they differ. */
@@ -95,6 +110,8 @@ export class PrayerSettingsStore {
       const lead = Number(await prefs.getString(reminderKey(prayer)));
       if (reminderLeadMinutes.includes(lead)) reminders.set(prayer, lead);
     }
+    const adjustment = await prefs.getString(hijriAdjustmentKey);
+    this._hijriAdjustment.set(hijriAdjustmentDays.find((days) => String(days) === adjustment) ?? 0);
     return this._publish(new PrayerSettings(zoneId, notifications, reminders));
   }
 
@@ -118,6 +135,15 @@ export class PrayerSettingsStore {
     }
     await this._prefs.setString(reminderKey(prayer), minutes === undefined ? 'off' : String(minutes));
     this._publish(this._settings.value.withReminder(prayer, minutes));
+  }
+
+  /** Moves the Hijri date by one of the offered numbers of days (0 for none). */
+  async setHijriAdjustment(days: number): Promise<void> {
+    if (!hijriAdjustmentDays.includes(days)) {
+      throw new RangeError(`The Hijri date cannot be moved by ${days} days`);
+    }
+    await this._prefs.setString(hijriAdjustmentKey, String(days));
+    this._hijriAdjustment.set(days);
   }
 
   /** The silenced azan as stored, whether or not its time has passed. */

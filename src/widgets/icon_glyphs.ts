@@ -24,6 +24,7 @@ export const iconGlyphs = {
   magnify: 0xf0349,
   'menu-down': 0xf035d,
   minus: 0xf0374,
+  'moon-waxing-crescent': 0xf0f67,
   mosque: 0xf0d45,
   'mosque-outline': 0xf1827,
   'open-in-new': 0xf03cc,

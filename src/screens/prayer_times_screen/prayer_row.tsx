@@ -17,17 +17,20 @@ interface PrayerRowProps {
   time: Date;
   isNext: boolean;
   onTap: (prayer: Prayer) => void;
+  /** What the prayer's time also is today, under its name: "Suhoor ends" in Ramadan. */
+  alsoNamed?: string;
 }
 
-/** A prayer and its time; it renders again only when its time or its mark changes. */
+/** A prayer and its time; it renders again only when its time, its mark or its other name changes. */
 export const PrayerRow = memo(
-  function PrayerRow({ prayer, time, isNext, onTap }: PrayerRowProps) {
+  function PrayerRow({ prayer, time, isNext, onTap, alsoNamed }: PrayerRowProps) {
     const styles = useStyles();
     const palette = usePalette();
     const { t } = useTranslation();
     const name = displayName(prayer);
     const timeText = formatPrayerTime(time);
     const nextMark = t('prayerTimes.next');
+    const spokenName = alsoNamed ? t('hijri.alsoNamed', { prayer: name, also: alsoNamed }) : name;
     return (
       <Pressable
         onPress={() => onTap(prayer)}
@@ -36,13 +39,16 @@ export const PrayerRow = memo(
         accessibilityRole="button"
         accessibilityLabel={
           isNext
-            ? t('prayerTimes.rowNameNext', { prayer: name, next: nextMark, time: timeText })
-            : t('prayerTimes.rowName', { prayer: name, time: timeText })
+            ? t('prayerTimes.rowNameNext', { prayer: spokenName, next: nextMark, time: timeText })
+            : t('prayerTimes.rowName', { prayer: spokenName, time: timeText })
         }
         accessibilityHint={t('prayerTimes.playsAzan')}
       >
         <MaterialCommunityIcons name="play-circle-outline" size={20} color={palette.mutedGrey} />
-        <Text style={[AppFonts.sans(palette.ink, undefined, '600'), styles.rowName]}>{name}</Text>
+        <View style={styles.rowName}>
+          <Text style={AppFonts.sans(palette.ink, undefined, '600')}>{name}</Text>
+          {alsoNamed ? <Text style={AppFonts.sans(palette.deepGreen, 12, '600')}>{alsoNamed}</Text> : null}
+        </View>
         <Text>{WORD_GAP}</Text>
         {isNext ? (
           <Text style={[AppFonts.sans(palette.deepGreen, 11, '700'), styles.nextMark]}>{nextMark}</Text>
@@ -56,7 +62,8 @@ export const PrayerRow = memo(
     a.prayer === b.prayer &&
     a.time.getTime() === b.time.getTime() &&
     a.isNext === b.isNext &&
-    a.onTap === b.onTap,
+    a.onTap === b.onTap &&
+    a.alsoNamed === b.alsoNamed,
 );
 
 /**

@@ -51,6 +51,12 @@ const pages: Page[] = [
     pattern: '^/api/quarters/30/2\\?',
     load: async () => (await ApiClient.getQuarterDetail(30, 2, '6', 'en')).fromCache,
   },
+  {
+    name: 'the Hijri months',
+    key: 'hijri_months',
+    pattern: '^/api/hijri-months$',
+    load: async () => (await ApiClient.instance.getHijriMonths()).fromCache,
+  },
 ];
 
 describe.each(pages)('$name behind a Wi-Fi sign-in page (a 200 web page)', (page) => {
