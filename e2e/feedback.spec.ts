@@ -2,11 +2,22 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test, visibleText } from './fixtures';
 
-/** Scrolls the verse list by wheel until `target` is on screen, a bounded number of steps. */
+/**
+ * Scrolls the verse list until `target` is on screen, a bounded number of steps. Each step moves
+ * the list's own scroller at once: a wheel glides on after it was sent, which on a busy machine
+ * carried the row past the screen, and the list let it go, after it had been seen.
+ */
 async function scrollUntilVisible(page: Page, target: Locator, deltaY = 600): Promise<void> {
-  await page.mouse.move(200, 560);
-  for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
-    await page.mouse.wheel(0, deltaY);
+  for (let i = 0; i < 80 && !(await target.isVisible()); i++) {
+    await page.evaluate((dy) => {
+      let list = document.querySelector<HTMLElement>('[data-testid^="verse-"]');
+      while (
+        list &&
+        !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
+      )
+        list = list.parentElement;
+      list?.scrollBy({ top: dy, behavior: 'instant' });
+    }, deltaY);
     await page.waitForTimeout(60);
   }
   await expect(target).toBeVisible();
