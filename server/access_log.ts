@@ -2,6 +2,8 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 import { performance } from 'node:perf_hooks';
 import type { Writable } from 'node:stream';
 
+import { requestHost } from './request_target';
+
 export interface AccessRecord {
   readonly at: Date;
   /** The peer's address as the socket gives it (the proxy's, behind one). */
@@ -130,7 +132,7 @@ export class RequestLog {
         accessLine({
           at: new Date(),
           client,
-          host: req.headers.host,
+          host: requestHost(req),
           method: req.method ?? '-',
           target: req.url ?? '',
           status: res.headersSent ? res.statusCode : undefined,

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { pause, until } from '../test/support/until';
 import { BoundedLog } from './access_log';
 import { type RunningContentServer, startContentServer } from './content_server';
-import { attempt, get } from './test_support/http_client';
+import { attempt, exchangeRaw, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
@@ -99,6 +99,26 @@ describe('access log', () => {
         ['GET', '/api/chapters/999?x="%0d%0a\\FAKE%20200', 400, expect.any(Number), 'identity'],
         ['GET', '/api/chapters', null, 0, 'identity'],
       ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an absolute-form request is logged with the host its target names', async () => {
+    const lines: string[] = [];
+    const server = await startContentServer({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const target = `http://localhost:${server.port}/api/chapters`;
+      await exchangeRaw(
+        server.port,
+        `GET ${target} HTTP/1.1\r\nHost: other.example\r\nConnection: close\r\n\r\n`,
+      );
+      await until(() => lines.length === 1, 'the access line');
+      expect(JSON.parse(lines[0] ?? '')).toMatchObject({
+        host: `localhost:${server.port}`,
+        target,
+        status: 200,
+      });
     } finally {
       await server.close();
     }
