@@ -1,7 +1,14 @@
 import { RequestLog } from './access_log';
 import { AudioClips } from './audio_files';
 import { DEFAULT_MAX_AGE_SECONDS, cachePolicy } from './cache_policy';
-import { type ContentSetOptions, contentReport, loadContentSet } from './content_set';
+import { DEFAULT_CACHE_BYTES, contentSet } from './content_set';
+import {
+  type ContentFiles,
+  type ContentSource,
+  readContentSource,
+  sameSource,
+  sourceReport,
+} from './content_source';
 import { ConnectionGuard, type GuardCounts } from './connection_guard';
 import { type ServerTimeouts, httpServer, listen, listenUrl, stopping } from './lifecycle';
 import { LatencyGate } from './latency_gate';
@@ -14,11 +21,19 @@ import { StaticFiles } from './static_files';
 import { type SwitchPatch, type SwitchState, Switches } from './switches';
 
 export { DEFAULT_CACHE_BYTES } from './content_set';
+export type { ContentSource } from './content_source';
 export { DEFAULT_TIMEOUTS, type ServerTimeouts } from './lifecycle';
 export { HEALTH_PATH, METRICS_PATH, READY_PATH } from './request_router';
 
-/** With those of content_set.ts: the translations folder, the audio map and the reply cache's size. */
-export interface ContentServerOptions extends ContentSetOptions {
+/** With the content files of content_source.ts: the translations folder and the audio map. */
+export interface ContentServerOptions extends ContentFiles {
+  /**
+   * The content as read already (by the primary of several workers): then the content files are
+   * not read here, and `reload` reads them afresh.
+   */
+  readonly content?: ContentSource;
+  /** Bytes of built replies kept in memory (default 24 MiB). */
+  readonly cacheBytes?: number;
   /** Address to bind; 127.0.0.1 unless given. */
   readonly host?: string;
   /** 8787 unless given; 0 picks a free port. */
@@ -84,10 +99,15 @@ export interface RunningContentServer {
    */
   shutdown(graceMs?: number, drainMs?: number): Promise<void>;
   /**
-   * Reads the translations folder and the audio map again and serves them from now on; replies
-   * built from the old ones are dropped. Throws, keeping what was served, when either is refused.
+   * Reads the translations folder and the audio map again and serves them from now on (as
+   * `replaceContent`), giving what was read. Throws, keeping what was served, when either is refused.
    */
   reload(): readonly string[];
+  /**
+   * Serves this content from the next request on; replies built from the old content are
+   * dropped, unless the new one serves the same bytes, which keeps them.
+   */
+  replaceContent(source: ContentSource): void;
   /** Connection counts, for the operator. */
   readonly connections: () => GuardCounts;
   /** This process's figures for /metrics. */
@@ -100,16 +120,18 @@ export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 /**
  * Loads the data, binds and serves; resolves once the server accepts connections. Each part has a
- * module of its own: the content files (content_set), what answers a request (request_router),
- * the access log (access_log), the figures for /metrics (metrics_sample), and listening and
- * stopping (lifecycle); this puts them together.
+ * module of its own: the content files read (content_source) and the set served from them
+ * (content_set), what answers a request (request_router), the access log (access_log), the
+ * figures for /metrics (metrics_sample), and listening and stopping (lifecycle); this puts them
+ * together.
  */
 export async function startContentServer(options: ContentServerOptions = {}): Promise<RunningContentServer> {
   const data = loadQuranData();
   const host = options.host ?? DEFAULT_HOST;
   const switches = new Switches(options.switches);
   const gate = new LatencyGate(switches);
-  const content = loadContentSet(options, data);
+  const cacheBytes = options.cacheBytes ?? DEFAULT_CACHE_BYTES;
+  const content = contentSet(options.content ?? readContentSource(options, data), data, cacheBytes);
   const staticFiles = options.webDir ? new StaticFiles(options.webDir) : undefined;
   // Checked here, not first when the port is known: a bad name stops the start before it listens.
   const allowedHosts = options.allowedHosts?.map(normaliseAllowedHost);
@@ -154,6 +176,11 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   // a later turn of the event loop does, so none has come in yet.
   server.on('request', router.serve);
   const { close, shutdown } = stopping(server, () => (router.draining = true));
+  const replaceContent = (source: ContentSource) => {
+    const current = router.content;
+    if (sameSource(current.source, source)) return;
+    router.content = contentSet(source, data, cacheBytes, current.replies.counts);
+  };
 
   return {
     url,
@@ -168,14 +195,15 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       set: (patch) => switches.apply(patch),
       reset: () => switches.apply({ reset: true }),
     },
-    startReport: contentReport(content),
+    startReport: sourceReport(content.source),
     close,
     shutdown,
     reload: () => {
-      const next = loadContentSet(options, data);
-      router.content = next;
-      return contentReport(next);
+      const source = readContentSource(options, data);
+      replaceContent(source);
+      return sourceReport(source);
     },
+    replaceContent,
     connections: () => guard.snapshot,
     metrics: sample,
   };
