@@ -175,7 +175,10 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   // Still in the turn of the listen callback: a request needs bytes read from a socket, which only
   // a later turn of the event loop does, so none has come in yet.
   server.on('request', router.serve);
-  const { close, shutdown } = stopping(server, () => (router.draining = true));
+  const { close, shutdown } = stopping(server, {
+    begin: () => (router.draining = true),
+    closeWaiting: () => guard.closeWaiting(),
+  });
   const replaceContent = (source: ContentSource) => {
     const current = router.content;
     if (sameSource(current.source, source)) return;

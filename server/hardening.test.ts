@@ -190,6 +190,30 @@ describe('shutdown', () => {
     }
   });
 
+  test('connections still sending their request are closed when the drain ends, not at their limits', async () => {
+    // Limits far past the wait below: only the end of the drain can close these.
+    const server = await startContentServer({
+      port: 0,
+      timeouts: { headersMs: 120_000, requestMs: 120_000 },
+    });
+    const halfSent = Array.from({ length: 20 }, () => {
+      const client = rawClient(server.port);
+      client.socket.write('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Half: ');
+      return client;
+    });
+    try {
+      await until(() => server.connections().open === halfSent.length, 'the half-sent requests');
+      let closed = 0;
+      for (const c of halfSent) void c.closed.then(() => closed++);
+      const stopped = server.shutdown(120_000, 100);
+      await until(() => closed === halfSent.length, 'the half-sent requests to be closed');
+      await stopped;
+      expect(halfSent.map((c) => c.received()).filter((r) => r !== '')).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a reply that does not finish within the grace period is cut', async () => {
     const server = await startContentServer({ port: 0, switches: { latencyMs: 600_000 } });
     const held = attempt(server.url, chapter2);
