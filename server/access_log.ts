@@ -78,12 +78,31 @@ export class BoundedLog {
   }
 
   write(line: string): void {
-    if (this.out.writableLength > this.maxBufferedBytes || this.out.destroyed) {
+    if (this.behind()) {
       this.droppedTotal++;
       this.droppedSinceNote++;
       return;
     }
     this.out.write(`${line}\n`);
+  }
+
+  /** Several lines in one write, or all of them dropped while the reader is behind. */
+  writeLines(lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    if (this.behind()) this.countDropped(lines.length);
+    else this.out.write(`${lines.join('\n')}\n`);
+  }
+
+  /** Counts lines dropped on their way here (by a worker), with those dropped here. */
+  countDropped(lines: number): void {
+    this.droppedTotal += lines;
+    this.droppedSinceNote += lines;
+    // Said at once unless the stream is behind, when the drain says it.
+    if (!this.out.writableNeedDrain) this.noteDropped();
+  }
+
+  private behind(): boolean {
+    return this.out.writableLength > this.maxBufferedBytes || this.out.destroyed;
   }
 
   private noteDropped(): void {

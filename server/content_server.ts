@@ -12,7 +12,7 @@ import {
 import { ConnectionGuard, type GuardCounts } from './connection_guard';
 import { type ServerTimeouts, httpServer, listen, listenUrl, stopping } from './lifecycle';
 import { LatencyGate } from './latency_gate';
-import { LoopDelay, type Sample } from './metrics';
+import { LoopDelay, type Sample, upSeries } from './metrics';
 import { processSample } from './metrics_sample';
 import { AddressOrigin, normaliseAllowedHost } from './public_origin';
 import { loadQuranData } from './quran_data';
@@ -61,10 +61,10 @@ export interface ContentServerOptions extends ContentFiles {
   /** Switches in effect from the start. */
   readonly switches?: SwitchPatch;
   /**
-   * The samples /metrics adds up, given this process's own: with several workers, every worker's.
-   * Unless given, only this process's.
+   * The samples /metrics adds up: with several workers, every worker's, which the primary
+   * gathers. Unless given, this process's own.
    */
-  readonly gatherMetrics?: (own: Sample) => Promise<readonly Sample[]>;
+  readonly scrape?: () => Promise<readonly Sample[]>;
   /** Names this process in the figures that are not added up across workers (default "0"). */
   readonly workerName?: string;
   /** Lines the access log dropped so far, for /metrics. */
@@ -110,7 +110,9 @@ export interface RunningContentServer {
   replaceContent(source: ContentSource): void;
   /** Connection counts, for the operator. */
   readonly connections: () => GuardCounts;
-  /** This process's figures for /metrics. */
+  /** This process's counters and gauges for /metrics, without the event-loop delay. */
+  readonly figures: () => Sample;
+  /** This process's figures for /metrics, with the event-loop delay since the last reading. */
   readonly metrics: () => Sample;
 }
 
@@ -139,16 +141,17 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const guard = new ConnectionGuard(server, {
     maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
   });
-  const loopDelay = new LoopDelay(options.workerName ?? '0');
+  const workerName = options.workerName ?? '0';
+  const loopDelay = new LoopDelay(workerName);
   server.once('close', () => loopDelay.stop());
-  const sample = (): Sample =>
+  const figures = (): Sample =>
     processSample({
       replies: router.content.replies,
       connections: guard.snapshot,
       statuses: router.statuses,
       droppedLogLines: options.droppedLogLines?.() ?? 0,
-      loopDelay,
     });
+  const metrics = (): Sample => ({ ...figures(), ...loopDelay.sample() });
 
   const address = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = listenUrl(host, address.port);
@@ -163,10 +166,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       control: options.control === true,
       audioBaseUrl: options.audioBaseUrl,
       origin: new AddressOrigin({ publicUrl: options.publicUrl, allowedHosts, listenUrl: url }),
-      samples: async () => {
-        const own = sample();
-        return options.gatherMetrics ? options.gatherMetrics(own) : [own];
-      },
+      samples: options.scrape ?? (async () => [metrics(), { [upSeries(workerName)]: 1 }]),
       log: options.log && new RequestLog(options.log),
       onError: options.onError ?? ((e: unknown) => console.error('content server:', e)),
     },
@@ -208,6 +208,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
     },
     replaceContent,
     connections: () => guard.snapshot,
-    metrics: sample,
+    figures,
+    metrics,
   };
 }
