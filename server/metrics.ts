@@ -56,6 +56,9 @@ const familyOf = (series: string) => {
 /** Whether a series only ever grows while its process runs: what a dead worker had counted stays in the totals. */
 export const isCounter = (series: string): boolean => FAMILIES[familyOf(series)]?.type === 'counter';
 
+/** The family of the event-loop delay, which a worker gives per scrape and nobody keeps. */
+export const LOOP_DELAY_FAMILY = 'noravel_event_loop_delay_seconds';
+
 /** The series saying whether a worker answered the scrape (1) or not (0). */
 export const upSeries = (worker: string): string => `noravel_worker_up{worker="${worker}"}`;
 
@@ -89,7 +92,7 @@ export class LoopDelay {
   sample(): Sample {
     const h = this.histogram;
     const s = (ns: number) => (Number.isFinite(ns) ? ns / 1e9 : 0);
-    const key = (q: string) => `noravel_event_loop_delay_seconds{quantile="${q}",worker="${this.worker}"}`;
+    const key = (q: string) => `${LOOP_DELAY_FAMILY}{quantile="${q}",worker="${this.worker}"}`;
     const sample = {
       [key('0.5')]: s(h.percentile(50)),
       [key('0.99')]: s(h.percentile(99)),

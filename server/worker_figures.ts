@@ -1,9 +1,7 @@
-import { type Sample, isCounter, upSeries } from './metrics';
+import { LOOP_DELAY_FAMILY, type Sample, isCounter, upSeries } from './metrics';
 
-/** The series a worker gives per scrape that must not be kept between scrapes. */
-const LOOP_DELAY = 'noravel_event_loop_delay_seconds';
-
-const isPerScrape = (series: string) => series.startsWith(LOOP_DELAY);
+/** The series a worker gives per scrape, which are not kept between scrapes. */
+const isPerScrape = (series: string) => series.startsWith(LOOP_DELAY_FAMILY);
 
 function without(sample: Sample, drop: (series: string) => boolean): Sample {
   const kept: Sample = {};
