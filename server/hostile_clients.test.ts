@@ -100,9 +100,11 @@ describe('a client that holds more slow sockets than the cap', () => {
 });
 
 describe('a client that makes up a new long target for every request', () => {
-  test('is refused each time and leaves the server near its memory', async () => {
-    // Each a spelling of a real page that no cache would share: 15 KB of "&" and a number.
-    const target = `${chapter2}${'&'.repeat(15_000)}{n}`;
+  // Each 15 KB long: a spelling of a real page that no cache would share, or a clip that is not.
+  test.each([
+    ['a page', `${chapter2}${'&'.repeat(15_000)}{n}`, 400],
+    ['a clip', `/audio/6/${'0'.repeat(15_000)}{n}.mp3`, 404],
+  ])('for %s is refused each time and leaves the server near its memory', async (_, target, status) => {
     const startRss = server.rss();
     let peakRss = startRss;
     let running = true;
@@ -114,6 +116,6 @@ describe('a client that makes up a new long target for every request', () => {
     expect(await load).toBe(20_000);
     expect(peakRss / startRss).toBeLessThan(1.5);
     const refused = await attempt(server.url, target.replace('{n}', '1'));
-    expect(refused.kind === 'complete' && refused.status).toBe(400);
+    expect(refused.kind === 'complete' && refused.status).toBe(status);
   });
 });
