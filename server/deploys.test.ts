@@ -27,7 +27,8 @@ describe('SIGTERM under keep-alive load', () => {
   ] as const)(
     '%s: /readyz says 503 first, every request received is answered, then it exits 0',
     async (_, flags, to) => {
-      server = await startServerProcess([...flags, '--drain-ms', '400'], { detached: true });
+      // A drain long enough for the probes below to see it on a machine busy with other work.
+      server = await startServerProcess([...flags, '--drain-ms', '1500'], { detached: true });
       const { url } = server;
       const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
       const tally = newTally();

@@ -16,6 +16,10 @@ import { withTempDir } from './test_support/temp_dir';
  * Prometheus servers, a log shipper that lags. Each server is a process of its own on 127.0.0.1.
  */
 
+// Each test starts several processes and waits on them more than once; on a machine busy with
+// other work that alone can take longer than jest's usual limit, while every wait keeps its own.
+jest.setTimeout(60_000);
+
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const tamilPage = `/api/chapters/1${pageQuery('6', 'ta')}`;
 
