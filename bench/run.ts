@@ -3,6 +3,7 @@ import { benchDownloads } from './downloads';
 import { type Figure, printTable, writeResults } from './results';
 import { benchServer } from './server';
 import { benchVersusNginx } from './versus_nginx';
+import { benchWorkers } from './workers';
 import { benchWeb } from './web/web_benches';
 import { chromiumExecutable } from '../e2e/chromium';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -12,11 +13,16 @@ import { nginxExecutable } from '../server/test_support/nginx';
  * `npm run bench`: each benchmark prints ratios measured within this one run, and the full run is
  * written to bench/RESULTS.md. `npm run bench -- --web` runs the web build's benchmarks alone and
  * only prints them, since RESULTS.md holds one whole run. `npm run bench -- --nginx` likewise runs
- * only the comparison with nginx, and `--nginx --per-core` only its one-process half.
+ * only the comparison with nginx, and `--nginx --per-core` only its one-process half;
+ * `--workers` only the server with workers under reloads and scrapes.
  */
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const webOnly = args.includes('--web');
+  if (args.includes('--workers')) {
+    printTable(await benchWorkers());
+    return;
+  }
   if (args.includes('--nginx')) {
     printTable(await benchVersusNginx({ perCoreOnly: args.includes('--per-core') }));
     return;
@@ -26,6 +32,7 @@ async function main(): Promise<void> {
     figures.push(...(await benchDecoding()));
     figures.push(...(await benchDownloads()));
     figures.push(...(await benchServer()));
+    figures.push(...(await benchWorkers()));
     figures.push(...(await benchVersusNginx()));
   }
   figures.push(...(await benchWeb()));

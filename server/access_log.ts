@@ -2,6 +2,8 @@ import type { IncomingMessage, OutgoingHttpHeader, ServerResponse } from 'node:h
 import { performance } from 'node:perf_hooks';
 import type { Writable } from 'node:stream';
 
+import { requestHost } from './request_target';
+
 export interface AccessRecord {
   readonly at: Date;
   /** The peer's address as the socket gives it (the proxy's, behind one). */
@@ -76,12 +78,31 @@ export class BoundedLog {
   }
 
   write(line: string): void {
-    if (this.out.writableLength > this.maxBufferedBytes || this.out.destroyed) {
+    if (this.behind()) {
       this.droppedTotal++;
       this.droppedSinceNote++;
       return;
     }
     this.out.write(`${line}\n`);
+  }
+
+  /** Several lines in one write, or all of them dropped while the reader is behind. */
+  writeLines(lines: readonly string[]): void {
+    if (lines.length === 0) return;
+    if (this.behind()) this.countDropped(lines.length);
+    else this.out.write(`${lines.join('\n')}\n`);
+  }
+
+  /** Counts lines dropped on their way here (by a worker), with those dropped here. */
+  countDropped(lines: number): void {
+    this.droppedTotal += lines;
+    this.droppedSinceNote += lines;
+    // Said at once unless the stream is behind, when the drain says it.
+    if (!this.out.writableNeedDrain) this.noteDropped();
+  }
+
+  private behind(): boolean {
+    return this.out.writableLength > this.maxBufferedBytes || this.out.destroyed;
   }
 
   private noteDropped(): void {
@@ -130,7 +151,7 @@ export class RequestLog {
         accessLine({
           at: new Date(),
           client,
-          host: req.headers.host,
+          host: requestHost(req),
           method: req.method ?? '-',
           target: req.url ?? '',
           status: res.headersSent ? res.statusCode : undefined,

@@ -47,10 +47,10 @@ export class AudioClips {
   private readonly stored = new Map<Buffer, StoredReply>();
   private readonly clips = new ClipCache();
   /**
-   * Paths already looked up, so a player fetching the same clips again skips the parse. Bounded in
-   * count: made-up paths only refill it; every entry is one of the few replies above.
+   * Clip paths already looked up, so a player fetching the same clips again skips the parse.
+   * Bounded in count, and holding clips only: a made-up path is refused each time, never kept.
    */
-  private readonly byPath = new Map<string, StoredReply | Reply>();
+  private readonly byPath = new Map<string, StoredReply>();
 
   constructor(private readonly data: QuranData) {}
 
@@ -59,9 +59,10 @@ export class AudioClips {
    * its verse's text, so the bismillah clip follows the text of 1:1.
    */
   lookup(path: string): StoredReply | Reply {
-    let found = this.byPath.get(path);
-    if (found === undefined) {
-      found = this.find(path.slice(AUDIO_PREFIX.length));
+    const known = this.byPath.get(path);
+    if (known !== undefined) return known;
+    const found = this.find(path.slice(AUDIO_PREFIX.length));
+    if (found instanceof StoredReply) {
       if (this.byPath.size >= MAX_REMEMBERED_PATHS) this.byPath.clear();
       this.byPath.set(path, found);
     }

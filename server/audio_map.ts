@@ -21,10 +21,17 @@ const MAX_TEMPLATE_LENGTH = 2048;
 
 export class AudioMapError extends Error {}
 
-interface ReciterAudio {
+/** One reciter's address template and bismillah address, checked. */
+export interface ReciterAudio {
   readonly verse: string;
   readonly bismillah: string;
 }
+
+/**
+ * A checked audio map: every reciter id to its addresses. Plain data, so a primary can hand it to
+ * its workers as it is.
+ */
+export type AudioMap = Readonly<Record<string, ReciterAudio>>;
 
 const pad3 = (n: number) => String(n).padStart(3, '0');
 const fill = (template: string, chapter: string, verse: string) =>
@@ -93,7 +100,7 @@ function reciterAudio(value: unknown, problems: string[], where: string): Recite
 }
 
 /** Checks a parsed audio map; the error lists every problem, not only the first. */
-export function parseAudioMap(json: unknown, source: string): AudioAddresses {
+export function parseAudioMap(json: unknown, source: string): AudioMap {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new AudioMapError(`audio map ${source}: expected a JSON object keyed by reciter id`);
   }
@@ -103,20 +110,25 @@ export function parseAudioMap(json: unknown, source: string): AudioAddresses {
     if (!RECITER_IDS.includes(key))
       problems.push(`"${key}" is not a reciter id (1 to ${RECITER_IDS.length})`);
   }
-  const reciters = new Map<string, ReciterAudio>();
+  const reciters: Record<string, ReciterAudio> = {};
   for (const id of RECITER_IDS) {
     if (!Object.prototype.hasOwnProperty.call(o, id)) {
       problems.push(`reciter ${id} is missing`);
       continue;
     }
     const audio = reciterAudio(o[id], problems, `reciter ${id}`);
-    if (audio) reciters.set(id, audio);
+    if (audio) reciters[id] = audio;
   }
   if (problems.length > 0) {
     throw new AudioMapError(`audio map ${source}:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
   }
+  return reciters;
+}
+
+/** The addresses an audio map gives. */
+export function audioMapAddresses(map: AudioMap): AudioAddresses {
   const of = (reciter: string): ReciterAudio => {
-    const audio = reciters.get(reciter);
+    const audio = map[reciter];
     if (!audio) throw new Error(`no audio for reciter ${reciter}`);
     return audio;
   };
@@ -126,7 +138,7 @@ export function parseAudioMap(json: unknown, source: string): AudioAddresses {
   };
 }
 
-export function loadAudioMap(file: string): AudioAddresses {
+export function loadAudioMap(file: string): AudioMap {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');

@@ -4,7 +4,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
-import { UsageError, parseCli } from './cli_options';
+import { USAGE, UsageError, parseCli } from './cli_options';
 import { get } from './test_support/http_client';
 import { makeTempDir, removeDir } from './test_support/temp_dir';
 
@@ -89,6 +89,11 @@ describe('command-line flags', () => {
   ])('%j is a usage error naming the flag', (args, message) => {
     expect(() => parseCli(args)).toThrow(UsageError);
     expect(() => parseCli(args)).toThrow(message);
+  });
+
+  test('the usage text says which limits hold per worker', () => {
+    expect(USAGE).toMatch(/^ {2}--cache-mb N +memory for built replies per worker/m);
+    expect(USAGE).toMatch(/^ {2}--max-connections N +connections at once per worker/m);
   });
 
   test('--help asks for the usage text', () => {

@@ -35,14 +35,16 @@ Production (behind a TLS proxy and a CDN)
                          {chapter} and {verse} (three digits each); see server/README.md
   --audio-base URL       base of verse audio addresses in this server's own layout
   --max-age SECONDS      how long caches may keep API replies (default ${DEFAULT_MAX_AGE_SECONDS})
-  --cache-mb N           memory for built replies, in MiB (default ${DEFAULT_CACHE_BYTES / 2 ** 20})
-  --max-connections N    connections at once (default ${DEFAULT_MAX_CONNECTIONS})
+  --cache-mb N           memory for built replies per worker, in MiB (default ${DEFAULT_CACHE_BYTES / 2 ** 20})
+  --max-connections N    connections at once per worker (default ${DEFAULT_MAX_CONNECTIONS})
   --log                  one access line per request on stdout (JSON lines; lines a stalled
                          reader cannot take are dropped and counted)
   --workers N            server processes on the one port, one per core (default: the core
-                         count with --public-url, the production form; otherwise 1)
+                         count with --public-url, the production form; otherwise 1); the
+                         limits above then hold for each worker
   --drain-ms MS          on SIGTERM, answer /readyz with 503 for MS ms before the listener
-                         closes (default ${DEFAULT_DRAIN_MS})
+                         closes and connections still sending a request are closed
+                         (default ${DEFAULT_DRAIN_MS})
 
 Testing (replies are then never cacheable)
   --control              open GET/POST /__control to loopback clients

@@ -116,6 +116,17 @@ export class ConnectionGuard {
     return 'serve';
   }
 
+  /**
+   * Closes every connection within the cap that has nothing to answer: idle kept-alive ones, and
+   * ones still sending a request, which a stopping server will not read to its end. Connections
+   * past the cap close after their one reply, or at their short limit.
+   */
+  closeWaiting(): void {
+    for (const [socket, c] of this.connections) {
+      if (!c.overflow && c.queued === 0) socket.destroy();
+    }
+  }
+
   private connected(socket: Socket): void {
     let overflow = false;
     if (this.regular >= this.options.maxConnections && !this.evictOne()) {

@@ -1,8 +1,7 @@
-import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningContentServer, startContentServer } from './content_server';
-import { attempt, get } from './test_support/http_client';
+import { attempt, exchangeRaw, get } from './test_support/http_client';
 import {
   type RawVerse,
   chapterList,
@@ -259,6 +258,49 @@ describe('transport', () => {
   });
 });
 
+describe('request targets in the other two forms HTTP/1.1 servers take', () => {
+  /** The status, head and body of the one reply of a raw exchange. */
+  const parsed = (raw: string) => {
+    const at = raw.indexOf('\r\n\r\n');
+    const head = raw.slice(0, at);
+    return { status: Number(/^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1]), head, body: raw.slice(at + 4) };
+  };
+  const exchange = (requestLine: string, host = '127.0.0.1') =>
+    exchangeRaw(server.port, `${requestLine}\r\nHost: ${host}\r\nConnection: close\r\n\r\n`).then(parsed);
+  const firstAudioUrl = (body: string) =>
+    (JSON.parse(body) as { verses: { audioUrl: string }[] }).verses[0]?.audioUrl;
+
+  test('an absolute-form target is answered as its path and query, whatever the Host header says', async () => {
+    const own = await get(base, '/api/chapters');
+    const reply = await exchange(
+      `GET http://localhost:${server.port}/api/chapters HTTP/1.1`,
+      'other.example',
+    );
+    expect([reply.status, reply.body]).toEqual([200, own.body.toString('latin1')]);
+    const refused = await exchange(`GET http://localhost:${server.port}/api/chapters?x=1 HTTP/1.1`);
+    expect(refused.status).toBe(400);
+  });
+
+  test('audio addresses never come from an absolute-form target', async () => {
+    const page = `/api/chapters/1${pageQuery('6', 'en')}`;
+    const local = `localhost:${server.port}`;
+    // A Host header that names this machine is followed (for local runs without --public-url)…
+    const viaHost = await get(base, page, { headers: { host: local } });
+    expect(firstAudioUrl(viaHost.text)).toBe(`http://${local}/audio/6/001001.mp3`);
+    // …but the same name in the target is not, and the Host header is then not read at all.
+    const absolute = await exchange(`GET http://${local}${page} HTTP/1.1`, local);
+    expect(absolute.status).toBe(200);
+    expect(firstAudioUrl(absolute.body)).toBe(`${base}/audio/6/001001.mp3`);
+  });
+
+  test('OPTIONS * says which methods the server takes; any other method with * is refused', async () => {
+    const options = await exchange('OPTIONS * HTTP/1.1');
+    expect(options.status).toBe(204);
+    expect(options.head).toMatch(/\r\nallow: GET, HEAD, OPTIONS\r\n/i);
+    expect((await exchange('GET * HTTP/1.1')).status).toBe(400);
+  });
+});
+
 describe('requests that are refused', () => {
   const q = pageQuery('6', 'en');
   test.each([
@@ -303,6 +345,19 @@ describe('requests that are refused', () => {
     ['GET', '/api/quarters?reciter=6', 400],
     ['GET', `/api/chapters/2${q}&x=1`, 400],
     ['GET', `/api/quarters/1/1${q}&callback=f`, 400],
+    // One spelling per reply: any other is one more address for the same bytes in every cache.
+    ['GET', '/api/chapters?', 400],
+    ['GET', '/api/quarters?&', 400],
+    ['GET', `/api/chapters/2${q}&`, 400],
+    ['GET', '/api/chapters/2?&reciter=6&translation=en', 400],
+    ['GET', '/api/chapters/2?reciter=6&&translation=en', 400],
+    ['GET', `/api/quarters/1/1${q}${'&'.repeat(500)}`, 400],
+    ['GET', '/api/chapters/2?%72eciter=6&translation=en', 400],
+    ['GET', '/api/chapters/2?reciter=%36&translation=e%6E', 400],
+    ['GET', '/api/chapters/2?reciter=6&translation=en&reciter=6', 400],
+    ['GET', '/api/quarters/1/1?translation=en&reciter=6', 400],
+    ['GET', '/audio/6/002255.mp3?v=2', 400],
+    ['GET', '/audio/6/bismillah.mp3?', 400],
     // Methods.
     ['POST', '/api/chapters', 405],
     ['DELETE', `/api/chapters/1${q}`, 405],
@@ -316,29 +371,33 @@ describe('requests that are refused', () => {
   });
 
   test('a request that is not HTTP gets 400 and the server keeps serving', async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(server.port, '127.0.0.1', () => socket.end('NOT HTTP AT ALL\r\n\r\n'));
-      let text = '';
-      socket.on('data', (c) => (text += c.toString('latin1')));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
+    const answer = await exchangeRaw(server.port, 'NOT HTTP AT ALL\r\n\r\n');
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect((await attempt(base, '/api/chapters')).kind).toBe('complete');
   });
 
   test('a request with two Host headers gets 400', async () => {
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(server.port, '127.0.0.1', () =>
-        socket.end('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n\r\n'),
-      );
-      let text = '';
-      socket.on('data', (c) => (text += c.toString('latin1')));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-    });
+    const answer = await exchangeRaw(
+      server.port,
+      'GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n\r\n',
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 400 /);
     expect(answer).toMatch(/\r\ncache-control: no-store\r\n/i);
+  });
+
+  test('a page asked in another spelling is told the one spelling the API answers', async () => {
+    for (const target of [
+      '/api/chapters/2?translation=en&reciter=6',
+      '/api/chapters/2?reciter=%36&translation=en',
+      `/api/chapters/2${q}&`,
+    ]) {
+      const reply = await get(base, target);
+      expect([target, reply.status, reply.text]).toEqual([
+        target,
+        400,
+        'Write the query as ?reciter=6&translation=en\n',
+      ]);
+    }
   });
 
   test('after all of the above the server still answers', async () => {

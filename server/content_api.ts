@@ -58,11 +58,19 @@ interface PageOptions {
   readonly translation: TranslationId;
 }
 
-function pageOptions(query: URLSearchParams): PageOptions {
+/**
+ * Caches keep replies by the whole URL, so each page has exactly one spelling:
+ * `reciter=R&translation=T`, in that order, as the app writes it. Any other (the other order, an
+ * empty `&`, a percent-encoded letter) would be one more address for the same bytes, and so a way
+ * past every CDN; it is refused with the spelling to use.
+ */
+function pageOptions(query: URLSearchParams, rawQuery: string | undefined): PageOptions {
   const reciter = singleParam(query, 'reciter');
   if (!isReciterId(reciter)) throw new BadRequest(`Unknown reciter: ${shown(reciter)}`);
   const translation = singleParam(query, 'translation');
   if (!isTranslationId(translation)) throw new BadRequest(`Unknown translation: ${shown(translation)}`);
+  const canonical = `reciter=${reciter}&translation=${translation}`;
+  if (rawQuery !== canonical) throw new BadRequest(`Write the query as ?${canonical}`);
   return { reciter, translation };
 }
 
@@ -104,13 +112,16 @@ function onlyKnownParameters(query: URLSearchParams, known: readonly string[]): 
 function resolve(
   data: QuranData,
   segments: readonly string[],
-  query: URLSearchParams,
+  rawQuery: string | undefined,
 ): ContentTarget | Reply {
   const [resource, ...ids] = segments;
   if (ids.includes('')) return notFound('Unknown path');
   const isList =
     (resource === 'chapters' || resource === 'quarters' || resource === 'hijri-months') && ids.length === 0;
+  const query = new URLSearchParams(rawQuery ?? '');
   onlyKnownParameters(query, isList ? LIST_PARAMETERS : PAGE_PARAMETERS);
+  // Even an empty one ("?", "?&") is another address for the list.
+  if (isList && rawQuery !== undefined) throw new BadRequest('The lists take no query');
   if (resource === 'chapters' && ids.length === 0) {
     return {
       key: 'chapters',
@@ -133,7 +144,7 @@ function resolve(
   }
   if (resource === 'chapters' && ids.length === 1) {
     const id = parseId(ids[0] ?? '', 'chapter number');
-    const options = pageOptions(query);
+    const options = pageOptions(query, rawQuery);
     const chapter = data.chapter(id);
     if (!chapter) return notFound(`Unknown chapter: ${id}`);
     return {
@@ -148,7 +159,7 @@ function resolve(
   if (resource === 'quarters' && ids.length === 2) {
     const juz = parseId(ids[0] ?? '', 'juz number');
     const number = parseId(ids[1] ?? '', 'quarter number');
-    const options = pageOptions(query);
+    const options = pageOptions(query, rawQuery);
     const quarter = data.quarter(juz, number);
     if (!quarter) return notFound(`Unknown quarter: ${juz}/${number}`);
     return {
@@ -161,16 +172,17 @@ function resolve(
 }
 
 /**
- * What a GET under /api/ asks for, given the path after that prefix split at "/": a target to
- * build, or the error reply when the request is malformed or names nothing.
+ * What a GET under /api/ asks for, given the path after that prefix split at "/" and the query as
+ * sent (undefined when the target has no "?"): a target to build, or the error reply when the
+ * request is malformed, spelled otherwise than the API writes it, or names nothing.
  */
 export function resolveContent(
   data: QuranData,
   segments: readonly string[],
-  query: URLSearchParams,
+  rawQuery: string | undefined,
 ): ContentTarget | Reply {
   try {
-    return resolve(data, segments, query);
+    return resolve(data, segments, rawQuery);
   } catch (e) {
     if (e instanceof BadRequest) return badRequest(e.message);
     throw e;

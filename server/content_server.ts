@@ -1,11 +1,18 @@
 import { RequestLog } from './access_log';
 import { AudioClips } from './audio_files';
 import { DEFAULT_MAX_AGE_SECONDS, cachePolicy } from './cache_policy';
-import { type ContentSetOptions, contentReport, loadContentSet } from './content_set';
+import { DEFAULT_CACHE_BYTES, contentSet } from './content_set';
+import {
+  type ContentFiles,
+  type ContentSource,
+  readContentSource,
+  sameSource,
+  sourceReport,
+} from './content_source';
 import { ConnectionGuard, type GuardCounts } from './connection_guard';
 import { type ServerTimeouts, httpServer, listen, listenUrl, stopping } from './lifecycle';
 import { LatencyGate } from './latency_gate';
-import { LoopDelay, type Sample } from './metrics';
+import { LoopDelay, type Sample, upSeries } from './metrics';
 import { processSample } from './metrics_sample';
 import { AddressOrigin, normaliseAllowedHost } from './public_origin';
 import { loadQuranData } from './quran_data';
@@ -14,14 +21,19 @@ import { StaticFiles } from './static_files';
 import { type SwitchPatch, type SwitchState, Switches } from './switches';
 
 export { DEFAULT_CACHE_BYTES } from './content_set';
+export type { ContentSource } from './content_source';
 export { DEFAULT_TIMEOUTS, type ServerTimeouts } from './lifecycle';
 export { HEALTH_PATH, METRICS_PATH, READY_PATH } from './request_router';
 
-/**
- * With those of content_set.ts: the translations folder, the audio map, the Hijri months and the
- * reply cache's size.
- */
-export interface ContentServerOptions extends ContentSetOptions {
+/** With the content files of content_source.ts: the translations folder, the audio map and the Hijri months. */
+export interface ContentServerOptions extends ContentFiles {
+  /**
+   * The content as read already (by the primary of several workers): then the content files are
+   * not read here, and `reload` reads them afresh.
+   */
+  readonly content?: ContentSource;
+  /** Bytes of built replies kept in memory (default 24 MiB). */
+  readonly cacheBytes?: number;
   /** Address to bind; 127.0.0.1 unless given. */
   readonly host?: string;
   /** 8787 unless given; 0 picks a free port. */
@@ -49,10 +61,10 @@ export interface ContentServerOptions extends ContentSetOptions {
   /** Switches in effect from the start. */
   readonly switches?: SwitchPatch;
   /**
-   * The samples /metrics adds up, given this process's own: with several workers, every worker's.
-   * Unless given, only this process's.
+   * The samples /metrics adds up: with several workers, every worker's, which the primary
+   * gathers. Unless given, this process's own.
    */
-  readonly gatherMetrics?: (own: Sample) => Promise<readonly Sample[]>;
+  readonly scrape?: () => Promise<readonly Sample[]>;
   /** Names this process in the figures that are not added up across workers (default "0"). */
   readonly workerName?: string;
   /** Lines the access log dropped so far, for /metrics. */
@@ -88,13 +100,20 @@ export interface RunningContentServer {
   shutdown(graceMs?: number, drainMs?: number): Promise<void>;
   /**
    * Reads the translations folder, the audio map and the Hijri months again and serves them from
-   * now on; replies built from the old ones are dropped. Throws, keeping what was served, when any
+   * now on (as `replaceContent`), giving what was read. Throws, keeping what was served, when any
    * is refused.
    */
   reload(): readonly string[];
+  /**
+   * Serves this content from the next request on; replies built from the old content are
+   * dropped, unless the new one serves the same bytes, which keeps them.
+   */
+  replaceContent(source: ContentSource): void;
   /** Connection counts, for the operator. */
   readonly connections: () => GuardCounts;
-  /** This process's figures for /metrics. */
+  /** This process's counters and gauges for /metrics, without the event-loop delay. */
+  readonly figures: () => Sample;
+  /** This process's figures for /metrics, with the event-loop delay since the last reading. */
   readonly metrics: () => Sample;
 }
 
@@ -104,16 +123,18 @@ export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 /**
  * Loads the data, binds and serves; resolves once the server accepts connections. Each part has a
- * module of its own: the content files (content_set), what answers a request (request_router),
- * the access log (access_log), the figures for /metrics (metrics_sample), and listening and
- * stopping (lifecycle); this puts them together.
+ * module of its own: the content files read (content_source) and the set served from them
+ * (content_set), what answers a request (request_router), the access log (access_log), the
+ * figures for /metrics (metrics_sample), and listening and stopping (lifecycle); this puts them
+ * together.
  */
 export async function startContentServer(options: ContentServerOptions = {}): Promise<RunningContentServer> {
   const data = loadQuranData();
   const host = options.host ?? DEFAULT_HOST;
   const switches = new Switches(options.switches);
   const gate = new LatencyGate(switches);
-  const content = loadContentSet(options, data);
+  const cacheBytes = options.cacheBytes ?? DEFAULT_CACHE_BYTES;
+  const content = contentSet(options.content ?? readContentSource(options, data), data, cacheBytes);
   const staticFiles = options.webDir ? new StaticFiles(options.webDir) : undefined;
   // Checked here, not first when the port is known: a bad name stops the start before it listens.
   const allowedHosts = options.allowedHosts?.map(normaliseAllowedHost);
@@ -121,16 +142,17 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   const guard = new ConnectionGuard(server, {
     maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
   });
-  const loopDelay = new LoopDelay(options.workerName ?? '0');
+  const workerName = options.workerName ?? '0';
+  const loopDelay = new LoopDelay(workerName);
   server.once('close', () => loopDelay.stop());
-  const sample = (): Sample =>
+  const figures = (): Sample =>
     processSample({
       replies: router.content.replies,
       connections: guard.snapshot,
       statuses: router.statuses,
       droppedLogLines: options.droppedLogLines?.() ?? 0,
-      loopDelay,
     });
+  const metrics = (): Sample => ({ ...figures(), ...loopDelay.sample() });
 
   const address = await listen(server, options.port ?? DEFAULT_PORT, host);
   const url = listenUrl(host, address.port);
@@ -145,10 +167,7 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       control: options.control === true,
       audioBaseUrl: options.audioBaseUrl,
       origin: new AddressOrigin({ publicUrl: options.publicUrl, allowedHosts, listenUrl: url }),
-      samples: async () => {
-        const own = sample();
-        return options.gatherMetrics ? options.gatherMetrics(own) : [own];
-      },
+      samples: options.scrape ?? (async () => [metrics(), { [upSeries(workerName)]: 1 }]),
       log: options.log && new RequestLog(options.log),
       onError: options.onError ?? ((e: unknown) => console.error('content server:', e)),
     },
@@ -157,7 +176,15 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
   // Still in the turn of the listen callback: a request needs bytes read from a socket, which only
   // a later turn of the event loop does, so none has come in yet.
   server.on('request', router.serve);
-  const { close, shutdown } = stopping(server, () => (router.draining = true));
+  const { close, shutdown } = stopping(server, {
+    begin: () => (router.draining = true),
+    closeWaiting: () => guard.closeWaiting(),
+  });
+  const replaceContent = (source: ContentSource) => {
+    const current = router.content;
+    if (sameSource(current.source, source)) return;
+    router.content = contentSet(source, data, cacheBytes, current.replies.counts);
+  };
 
   return {
     url,
@@ -172,15 +199,17 @@ export async function startContentServer(options: ContentServerOptions = {}): Pr
       set: (patch) => switches.apply(patch),
       reset: () => switches.apply({ reset: true }),
     },
-    startReport: contentReport(content),
+    startReport: sourceReport(content.source),
     close,
     shutdown,
     reload: () => {
-      const next = loadContentSet(options, data);
-      router.content = next;
-      return contentReport(next);
+      const source = readContentSource(options, data);
+      replaceContent(source);
+      return sourceReport(source);
     },
+    replaceContent,
     connections: () => guard.snapshot,
-    metrics: sample,
+    figures,
+    metrics,
   };
 }

@@ -34,24 +34,35 @@ describe('a reload', () => {
       const verse = detail.verses[0];
       return [verse?.translations[0]?.text, verse?.audioUrl];
     };
-    const cacheHits = () => server.metrics().noravel_reply_cache_hits_total;
+    const figure = (name: string) => server.metrics()[name];
     try {
       expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
       expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
-      expect(cacheHits()).toBe(1);
+      expect(figure('noravel_reply_cache_hits_total')).toBe(1);
 
       // The translations would be taken, the map is not: what is served stays as it was.
       writeFileSync(tamilFile, '1|1|second\n');
       writeFileSync(mapFile, '{"1": ');
       expect(() => server.reload()).toThrow(/not JSON/);
       expect(await served()).toEqual(['first', 'https://r.example.net/v1/6/001001.mp3']);
-      expect(cacheHits()).toBe(2);
+      expect(figure('noravel_reply_cache_hits_total')).toBe(2);
 
       writeFileSync(mapFile, audioMap(2));
       expect(server.reload()).toEqual([`translation ta: 1 of 6236 verses from ${tamilFile}`]);
-      // A new reply cache: the replies built from the old files went with them.
-      expect(cacheHits()).toBe(0);
+      // A new reply cache: the replies built from the old files went with them. Its counts go
+      // on from the old one's, since /metrics gives them as counters.
+      expect(figure('noravel_reply_cache_bytes')).toBe(0);
       expect(await served()).toEqual(['second', 'https://r.example.net/v2/6/001001.mp3']);
+      expect([figure('noravel_reply_cache_hits_total'), figure('noravel_reply_cache_misses_total')]).toEqual([
+        2, 2,
+      ]);
+
+      // Files that read as before leave the built replies in place.
+      const held = figure('noravel_reply_cache_bytes');
+      expect(server.reload()).toEqual([`translation ta: 1 of 6236 verses from ${tamilFile}`]);
+      expect(figure('noravel_reply_cache_bytes')).toBe(held);
+      expect(await served()).toEqual(['second', 'https://r.example.net/v2/6/001001.mp3']);
+      expect(figure('noravel_reply_cache_hits_total')).toBe(3);
     } finally {
       await server.close();
     }

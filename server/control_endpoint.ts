@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { type Reply, jsonReply, textReply } from './http_reply';
 import type { LatencyGate } from './latency_gate';
 import { hostName, isLoopbackName } from './public_origin';
+import { isOriginForm } from './request_target';
 import { SwitchError, type Switches, parseSwitchPatch } from './switches';
 
 export const CONTROL_PATH = '/__control';
@@ -45,9 +46,16 @@ export function controlAccess(
 
 const PROXY_HEADERS = ['forwarded', 'via', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip'];
 
-/** Whether a request shows signs of having come through a proxy. */
+/**
+ * Whether a request shows signs of having come through a proxy; a target written out in full
+ * (absolute form) is what a client writes for one.
+ */
 export function cameThroughProxy(req: IncomingMessage): boolean {
-  return req.httpVersion === '1.0' || PROXY_HEADERS.some((name) => req.headers[name] !== undefined);
+  return (
+    req.httpVersion === '1.0' ||
+    !isOriginForm(req.url ?? '') ||
+    PROXY_HEADERS.some((name) => req.headers[name] !== undefined)
+  );
 }
 
 class BodyTooLarge extends Error {}

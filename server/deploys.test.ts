@@ -1,9 +1,10 @@
 import { writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import path from 'node:path';
 
 import { pause, until } from '../test/support/until';
 import { attempt, get } from './test_support/http_client';
+import { type Tally, busyClient, newTally, readinessUntilRefused } from './test_support/keep_alive_load';
 import { pageQuery } from './test_support/replies';
 import { type ServerProcess, startServerProcess } from './test_support/server_process';
 import { withTempDir } from './test_support/temp_dir';
@@ -13,77 +14,41 @@ import { withTempDir } from './test_support/temp_dir';
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const CONNECTIONS = 64;
 
-interface Tally {
-  answered: number;
-  /** Requests written to a connection that then ended without their reply. */
-  lost: string[];
-  /** Replies that told the client to close: it stops using that connection. */
-  closing: number;
-}
-
-/**
- * One client that keeps a kept-alive connection busy, a request at a time, until the server says
- * `Connection: close` or refuses a new connection.
- */
-function busyClient(url: string, agent: Agent, tally: Tally): Promise<void> {
-  return new Promise((resolve) => {
-    const next = () => {
-      const req = request(`${url}${chapter2}`, { agent, headers: { 'accept-encoding': 'gzip' } }, (res) => {
-        res.resume();
-        res.on('end', () => {
-          tally.answered++;
-          if (res.headers.connection === 'close') {
-            tally.closing++;
-            resolve();
-          } else next();
-        });
-        res.on('aborted', () => {
-          tally.lost.push('aborted mid-reply');
-          resolve();
-        });
-      });
-      req.on('error', (e: NodeJS.ErrnoException) => {
-        // Refused at connect: the request never reached the server, which is the point of closing.
-        if (e.code !== 'ECONNREFUSED') tally.lost.push(e.code ?? e.message);
-        resolve();
-      });
-      req.end();
-    };
-    next();
-  });
-}
-
 describe('SIGTERM under keep-alive load', () => {
   let server: ServerProcess | undefined;
   afterEach(() => server?.kill());
 
-  test('/readyz says 503 first, every request received is answered, then the process exits', async () => {
-    server = await startServerProcess(['--drain-ms', '400']);
-    const { url } = server;
-    const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-    const tally: Tally = { answered: 0, lost: [], closing: 0 };
-    try {
-      const clients = Array.from({ length: CONNECTIONS }, () => busyClient(url, agent, tally));
-      await until(() => tally.answered >= CONNECTIONS * 4, 'four replies per connection');
-      const readiness: (number | string)[] = [];
-      server.child.kill('SIGTERM');
-      // A balancer's probe: 503 while the listener is still open, then refused.
-      for (;;) {
-        const probe = await attempt(url, '/readyz');
-        const seen = probe.kind === 'complete' ? probe.status : 'refused';
-        if (readiness[readiness.length - 1] !== seen) readiness.push(seen);
-        if (seen === 'refused') break;
-        await pause(20);
+  // systemd's default (KillMode=control-group), an init in a container and `docker stop` signal
+  // every process of the group, workers included, and not only the one they started.
+  test.each([
+    ['one process, signalled alone', [], 'process'],
+    ['4 workers, the primary signalled alone', ['--workers', '4'], 'process'],
+    ['4 workers, the whole process group signalled', ['--workers', '4'], 'group'],
+  ] as const)(
+    '%s: /readyz says 503 first, every request received is answered, then it exits 0',
+    async (_, flags, to) => {
+      // A drain long enough for the probes below to see it on a machine busy with other work.
+      server = await startServerProcess([...flags, '--drain-ms', '1500'], { detached: true });
+      const { url } = server;
+      const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+      const tally = newTally();
+      try {
+        const clients = Array.from({ length: CONNECTIONS }, () => busyClient(url, chapter2, agent, tally));
+        await until(() => tally.answered >= CONNECTIONS * 4, 'four replies per connection');
+        if (to === 'group') server.signalGroup('SIGTERM');
+        else server.child.kill('SIGTERM');
+        // A balancer's probe: 503 while the listener is still open, then refused.
+        const readiness = await readinessUntilRefused(url);
+        await Promise.all(clients);
+        expect(readiness).toEqual([503, 'refused']);
+        expect(tally.lost).toEqual([]);
+        expect(tally.closing).toBe(CONNECTIONS);
+        expect(await server.exited).toBe(0);
+      } finally {
+        agent.destroy();
       }
-      await Promise.all(clients);
-      expect(readiness).toEqual([503, 'refused']);
-      expect(tally.lost).toEqual([]);
-      expect(tally.closing).toBe(CONNECTIONS);
-      expect(await server.exited).toBe(0);
-    } finally {
-      agent.destroy();
-    }
-  });
+    },
+  );
 });
 
 describe('several workers on one port', () => {
@@ -94,9 +59,9 @@ describe('several workers on one port', () => {
     server = await startServerProcess(['--workers', '3', '--drain-ms', '200']);
     const { url } = server;
     const agent = new Agent({ keepAlive: true, maxSockets: 12 });
-    const tally: Tally = { answered: 0, lost: [], closing: 0 };
+    const tally: Tally = newTally();
     try {
-      const clients = Array.from({ length: 12 }, () => busyClient(url, agent, tally));
+      const clients = Array.from({ length: 12 }, () => busyClient(url, chapter2, agent, tally));
       await until(() => tally.answered >= 120, '120 replies');
       const metrics = await get(url, '/metrics');
       expect(metrics.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);

@@ -6,7 +6,7 @@ import { Writable } from 'node:stream';
 import { pause, until } from '../test/support/until';
 import { BoundedLog } from './access_log';
 import { type RunningContentServer, startContentServer } from './content_server';
-import { attempt, get } from './test_support/http_client';
+import { attempt, exchangeRaw, get } from './test_support/http_client';
 import { pageQuery } from './test_support/replies';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
@@ -104,6 +104,26 @@ describe('access log', () => {
     }
   });
 
+  test('an absolute-form request is logged with the host its target names', async () => {
+    const lines: string[] = [];
+    const server = await startContentServer({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const target = `http://localhost:${server.port}/api/chapters`;
+      await exchangeRaw(
+        server.port,
+        `GET ${target} HTTP/1.1\r\nHost: other.example\r\nConnection: close\r\n\r\n`,
+      );
+      await until(() => lines.length === 1, 'the access line');
+      expect(JSON.parse(lines[0] ?? '')).toMatchObject({
+        host: `localhost:${server.port}`,
+        target,
+        status: 200,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a reader that stops reading costs at most a buffer; the lines past it are dropped and counted', async () => {
     // A pipe whose other end never reads: every write stays queued.
     const stalled = new Writable({ highWaterMark: 1024, write: () => {} });
@@ -166,6 +186,30 @@ describe('shutdown', () => {
       await stopped;
     } finally {
       agent.destroy();
+      await server.close();
+    }
+  });
+
+  test('connections still sending their request are closed when the drain ends, not at their limits', async () => {
+    // Limits far past the wait below: only the end of the drain can close these.
+    const server = await startContentServer({
+      port: 0,
+      timeouts: { headersMs: 120_000, requestMs: 120_000 },
+    });
+    const halfSent = Array.from({ length: 20 }, () => {
+      const client = rawClient(server.port);
+      client.socket.write('GET /api/chapters HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Half: ');
+      return client;
+    });
+    try {
+      await until(() => server.connections().open === halfSent.length, 'the half-sent requests');
+      let closed = 0;
+      for (const c of halfSent) void c.closed.then(() => closed++);
+      const stopped = server.shutdown(120_000, 100);
+      await until(() => closed === halfSent.length, 'the half-sent requests to be closed');
+      await stopped;
+      expect(halfSent.map((c) => c.received()).filter((r) => r !== '')).toEqual([]);
+    } finally {
       await server.close();
     }
   });

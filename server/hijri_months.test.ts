@@ -79,7 +79,8 @@ describe('/api/hijri-months', () => {
 
   test.each([
     ['/api/hijri-months?year=1448', 400, 'Unknown parameter: "year"'],
-    ['/api/hijri-months?', 200, undefined],
+    // Another address for the same bytes, as for the lists.
+    ['/api/hijri-months?', 400, 'The lists take no query'],
     ['/api/hijri-months/1448', 404, 'Unknown path'],
     ['/api/hijri-months/', 404, 'Unknown path'],
   ])('%s gets %i', async (target, status, text) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { parseJson } from '../src/lib/json_text';
-import { decodeDeclaredMonths, type DeclaredMonths, hijriMonthKey } from '../src/models/hijri_months';
+import { decodeDeclaredMonths, type DeclaredMonthStart, hijriMonthKey } from '../src/models/hijri_months';
 
 /**
  * The declared Hijri month starts that /api/hijri-months serves, from a JSON file of the reply's
@@ -16,8 +16,9 @@ export const SHIPPED_HIJRI_MONTHS = path.resolve(__dirname, '..', 'data', 'hijri
 
 export class HijriMonthsError extends Error {}
 
+/** The table as checked, in plain data that a worker is handed as it is. */
 export interface HijriMonthsTable {
-  readonly months: DeclaredMonths;
+  readonly starts: readonly DeclaredMonthStart[];
   /** The file given for it; none for the shipped table. */
   readonly file: string | undefined;
 }
@@ -39,7 +40,7 @@ export function loadHijriMonths(file: string | undefined): HijriMonthsTable {
     throw new HijriMonthsError(`hijri months ${source}: not JSON (${reason(e)})`);
   }
   try {
-    return { months: decodeDeclaredMonths(json), file };
+    return { starts: decodeDeclaredMonths(json).starts, file };
   } catch (e) {
     throw new HijriMonthsError(`hijri months ${source}: ${reason(e)}`);
   }
@@ -48,7 +49,7 @@ export function loadHijriMonths(file: string | undefined): HijriMonthsTable {
 /** The line about a given table, for the operator; none for the shipped one. */
 export function describeHijriMonths(table: HijriMonthsTable): readonly string[] {
   if (table.file === undefined) return [];
-  const { starts } = table.months;
+  const { starts } = table;
   const first = starts[0];
   const last = starts[starts.length - 1];
   const span = first && last ? ` (${hijriMonthKey(first)} to ${hijriMonthKey(last)})` : '';

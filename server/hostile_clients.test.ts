@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { pause } from '../test/support/until';
 import { attempt } from './test_support/http_client';
+import { pipelinedLoad } from './test_support/keep_alive_load';
 import { pageQuery } from './test_support/replies';
 import { type ServerProcess, startServerProcess } from './test_support/server_process';
 
@@ -95,5 +96,26 @@ describe('a client that holds more slow sockets than the cap', () => {
     if (past.kind === 'complete' && past.status !== 200) {
       expect([past.status, past.headers['retry-after']]).toEqual([503, '1']);
     }
+  });
+});
+
+describe('a client that makes up a new long target for every request', () => {
+  // Each 15 KB long: a spelling of a real page that no cache would share, or a clip that is not.
+  test.each([
+    ['a page', `${chapter2}${'&'.repeat(15_000)}{n}`, 400],
+    ['a clip', `/audio/6/${'0'.repeat(15_000)}{n}.mp3`, 404],
+  ])('for %s is refused each time and leaves the server near its memory', async (_, target, status) => {
+    const startRss = server.rss();
+    let peakRss = startRss;
+    let running = true;
+    const load = pipelinedLoad(server.port, target, 8, 20_000).finally(() => (running = false));
+    while (running) {
+      peakRss = Math.max(peakRss, server.rss());
+      await pause(50);
+    }
+    expect(await load).toBe(20_000);
+    expect(peakRss / startRss).toBeLessThan(1.5);
+    const refused = await attempt(server.url, target.replace('{n}', '1'));
+    expect(refused.kind === 'complete' && refused.status).toBe(status);
   });
 });

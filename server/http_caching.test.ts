@@ -83,10 +83,11 @@ describe('validators', () => {
     expect(headAgain.status).toBe(304);
   });
 
-  test('the same page asked in other words is the same entity', async () => {
+  test('the same page asked in other words is refused, so that caches keep one copy of it', async () => {
     const tag = async (path: string) => String((await ok(path, gzip)).headers.etag);
     const canonical = await tag(chapter2);
-    expect(await tag('/api/chapters/2?translation=en&reciter=6')).toBe(canonical);
+    const reordered = await get(server.url, '/api/chapters/2?translation=en&reciter=6', { headers: gzip });
+    expect([reordered.status, reordered.headers['cache-control']]).toEqual([400, 'no-store']);
     expect(await tag(`/api/chapters/2${pageQuery('7', 'en')}`)).not.toBe(canonical);
   });
 

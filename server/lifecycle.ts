@@ -59,15 +59,26 @@ export interface Stopping {
   /** Stops at once, cutting replies in flight. */
   close(): Promise<void>;
   /**
-   * Calls `beginDraining` and waits `drainMs` while still taking connections, then stops taking
-   * them, lets replies in flight finish (up to `graceMs`) and closes; idle kept-alive connections
-   * are closed at once.
+   * Begins draining and waits `drainMs` while still taking connections, then stops taking them,
+   * closes every connection with nothing to answer (idle ones, and ones still sending a request),
+   * lets replies in flight finish (up to `graceMs`) and closes.
    */
   shutdown(graceMs?: number, drainMs?: number): Promise<void>;
 }
 
+export interface Draining {
+  /** From now on health says 503 and connections close after their reply. */
+  readonly begin: () => void;
+  /**
+   * Closes the connections that have no request to answer. node:http's own idle check leaves out
+   * those still sending their request headers, which would hold the exit until their header
+   * limit (10 s) ran out.
+   */
+  readonly closeWaiting: () => void;
+}
+
 /** The two ways a listening server stops; both resolve once it has closed. */
-export function stopping(server: Server, beginDraining: () => void): Stopping {
+export function stopping(server: Server, draining: Draining): Stopping {
   let closing: Promise<void> | undefined;
   const closed = () =>
     (closing ??= new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))));
@@ -78,10 +89,11 @@ export function stopping(server: Server, beginDraining: () => void): Stopping {
       return done;
     },
     shutdown: async (graceMs = DEFAULT_GRACE_MS, drainMs = 0) => {
-      beginDraining();
+      draining.begin();
       if (drainMs > 0) await new Promise((resolve) => setTimeout(resolve, drainMs));
       const done = closed();
       server.closeIdleConnections();
+      draining.closeWaiting();
       const deadline = setTimeout(() => server.closeAllConnections(), graceMs);
       return done.finally(() => clearTimeout(deadline));
     },

@@ -4,7 +4,8 @@ import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
  * Counters and gauges for /metrics, in the Prometheus text format. A process's figures are one
  * sample: series name with labels → value. With several workers the samples of all of them are
  * added up, series by series, so a scrape that reaches any worker sees the whole server; figures
- * that must not be added (event-loop delay) carry a `worker` label of their own.
+ * that must not be added (event-loop delay, whether a worker answered) carry a `worker` label of
+ * their own.
  */
 export type Sample = Record<string, number>;
 
@@ -41,7 +42,25 @@ const FAMILIES: Readonly<Record<string, Family>> = {
     type: 'gauge',
     help: 'Event-loop delay since the previous scrape, by quantile, per worker.',
   },
+  noravel_worker_up: {
+    type: 'gauge',
+    help: 'Per worker: 1 when it answered this scrape, 0 when it did not (stopped, or starting again).',
+  },
 };
+
+const familyOf = (series: string) => {
+  const brace = series.indexOf('{');
+  return brace < 0 ? series : series.slice(0, brace);
+};
+
+/** Whether a series only ever grows while its process runs: what a dead worker had counted stays in the totals. */
+export const isCounter = (series: string): boolean => FAMILIES[familyOf(series)]?.type === 'counter';
+
+/** The family of the event-loop delay, which a worker gives per scrape and nobody keeps. */
+export const LOOP_DELAY_FAMILY = 'noravel_event_loop_delay_seconds';
+
+/** The series saying whether a worker answered the scrape (1) or not (0). */
+export const upSeries = (worker: string): string => `noravel_worker_up{worker="${worker}"}`;
 
 export const METRICS_CONTENT_TYPE = 'text/plain; version=0.0.4; charset=utf-8';
 
@@ -73,7 +92,7 @@ export class LoopDelay {
   sample(): Sample {
     const h = this.histogram;
     const s = (ns: number) => (Number.isFinite(ns) ? ns / 1e9 : 0);
-    const key = (q: string) => `noravel_event_loop_delay_seconds{quantile="${q}",worker="${this.worker}"}`;
+    const key = (q: string) => `${LOOP_DELAY_FAMILY}{quantile="${q}",worker="${this.worker}"}`;
     const sample = {
       [key('0.5')]: s(h.percentile(50)),
       [key('0.99')]: s(h.percentile(99)),

@@ -1,5 +1,5 @@
 import type { GuardCounts } from './connection_guard';
-import type { LoopDelay, Sample } from './metrics';
+import type { Sample } from './metrics';
 import type { ReplyCache } from './reply_cache';
 
 /** What one process's figures are read from, at the moment of a scrape. */
@@ -11,11 +11,12 @@ export interface SampleSources {
   readonly statuses: ReadonlyMap<number, number>;
   /** Lines the access log dropped so far. */
   readonly droppedLogLines: number;
-  /** Read and restarted by the sample. */
-  readonly loopDelay: LoopDelay;
 }
 
-/** This process's figures for /metrics, under the series names of metrics.ts. */
+/**
+ * This process's counters and gauges for /metrics, under the series names of metrics.ts; the
+ * event-loop delay, which each reading restarts, is read apart (`LoopDelay`).
+ */
 export function processSample(s: SampleSources): Sample {
   const { replies, connections: c } = s;
   const sample: Sample = {
@@ -29,7 +30,6 @@ export function processSample(s: SampleSources): Sample {
     noravel_connections_refused_total: c.refused,
     noravel_connections_cut_for_queue_total: c.cutForQueue,
     noravel_access_log_dropped_total: s.droppedLogLines,
-    ...s.loopDelay.sample(),
   };
   for (const [status, n] of s.statuses) sample[`noravel_requests_total{status="${status}"}`] = n;
   return sample;

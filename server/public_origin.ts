@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
@@ -82,14 +81,13 @@ export class AddressOrigin {
   }
 
   /**
-   * The origin for this request's addresses, without a trailing slash. Only the host name may come
-   * from the request, and only one that names this machine; the port is always the one we listen
+   * The origin for the addresses of a request with this Host header, without a trailing slash.
+   * Only the host name may come from the request, and only one that names this machine; the port is always the one we listen
    * on. A port from the request would let one client put an address nobody can reach into a reply
    * that caches keep for a day, and a new port per request would make every reply new.
    */
-  for(req: IncomingMessage): string {
+  for(host: string | undefined): string {
     if (this.options.publicUrl !== undefined) return this.options.publicUrl;
-    const host = req.headers.host;
     if (host === undefined) return this.options.listenUrl;
     let origin = this.seen.get(host);
     if (origin === undefined) {

@@ -176,6 +176,13 @@ export function replyFromStore(
   return choose(req, stored.prepare(encoding, variant, cacheControl));
 }
 
+/** Lookups that found a built entry, lookups that built one, and entries dropped for room. */
+export interface CacheCounts {
+  hits: number;
+  misses: number;
+  evictions: number;
+}
+
 /**
  * Stored replies by key, least recently used first out, within a byte budget. An entry larger
  * than the whole budget is still made and served, only not kept.
@@ -185,10 +192,11 @@ export class ReplyCache {
   private total = 0;
   /** The entry used last, which a hit need not move to the recent end again. */
   private latest: string | undefined;
-  /** Lookups that found a built entry, lookups that built one, and entries dropped for room. */
-  readonly counts = { hits: 0, misses: 0, evictions: 0 };
-
-  constructor(private readonly maxBytes: number) {}
+  constructor(
+    private readonly maxBytes: number,
+    /** Given to go on from the counts of a cache this one replaces. */
+    readonly counts: CacheCounts = { hits: 0, misses: 0, evictions: 0 },
+  ) {}
 
   /** Bytes held by every entry now. */
   get bytes(): number {

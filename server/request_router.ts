@@ -12,6 +12,7 @@ import type { GateOutcome, LatencyGate } from './latency_gate';
 import { METRICS_CONTENT_TYPE, type Sample, metricsText } from './metrics';
 import type { AddressOrigin } from './public_origin';
 import { StoredReply, replyFromStore } from './reply_cache';
+import { isAsteriskForm, originTarget } from './request_target';
 import type { StaticFiles } from './static_files';
 import type { Switches } from './switches';
 
@@ -26,9 +27,21 @@ const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 /** Errors may be gone with the next deployment, and cost nothing to answer again. */
 const ERROR_HEADERS = { ...CORS_HEADERS, 'cache-control': NO_STORE };
 
+const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
+
+/** `OPTIONS *`: what the server as a whole takes. */
+const SERVER_OPTIONS: Reply = {
+  status: 204,
+  headers: { allow: ALLOWED_METHODS, 'cache-control': NO_STORE },
+  body: Buffer.alloc(0),
+};
+
+const BAD_TARGET = textReply(400, 'Bad request target', ERROR_HEADERS);
+const CLIP_QUERY = textReply(400, 'Clips take no query', ERROR_HEADERS);
+
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  'access-control-allow-methods': ALLOWED_METHODS,
   'access-control-allow-headers': 'Range',
   'access-control-max-age': '600',
 };
@@ -53,9 +66,10 @@ function pathOf(target: string): string {
   return q < 0 ? target : target.slice(0, q);
 }
 
-function queryOf(target: string): URLSearchParams {
+/** The query as sent, or undefined when the target has no "?". */
+function queryOf(target: string): string | undefined {
   const q = target.indexOf('?');
-  return new URLSearchParams(q < 0 ? '' : target.slice(q + 1));
+  return q < 0 ? undefined : target.slice(q + 1);
 }
 
 function isContentPath(path: string): boolean {
@@ -94,10 +108,11 @@ interface Resolved {
 }
 
 /**
- * Request targets already resolved, so a repeated URL skips parsing and checking. Bounded in
- * count: made-up query strings only refill it.
+ * Request targets already resolved, so a repeated URL skips parsing and checking. Only targets the
+ * API answers are kept, each spelt the one way it accepts, so this holds every page of every
+ * reciter and translation (about 12,750 short strings); made-up targets are refused and never kept.
  */
-const MAX_REMEMBERED_TARGETS = 4096;
+const MAX_REMEMBERED_TARGETS = 16_384;
 
 /** The reply cache key of a content target with the audio addresses under `base`. */
 function cacheKey(found: Resolved, content: ContentTarget, base: string): string {
@@ -182,11 +197,14 @@ export class RequestRouter {
    * their cost. Only the branches that must wait return a promise.
    */
   private handle(req: IncomingMessage, res: ServerResponse): Promise<void> | undefined {
-    const target = req.url ?? '';
-    if (!target.startsWith('/')) {
-      this.respond(req, res, textReply(400, 'Bad request target', ERROR_HEADERS));
+    const sent = req.url ?? '';
+    const target = originTarget(sent);
+    if (target === undefined) {
+      this.respond(req, res, isAsteriskForm(sent) && req.method === 'OPTIONS' ? SERVER_OPTIONS : BAD_TARGET);
       return;
     }
+    // Audio addresses may follow the Host header (see AddressOrigin), never a host in the target.
+    const addressHost = target === sent ? req.headers.host : undefined;
     if (!hasOneHost(req)) {
       this.respond(req, res, textReply(400, 'More than one Host header', ERROR_HEADERS));
       return;
@@ -201,7 +219,7 @@ export class RequestRouter {
       this.respond(
         req,
         res,
-        textReply(405, 'Only GET and HEAD', { ...ERROR_HEADERS, allow: 'GET, HEAD, OPTIONS' }),
+        textReply(405, 'Only GET and HEAD', { ...ERROR_HEADERS, allow: ALLOWED_METHODS }),
       );
       return;
     }
@@ -219,10 +237,10 @@ export class RequestRouter {
     const outcome = this.parts.gate.pass((onClose) => res.once('close', onClose));
     if (outcome instanceof Promise) {
       return outcome.then((o) => {
-        if (afterGate(req, o)) return this.answerContent(req, res, target, path);
+        if (afterGate(req, o)) return this.answerContent(req, res, target, path, addressHost);
       });
     }
-    if (afterGate(req, outcome)) return this.answerContent(req, res, target, path);
+    if (afterGate(req, outcome)) return this.answerContent(req, res, target, path, addressHost);
   }
 
   private answerContent(
@@ -230,6 +248,7 @@ export class RequestRouter {
     res: ServerResponse,
     target: string,
     path: string,
+    addressHost: string | undefined,
   ): Promise<void> | undefined {
     const { switches } = this.parts;
     const status = switches.errorStatusFor(target);
@@ -241,16 +260,23 @@ export class RequestRouter {
           })
         : switches.servesHtml(target)
           ? STAND_IN_PAGE
-          : this.contentReply(req, target, path);
+          : this.contentReply(req, target, path, addressHost);
     const drop = switches.shouldDrop(target);
     if (reply instanceof Promise) return reply.then((r) => this.respond(req, res, r, drop));
     this.respond(req, res, reply, drop);
   }
 
   /** The reply to a content path; synchronous when everything it needs is built already. */
-  private contentReply(req: IncomingMessage, target: string, path: string): Reply | Promise<Reply> {
+  private contentReply(
+    req: IncomingMessage,
+    target: string,
+    path: string,
+    addressHost: string | undefined,
+  ): Reply | Promise<Reply> {
     const policy = this.policyNow();
     if (path.startsWith(AUDIO_PREFIX)) {
+      // A clip has one address; a query would be another for the same bytes in every cache.
+      if (path.length !== target.length) return CLIP_QUERY;
       const clip = this.parts.clips.lookup(path);
       if (!(clip instanceof StoredReply)) return clip;
       const reply = replyFromStore(req, clip, policy.audio);
@@ -263,7 +289,7 @@ export class RequestRouter {
     const found = this.resolved(set, target, path);
     const { content } = found;
     if (!isContentTarget(content)) return content;
-    const base = content.hasAudio ? this.audioBaseFor(set, req) : '';
+    const base = content.hasAudio ? this.audioBaseFor(set, addressHost) : '';
     const key = cacheKey(found, content, base);
     const stored =
       set.replies.find(key) ??
@@ -271,7 +297,7 @@ export class RequestRouter {
         const body = content.build({
           pages: set.pages,
           audio: set.audioMap ?? audioAddresses(base),
-          hijriMonths: set.hijriMonths.months,
+          hijriMonths: set.hijriMonths,
         });
         return new StoredReply(JSON_HEADERS, body, true, onGrow);
       });
@@ -290,7 +316,9 @@ export class RequestRouter {
   private resolved(set: ContentSet, target: string, path: string): Resolved {
     let found = this.targets.get(target);
     if (found === undefined) {
-      found = { content: resolveContent(set.data, path.split('/').slice(2), queryOf(target)) };
+      const content = resolveContent(set.data, path.split('/').slice(2), queryOf(target));
+      found = { content };
+      if (!isContentTarget(content)) return found;
       if (this.targets.size >= MAX_REMEMBERED_TARGETS) this.targets.clear();
       this.targets.set(target, found);
     }
@@ -298,13 +326,13 @@ export class RequestRouter {
   }
 
   /** What tells this request's audio addresses apart in the reply cache, and the base they use. */
-  private audioBaseFor(set: ContentSet, req: IncomingMessage): string {
+  private audioBaseFor(set: ContentSet, host: string | undefined): string {
     if (set.audioMap) return 'map';
     const { audioBaseUrl, origin: origins } = this.parts;
     if (audioBaseUrl !== undefined) return audioBaseUrl;
     // The origin is one of a few strings kept by the origin table; its base is kept too, so that
     // the cache key is made from strings that exist already, not joined again per request.
-    const origin = origins.for(req);
+    const origin = origins.for(host);
     if (origin !== this.lastOrigin.origin) this.lastOrigin = { origin, base: `${origin}/audio` };
     return this.lastOrigin.base;
   }
@@ -332,7 +360,7 @@ export class RequestRouter {
 
   /** The one reply of a connection past the cap: the health reply for a probe, else come back soon. */
   private overflowReply(req: IncomingMessage): Reply {
-    const path = pathOf(req.url ?? '');
+    const path = pathOf(originTarget(req.url ?? '') ?? '');
     if ((req.method === 'GET' || req.method === 'HEAD') && (path === HEALTH_PATH || path === READY_PATH)) {
       return this.healthReply();
     }

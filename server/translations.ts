@@ -142,7 +142,10 @@ export function loadTranslationFolder(dir: string, data: QuranData): Translation
 const SHOWN_LINE_NUMBERS = 20;
 
 /** One line per language, e.g. `translation ta: 6236 of 6236 verses from …/ta.txt`. */
-export function describeTranslations(folder: TranslationFolder, totalVerses: number): string[] {
+export function describeTranslations(
+  folder: Pick<TranslationFolder, 'reports' | 'ignored'>,
+  totalVerses: number,
+): string[] {
   const lines = folder.reports.map((r) => {
     const head = `translation ${r.language}: ${r.verses} of ${totalVerses} verses from ${r.file}`;
     if (r.refused.length === 0) return head;

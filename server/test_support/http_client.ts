@@ -1,4 +1,5 @@
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 
 /**
  * A plain node:http client for the server tests. `fetch` would normalise "/../" and "%2e%2e" out
@@ -91,4 +92,18 @@ export async function get(base: string, path: string, options: RequestOptions = 
   const outcome = await attempt(base, path, options);
   if (outcome.kind !== 'complete') throw new Error(`${path}: connection failed (${outcome.error})`);
   return outcome;
+}
+
+/**
+ * Writes `text` as it is on a fresh connection, half-closes it, and resolves with every byte the
+ * server sent until it closed: for request forms no client library writes.
+ */
+export function exchangeRaw(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let received = '';
+    socket.on('data', (c: Buffer) => (received += c.toString('latin1')));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
 }
