@@ -47,14 +47,17 @@ describe('the places the cards show', () => {
   // A restart: a new service over the same store.
   const restarted = (preferences: ReturnType<typeof createPreferences>) => new LastPlaces({ preferences });
 
-  it('are read back after a restart, and a forgotten one is gone', async () => {
+  it('are read back after a restart, and one forgotten for its page is gone', async () => {
     const preferences = createPreferences();
     await restarted(preferences).save(PLACE);
     const places = restarted(preferences);
     await places.load();
     expect(places.place('chapter').value).toEqual(PLACE);
     expect(continueLabel(PLACE)).toBe('Continue: Al-Baqarah 2:255');
-    await places.forget('chapter');
+    // Another page gone takes nothing with it.
+    await places.forget({ kind: 'chapter', numbers: [3] });
+    expect(places.place('chapter').value).toEqual(PLACE);
+    await places.forget({ kind: 'chapter', numbers: [2] });
     const afterwards = restarted(preferences);
     await afterwards.load();
     expect(afterwards.place('chapter').value).toBeUndefined();

@@ -51,6 +51,12 @@ export const continueLabel = (place: LastPlace): string =>
 
 type PlaceKind = LastPlace['kind'];
 
+/** The page a place is on. */
+export type PlacePage = Pick<LastPlace, 'kind' | 'numbers'>;
+
+export const samePage = (a: PlacePage, b: PlacePage): boolean =>
+  a.kind === b.kind && a.numbers.join('/') === b.numbers.join('/');
+
 /** What the last places are kept in. */
 export interface LastPlacesDeps {
   readonly preferences: PreferencesAdapter;
@@ -101,9 +107,15 @@ export class LastPlaces {
     await this._preferences.setString(LAST_PLACE_KEYS[place.kind], JSON.stringify(place));
   }
 
-  /** The page of a place no longer loads: the card goes, without a word. */
-  async forget(kind: PlaceKind): Promise<void> {
-    this._places[kind].value = undefined;
-    await this._preferences.setString(LAST_PLACE_KEYS[kind], '');
+  /**
+   * The content no longer has `page`: the place kept for it goes, without a word. A place kept for
+   * another page stays.
+   */
+  async forget(page: PlacePage): Promise<void> {
+    await this.load();
+    const kept = this._places[page.kind].value;
+    if (kept === undefined || !samePage(page, kept)) return;
+    this._places[page.kind].value = undefined;
+    await this._preferences.setString(LAST_PLACE_KEYS[page.kind], '');
   }
 }
