@@ -395,6 +395,15 @@ describe('repeating', () => {
     expect(controller.view.value).toMatchObject({ playerVisible: false, currentIndex: undefined });
   });
 
+  it('a range set while its last verse plays counts its rounds from its first verse on', async () => {
+    const { controller, player } = setup(['2:5', '2:6', '2:7']);
+    await controller.playIndex(1);
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
+    await finish(player, controller, 5);
+    expect(ids(player)).toEqual(['2:6', '2:5', '2:6', '2:5', '2:6']);
+    expect(controller.view.value.playerVisible).toBe(false);
+  });
+
   it('keeps next and previous inside the range', async () => {
     const { controller } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
     controller.setRange({ fromIndex: 1, toIndex: 3, rounds: Infinity });
@@ -506,12 +515,12 @@ describe('timed steps', () => {
   });
 
   it.each<[string, string[], (c: VersePlaybackController) => void, string[]]>([
-    // 2:6 ends the range's first round, as it would had the range been set while it played.
+    // Its rounds count from when it is set: the 2:6 heard before is none of them.
     [
       'a range',
       ['2:5', '2:6', '2:7', '2:8', '2:9'],
       (c) => c.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 }),
-      ['2:6', '2:5', '2:6'],
+      ['2:6', '2:5', '2:6', '2:5', '2:6'],
     ],
     ['a verse repeat', ['2:5', '2:6', '2:7'], (c) => c.setVerseRepeat(2), ['2:6', '2:6', '2:7', '2:7']],
   ])('%s set during the pause between verses is honoured', async (_name, keys, change, expected) => {

@@ -77,6 +77,8 @@ export class VersePlaybackController {
   // How often the current verse has played to its end in this pass into it.
   private playsOfCurrent = 0;
   private roundsDone = 0;
+  // The range's round under way began at its first verse, since the range was set.
+  private roundFromFirst = false;
   private gapTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
   private unsubscribe: (() => void) | undefined;
@@ -153,12 +155,16 @@ export class VersePlaybackController {
     this.choices.keep({ pauseSeconds });
   }
 
-  /** A range of the page to repeat, or none; a new range starts its rounds afresh. */
+  /**
+   * A range of the page to repeat, or none. Its rounds count from now: the round under way counts
+   * only when it began at the range's first verse (the current verse is that verse).
+   */
   setRange(range: RangeRepeat | undefined): void {
     const sound = rangeOnPage(range, this.inputs.verses.length);
-    this.roundsDone = 0;
-    this.choices.setRange(sound);
     const i = this.place.value.currentIndex;
+    this.roundsDone = 0;
+    this.roundFromFirst = sound !== undefined && i === sound.fromIndex;
+    this.choices.setRange(sound);
     if (sound && i !== undefined && (i < sound.fromIndex || i > sound.toIndex)) {
       void this.playIndex(sound.fromIndex);
     }
@@ -226,6 +232,7 @@ export class VersePlaybackController {
     this.cancelGap();
     this.player.pause();
     this.roundsDone = 0;
+    this.roundFromFirst = false;
     // A timer ends with the playback it was set for.
     if (this.sleep.setting.value.kind !== 'off') this.sleep.set({ kind: 'off' });
     this.update({ playerVisible: false, currentIndex: undefined });
@@ -237,6 +244,7 @@ export class VersePlaybackController {
     // Decided before anything changes: onto a verse without audio nothing moves.
     if (!verse?.audioUrl) return Promise.resolve();
     this.playsOfCurrent = 0;
+    if (index === this.choices.value.range?.fromIndex) this.roundFromFirst = true;
     this.update({ currentIndex: index, playerVisible: true });
     return this.run(startOf(this.inputs, index), then, true);
   }
@@ -305,7 +313,7 @@ export class VersePlaybackController {
     const stopAtPageEnd = this.sleep.setting.value.kind === 'page-end';
     return nextSource(
       this.inputs,
-      { part, plays, roundsDone: this.roundsDone },
+      { part, plays, roundsDone: this.roundsDone, roundFromFirst: this.roundFromFirst },
       { verseRepeat, range, pauseSeconds, stopAtPageEnd },
     );
   }
