@@ -5,7 +5,9 @@ import {
   mediaTitle,
   offeredTrackActions,
   openApp,
+  pressSessionAction,
   recordSessionActions,
+  somethingEnded,
   somethingPlays,
   test,
   visibleText,
@@ -101,5 +103,45 @@ test('taps faster than the audio loads leave no rejection unhandled, and close s
   // Once the verses have settled, each tap's own promises have run out.
   await page.getByRole('button', { name: 'Play verse 2:10', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:10');
+  expect(faults).toEqual([]);
+});
+
+test('a pause from the media session in the pause between verses holds the next verse until Play', async ({
+  page,
+  content,
+}) => {
+  const faults = await watchPageFaults(page);
+  await watchMedia(page);
+  await recordSessionActions(page);
+  await page.clock.install();
+  await openApp(page, content, '/surah/112');
+  await page.getByRole('button', { name: 'Play verse 112:2', exact: true }).click();
+  const bar = page.getByTestId('player-bar');
+  await bar.getByRole('button', { name: 'Player options' }).click();
+  const sheet = page.getByTestId('player-options');
+  await sheet.getByRole('radio', { name: 'Pause between verses: 10 s' }).click();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  const sessionState = () => page.evaluate(() => navigator.mediaSession.playbackState);
+  // The page's timers stand still from here on, so the pause lasts until the clock is run.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+  // 112:2 has ended: silence, with the recitation still going on.
+  await expect.poll(() => somethingEnded(page), { timeout: 20_000 }).toBe(true);
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await sessionState()).toBe('playing');
+  await pressSessionAction(page, 'pause');
+  await expect.poll(sessionState).toBe('paused');
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  // Well past the pause's end, nothing has started by itself; 112:3 waits in the bar.
+  await page.clock.runFor(15_000);
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 112:3');
+  expect(await somethingPlays(page)).toBe(false);
+  expect(await sessionState()).toBe('paused');
+
+  await pressSessionAction(page, 'play');
+  await expect.poll(() => somethingPlays(page)).toBe(true);
+  expect(await mediaTitle(page)).toBe('Verse 112:3');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await sessionState()).toBe('playing');
   expect(faults).toEqual([]);
 });
