@@ -1,3 +1,5 @@
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
 import { createPreferences } from '../platform/preferences.node';
 import { continueLabel, decodeLastPlace, LAST_PLACE_KEYS, LastPlaces } from './last_place';
 
@@ -79,6 +81,20 @@ describe('the places the cards show', () => {
     await places.load();
     expect(places.place('chapter').value).toBeUndefined();
     expect(continueLabel(places.place('quarter').value!)).toBe('Continue: Juz 30 · Quarter 2');
+  });
+
+  it('are named in the language of the day, whichever language a title was stored in', async () => {
+    const quarter = {
+      ...PLACE,
+      kind: 'quarter' as const,
+      numbers: [1, 2],
+      title: 'Juz 1 · Quarter 2',
+      verseKey: '2:30',
+    };
+    await setUiLanguage('ta', loadCatalogue);
+    expect(continueLabel(quarter)).toBe('தொடர்க: ஜுஸ்உ 1 · கால் 2 2:30');
+    // A chapter's name is the server's, in every language.
+    expect(continueLabel(PLACE)).toBe('தொடர்க: Al-Baqarah 2:255');
   });
 
   it('keep a place saved while the store was being read', async () => {

@@ -3,6 +3,7 @@ import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { t } from '../i18n/i18n';
 import { storedObject } from '../lib/json_text';
+import { pageTitleNow } from '../models/download_entry';
 
 /** Where the listener was on a chapter or quarter page: the page, its reciter and the last verse played. */
 export interface LastPlace {
@@ -43,11 +44,16 @@ export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): La
   return { kind, numbers: numbers as number[], title: v.title, reciter: v.reciter, verseKey, playing };
 }
 
-/** The card's text: "Continue: Al-Baqarah 2:255", or the page alone when nothing played. */
-export const continueLabel = (place: LastPlace): string =>
-  place.verseKey === undefined
-    ? t('reading.continue', { title: place.title })
-    : t('reading.continueAt', { title: place.title, verse: place.verseKey });
+/**
+ * The card's text in the interface language: "Continue: Al-Baqarah 2:255", or the page alone when
+ * nothing played.
+ */
+export function continueLabel(place: LastPlace): string {
+  const title = pageTitleNow(place, place.title);
+  return place.verseKey === undefined
+    ? t('reading.continue', { title })
+    : t('reading.continueAt', { title, verse: place.verseKey });
+}
 
 type PlaceKind = LastPlace['kind'];
 
