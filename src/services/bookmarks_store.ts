@@ -108,15 +108,22 @@ export class BookmarksStore {
     }
     if (raw === null || raw === '') return;
     const decoded = decodeBookmarks(raw);
+    // Bookmarks made while the store was read: their writes held only themselves, so the list
+    // they belong in is written again.
+    const made = this._bookmarks.value;
     if (decoded === undefined) {
       await this.preferences.setString(DAMAGED_BOOKMARKS_KEY, raw).catch(() => undefined);
-      await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
+      if (made.length > 0) await this.publish(made);
+      else await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
       return;
     }
     decoded.sort((a, b) => b.savedAt - a.savedAt);
-    // Bookmarks made while the store was read come first.
-    const made = this._bookmarks.value;
-    this._bookmarks.value = [...made, ...decoded.filter((d) => !made.some((m) => m.verseKey === d.verseKey))];
+    if (made.length === 0) {
+      this._bookmarks.value = decoded;
+      return;
+    }
+    // They come first.
+    await this.publish([...made, ...decoded.filter((d) => !made.some((m) => m.verseKey === d.verseKey))]);
   }
 
   add(verseKey: string, chapterName: string | undefined, translation: string): Promise<void> {
