@@ -57,6 +57,9 @@ interface SkippedAzanTime {
   readonly time: Date;
 }
 
+/** A stored skip with the ids of its azan and reminder. */
+type StoredSkip = SkippedAzanTime & { readonly ids: readonly number[] };
+
 /** What the notification service is built over. */
 export interface PrayerNotificationDeps {
   readonly notifications: NotificationLayer;
@@ -196,7 +199,7 @@ export class PrayerNotificationService {
    */
   private async _reschedule(): Promise<void> {
     let pending: ReadonlySet<number> | undefined;
-    let skipped: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined;
+    let skipped: StoredSkip | undefined;
     try {
       const settings = this._store.settings.value;
       skipped = await this._loadSkip();
@@ -224,14 +227,12 @@ export class PrayerNotificationService {
    * is pending; failed, and tried again, while either still is or while the store refuses it. A
    * run that began before the skip was stored leaves a skip just asked for to the run after it.
    */
-  private _settleSkip(
-    stored: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined,
-    pending: ReadonlySet<number> | undefined,
-  ): void {
-    const unsaved = this._unsaved && this._unsaved.time.getTime() > Date.now() ? this._unsaved : undefined;
-    const wanted = stored ?? unsaved;
+  private _settleSkip(stored: StoredSkip | undefined, pending: ReadonlySet<number> | undefined): void {
+    const ahead = (skip: { readonly time: Date } | undefined) => skip && skip.time.getTime() > Date.now();
+    const wanted = stored ?? (ahead(this._unsaved) ? this._unsaved : undefined);
     if (wanted === undefined) {
-      if (this._skip.state.value?.status !== 'asked') this._skip.none();
+      const shown = this._skip.state.value;
+      if (shown?.status !== 'asked' || !ahead(shown)) this._skip.none();
       return;
     }
     const { skip, time } = wanted;
@@ -244,7 +245,7 @@ export class PrayerNotificationService {
    * and reminder: a skip whose time has passed (or whose day the timetable lacks) silences
    * nothing. It stays stored, so a clock set back before that prayer finds the azan still silenced.
    */
-  private async _loadSkip(): Promise<(SkippedAzanTime & { ids: number[] }) | undefined> {
+  private async _loadSkip(): Promise<StoredSkip | undefined> {
     const skip = await this._store.loadSkippedAzan();
     const time = skip && this._times.forDay(skip.calendarDay)?.timeFor(skip.prayer);
     if (skip === undefined || time === undefined || time.getTime() <= Date.now()) return undefined;
