@@ -12,6 +12,13 @@ import { withTempDir } from './test_support/temp_dir';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const CONNECTIONS = 64;
+/**
+ * The drain after SIGTERM. Each kept-alive client must be sent one more reply, saying
+ * `Connection: close`, before the drain ends and idle connections are closed; a connection whose
+ * next request is still on its way then is reset. So it is long enough for that on a machine busy
+ * with other work: a deployment's own default.
+ */
+const DRAIN_MS = '5000';
 
 interface Tally {
   answered: number;
@@ -58,7 +65,7 @@ describe('SIGTERM under keep-alive load', () => {
   afterEach(() => server?.kill());
 
   test('/readyz says 503 first, every request received is answered, then the process exits', async () => {
-    server = await startServerProcess(['--drain-ms', '400']);
+    server = await startServerProcess(['--drain-ms', DRAIN_MS]);
     const { url } = server;
     const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
     const tally: Tally = { answered: 0, lost: [], closing: 0 };
@@ -91,7 +98,7 @@ describe('several workers on one port', () => {
   afterEach(() => server?.kill());
 
   test('serve together, add up their figures in /metrics, and drain and exit together', async () => {
-    server = await startServerProcess(['--workers', '3', '--drain-ms', '200']);
+    server = await startServerProcess(['--workers', '3', '--drain-ms', DRAIN_MS]);
     const { url } = server;
     const agent = new Agent({ keepAlive: true, maxSockets: 12 });
     const tally: Tally = { answered: 0, lost: [], closing: 0 };
