@@ -51,6 +51,9 @@ test.describe('accessibility of every screen', () => {
     page,
     content,
   }) => {
+    // Each verse repeats without end, so verse 2:1 stays the one in the bar (its Previous
+    // disabled) however long the checks below take on a machine busy with other work.
+    await page.addInitScript(() => localStorage.setItem('playback_verse_repeat', 'Infinity'));
     await openApp(page, content, '/surah/2?title=Al-Baqarah');
     await expect(page.getByText('286 verses · madinah')).toBeVisible();
     await expectAccessible(page, 'a chapter page');
