@@ -108,22 +108,20 @@ export class BookmarksStore {
     }
     if (raw === null || raw === '') return;
     const decoded = decodeBookmarks(raw);
-    // Bookmarks made while the store was read: their writes held only themselves, so the list
-    // they belong in is written again.
-    const made = this._bookmarks.value;
     if (decoded === undefined) {
       await this.preferences.setString(DAMAGED_BOOKMARKS_KEY, raw).catch(() => undefined);
-      if (made.length > 0) await this.publish(made);
-      else await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
-      return;
     }
-    decoded.sort((a, b) => b.savedAt - a.savedAt);
-    if (made.length === 0) {
-      this._bookmarks.value = decoded;
-      return;
+    // Bookmarks made while the store was read were written alone: the list they belong in, the
+    // stored one after them, is written again.
+    const made = this._bookmarks.value;
+    if (made.length > 0) {
+      const older = (decoded ?? []).filter((d) => !made.some((m) => m.verseKey === d.verseKey));
+      await this.publish([...made, ...older.sort((x, y) => y.savedAt - x.savedAt)]);
+    } else if (decoded === undefined) {
+      await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
+    } else {
+      this._bookmarks.value = decoded.sort((x, y) => y.savedAt - x.savedAt);
     }
-    // They come first.
-    await this.publish([...made, ...decoded.filter((d) => !made.some((m) => m.verseKey === d.verseKey))]);
   }
 
   add(verseKey: string, chapterName: string | undefined, translation: string): Promise<void> {
