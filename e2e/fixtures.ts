@@ -80,6 +80,15 @@ export async function watchMedia(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Each verse repeats without end, as a listener's kept choice: the verse a test starts stays the
+ * current one until the test moves on, however slowly a machine busy with other work runs the
+ * steps in between. Call it before the page's first navigation.
+ */
+export async function repeatEachVerse(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('playback_verse_repeat', 'Infinity'));
+}
+
 /** Whether a started media element has played its source to the end. */
 export const somethingEnded = (page: Page) =>
   page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => a.ended));

@@ -7,6 +7,7 @@ import {
   openApp,
   pressSessionAction,
   recordSessionActions,
+  repeatEachVerse,
   somethingEnded,
   somethingPlays,
   test,
@@ -54,6 +55,8 @@ test('after the azan page the next verse takes the media session back', async ({
   await recordNotifications(page);
   await recordSessionActions(page);
   await page.clock.install({ time: at('12:07:30') });
+  // 2:2 is still the verse in the bar when Pause is pressed.
+  await repeatEachVerse(page);
   await openApp(page, content, '/surah/2?title=Al-Baqarah');
   await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:2');
@@ -106,6 +109,20 @@ test('taps faster than the audio loads leave no rejection unhandled, and close s
   expect(faults).toEqual([]);
 });
 
+/** Stops the page's timers from a moment ahead of its clock, wherever that stands when asked. */
+async function stopPageTimers(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (e) {
+      // The page's clock passed that moment before the call reached it: a busy machine.
+      if (tries === 10 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
 test('a pause from the media session in the pause between verses holds the next verse until Play', async ({
   page,
   content,
@@ -123,7 +140,7 @@ test('a pause from the media session in the pause between verses holds the next 
   await sheet.getByRole('button', { name: 'Done' }).click();
   const sessionState = () => page.evaluate(() => navigator.mediaSession.playbackState);
   // The page's timers stand still from here on, so the pause lasts until the clock is run.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await stopPageTimers(page);
 
   // 112:2 has ended: silence, with the recitation still going on.
   await expect.poll(() => somethingEnded(page), { timeout: 20_000 }).toBe(true);
