@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, openApp, test, visibleText } from './fixtures';
+import { expect, openApp, repeatEachVerse, test, visibleText } from './fixtures';
 import { expectAccessible } from './axe';
 
 // Every screen and state goes through axe (`expectAccessible`): none may have a serious or critical
@@ -51,6 +51,8 @@ test.describe('accessibility of every screen', () => {
     page,
     content,
   }) => {
+    // Verse 2:1 stays the one in the bar (its Previous disabled) through the checks below.
+    await repeatEachVerse(page);
     await openApp(page, content, '/surah/2?title=Al-Baqarah');
     await expect(page.getByText('286 verses · madinah')).toBeVisible();
     await expectAccessible(page, 'a chapter page');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, visibleText } from './fixtures';
+import { expect, openApp, repeatEachVerse, test, visibleText } from './fixtures';
 
 /**
  * Scrolls the verse list until `target` is on screen, a bounded number of steps. Each step moves
@@ -28,6 +28,8 @@ test.describe('reading pages say what the reader would otherwise guess', () => {
     page,
     content,
   }) => {
+    // 2:19 is still the verse in the bar when Pause is pressed.
+    await repeatEachVerse(page);
     await openApp(page, content, '/surah/2?title=Al-Baqarah');
     await expect(page.getByText('286 verses · madinah')).toBeVisible();
     const verse = page.getByTestId('verse-2:19');

@@ -4,7 +4,8 @@ import { expect, openApp, test, visibleText, watchPageFaults } from './fixtures'
 
 /**
  * What an unlucky or hostile network does to the web build: a Wi-Fi sign-in page answered for
- * every audio file, a manifest damaged on disk, and an error page far longer than a screen.
+ * every audio file, a manifest damaged on disk, an error page far longer than a screen, and pages
+ * opened offline that were never saved.
  */
 
 const DOWNLOAD = 'Download audio for offline use';
@@ -145,4 +146,78 @@ test('an error page of 116 KB shows a short message, Retry on screen and a back 
   await expect(panel.getByRole('button', { name: 'Retry' })).toBeInViewport();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
+});
+
+test('a bookmark or a Continue card opened offline shows the offline panel with Retry, and every Continue place survives', async ({
+  page,
+  content,
+}) => {
+  const faults = await watchPageFaults(page);
+  const kept = {
+    last_place_chapter: JSON.stringify({
+      kind: 'chapter',
+      numbers: [112],
+      title: 'Al-Ikhlas',
+      reciter: '7',
+      verseKey: '112:2',
+      playing: true,
+    }),
+    last_place_quarter: JSON.stringify({
+      kind: 'quarter',
+      numbers: [30, 1],
+      title: 'Juz 30 · Quarter 1',
+      reciter: '6',
+      verseKey: '78:3',
+      playing: false,
+    }),
+    bookmarks: JSON.stringify({
+      version: 1,
+      bookmarks: [
+        { verseKey: '2:255', chapterName: 'Al-Baqarah', excerpt: 'Allah - there is no deity', savedAt: 1 },
+      ],
+    }),
+  };
+  await openApp(page, content);
+  await page.evaluate((items) => {
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, kept);
+  await openApp(page, content);
+  const chapterCard = page.getByRole('button', { name: 'Continue: Al-Ikhlas 112:2' });
+  await expect(chapterCard).toBeVisible();
+  // Never opened, so nothing of either page is saved on the device.
+  content.control.set({ offline: true });
+
+  const offlinePanel = page.getByRole('alert').filter({ visible: true });
+  await page.getByRole('button', { name: 'Bookmarks' }).click();
+  await page.getByTestId('open-bookmark-2:255').click();
+  await expect(offlinePanel.getByText("You're offline", { exact: true })).toBeVisible();
+  await offlinePanel.getByRole('button', { name: 'Retry' }).click();
+  await expect(offlinePanel.getByText("You're offline", { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await chapterCard.click();
+  await expect(offlinePanel.getByText("You're offline", { exact: true })).toBeVisible();
+  await expect(offlinePanel.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(chapterCard).toBeVisible();
+  await page.getByRole('tab', { name: 'Quarter Juz' }).click();
+  await expect(page.getByRole('button', { name: 'Continue: Juz 30 · Quarter 1 78:3' })).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    last_place_chapter: localStorage.getItem('last_place_chapter'),
+    last_place_quarter: localStorage.getItem('last_place_quarter'),
+  }));
+  expect(stored).toEqual({
+    last_place_chapter: kept.last_place_chapter,
+    last_place_quarter: kept.last_place_quarter,
+  });
+
+  // Back online, Retry loads the page where the panel stood.
+  await page.getByRole('tab', { name: 'Surahs' }).click();
+  await chapterCard.click();
+  await expect(offlinePanel.getByText("You're offline", { exact: true })).toBeVisible();
+  content.control.reset();
+  await offlinePanel.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByRole('button', { name: 'Play verse 112:2', exact: true })).toBeInViewport();
+  expect(faults).toEqual([]);
 });

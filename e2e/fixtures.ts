@@ -80,6 +80,19 @@ export async function watchMedia(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Each verse repeats without end, as a listener's kept choice: the verse a test starts stays the
+ * current one until the test moves on, however slowly a machine busy with other work runs the
+ * steps in between. Call it before the page's first navigation.
+ */
+export async function repeatEachVerse(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('playback_verse_repeat', 'Infinity'));
+}
+
+/** Whether a started media element has played its source to the end. */
+export const somethingEnded = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => a.ended));
+
 export const somethingPlays = (page: Page) =>
   page.evaluate(() => [...(window as unknown as WithMedia).startedMedia].some((a) => !a.paused && !a.ended));
 
@@ -104,7 +117,7 @@ export const offeredTrackActions = (page: Page) =>
     return (['previoustrack', 'nexttrack'] as const).filter((a) => actions[a]);
   });
 
-export const pressSessionAction = (page: Page, action: 'nexttrack' | 'previoustrack') =>
+export const pressSessionAction = (page: Page, action: 'nexttrack' | 'previoustrack' | 'play' | 'pause') =>
   page.evaluate((a) => (window as unknown as WithActions).sessionActions[a]!({ action: a }), action);
 
 type WithRejectionReport = { __reportUnhandledRejection: (reason: string) => Promise<void> };

@@ -7,6 +7,7 @@ import {
   openApp,
   pressSessionAction,
   recordSessionActions,
+  repeatEachVerse,
   somethingPlays,
   test,
   watchMedia,
@@ -100,6 +101,8 @@ test('a place whose page no longer loads leads back to the list without an error
 
 test('the media session’s next and previous stay inside a repeated range', async ({ page, content }) => {
   await recordSessionActions(page);
+  // Only next and previous move on.
+  await repeatEachVerse(page);
   await openApp(page, content, '/surah/112');
   await page.getByRole('button', { name: 'Play verse 112:2', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 112:2');
@@ -127,6 +130,8 @@ test('a quarter page left with a verse in the player reopens ready to play from 
   content,
 }) => {
   await watchMedia(page);
+  // 78:3 is still the verse in the bar when Pause is pressed.
+  await repeatEachVerse(page);
   await openApp(page, content, '/quarter/30/1');
   await page.getByRole('button', { name: 'Play verse 78:3', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 78:3');

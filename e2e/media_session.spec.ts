@@ -5,7 +5,10 @@ import {
   mediaTitle,
   offeredTrackActions,
   openApp,
+  pressSessionAction,
   recordSessionActions,
+  repeatEachVerse,
+  somethingEnded,
   somethingPlays,
   test,
   visibleText,
@@ -52,6 +55,8 @@ test('after the azan page the next verse takes the media session back', async ({
   await recordNotifications(page);
   await recordSessionActions(page);
   await page.clock.install({ time: at('12:07:30') });
+  // 2:2 is still the verse in the bar when Pause is pressed.
+  await repeatEachVerse(page);
   await openApp(page, content, '/surah/2?title=Al-Baqarah');
   await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:2');
@@ -101,5 +106,59 @@ test('taps faster than the audio loads leave no rejection unhandled, and close s
   // Once the verses have settled, each tap's own promises have run out.
   await page.getByRole('button', { name: 'Play verse 2:10', exact: true }).click();
   await expect.poll(() => mediaTitle(page)).toBe('Verse 2:10');
+  expect(faults).toEqual([]);
+});
+
+/** Stops the page's timers from a moment ahead of its clock, wherever that stands when asked. */
+async function stopPageTimers(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (e) {
+      // The page's clock passed that moment before the call reached it: a busy machine.
+      if (tries === 10 || !String(e).includes('past')) throw e;
+    }
+  }
+}
+
+test('a pause from the media session in the pause between verses holds the next verse until Play', async ({
+  page,
+  content,
+}) => {
+  const faults = await watchPageFaults(page);
+  await watchMedia(page);
+  await recordSessionActions(page);
+  await page.clock.install();
+  await openApp(page, content, '/surah/112');
+  await page.getByRole('button', { name: 'Play verse 112:2', exact: true }).click();
+  const bar = page.getByTestId('player-bar');
+  await bar.getByRole('button', { name: 'Player options' }).click();
+  const sheet = page.getByTestId('player-options');
+  await sheet.getByRole('radio', { name: 'Pause between verses: 10 s' }).click();
+  await sheet.getByRole('button', { name: 'Done' }).click();
+  const sessionState = () => page.evaluate(() => navigator.mediaSession.playbackState);
+  // The page's timers stand still from here on, so the pause lasts until the clock is run.
+  await stopPageTimers(page);
+
+  // 112:2 has ended: silence, with the recitation still going on.
+  await expect.poll(() => somethingEnded(page), { timeout: 20_000 }).toBe(true);
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await sessionState()).toBe('playing');
+  await pressSessionAction(page, 'pause');
+  await expect.poll(sessionState).toBe('paused');
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  // Well past the pause's end, nothing has started by itself; 112:3 waits in the bar.
+  await page.clock.runFor(15_000);
+  await expect.poll(() => mediaTitle(page)).toBe('Verse 112:3');
+  expect(await somethingPlays(page)).toBe(false);
+  expect(await sessionState()).toBe('paused');
+
+  await pressSessionAction(page, 'play');
+  await expect.poll(() => somethingPlays(page)).toBe(true);
+  expect(await mediaTitle(page)).toBe('Verse 112:3');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect(await sessionState()).toBe('playing');
   expect(faults).toEqual([]);
 });

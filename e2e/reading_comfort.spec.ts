@@ -282,3 +282,81 @@ test.describe('bookmarks', () => {
     );
   });
 });
+
+type WithScreen = {
+  screenLocks: { released: boolean }[];
+  setVisibility: (state: DocumentVisibilityState) => void;
+};
+
+/**
+ * The page's visibility and the screen wake lock as a phone's browser gives them, with the page
+ * hidden and shown by the test: a hidden page loses its lock, and may not ask for one.
+ */
+async function emulateScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as WithScreen;
+    let state: DocumentVisibilityState = 'visible';
+    Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(Document.prototype, 'hidden', {
+      configurable: true,
+      get: () => state === 'hidden',
+    });
+    class Lock extends EventTarget {
+      released = false;
+      readonly type = 'screen';
+      async release() {
+        if (this.released) return;
+        this.released = true;
+        this.dispatchEvent(new Event('release'));
+      }
+    }
+    w.screenLocks = [];
+    const wakeLock = {
+      request: async () => {
+        if (state !== 'visible') throw new DOMException('The page is hidden', 'NotAllowedError');
+        const lock = new Lock();
+        w.screenLocks.push(lock);
+        return lock;
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: wakeLock });
+    w.setVisibility = (next) => {
+      state = next;
+      if (next === 'hidden') for (const lock of w.screenLocks) void (lock as Lock).release();
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+}
+
+/** How many screen locks the page has asked for, and how many it holds now. */
+const screenLocks = (page: Page) =>
+  page.evaluate(() => {
+    const locks = (window as unknown as WithScreen).screenLocks;
+    return { asked: locks.length, held: locks.filter((l) => !l.released).length };
+  });
+
+const setVisibility = (page: Page, state: DocumentVisibilityState) =>
+  page.evaluate((s) => (window as unknown as WithScreen).setVisibility(s), state);
+
+test.describe('the screen kept on while reciting', () => {
+  test('is kept on again when the page shows after a glance at another tab, and let go with the bar', async ({
+    page,
+    content,
+  }) => {
+    await emulateScreen(page);
+    await openApp(page, content, '/surah/2?title=Al-Baqarah');
+    await page.getByRole('button', { name: 'Play verse 2:2', exact: true }).click();
+    await expect.poll(() => screenLocks(page)).toEqual({ asked: 1, held: 1 });
+
+    await setVisibility(page, 'hidden');
+    expect(await screenLocks(page)).toEqual({ asked: 1, held: 0 });
+    await setVisibility(page, 'visible');
+    await expect.poll(() => screenLocks(page)).toEqual({ asked: 2, held: 1 });
+
+    await page.getByRole('button', { name: 'Close player' }).click();
+    await expect.poll(() => screenLocks(page)).toEqual({ asked: 2, held: 0 });
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    expect(await screenLocks(page)).toEqual({ asked: 2, held: 0 });
+  });
+});

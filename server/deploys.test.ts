@@ -13,6 +13,13 @@ import { withTempDir } from './test_support/temp_dir';
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const CONNECTIONS = 64;
+/**
+ * The drain after SIGTERM. Each kept-alive client must be sent one more reply, saying
+ * `Connection: close`, before the drain ends and idle connections are closed; a connection whose
+ * next request is still on its way then is reset. So it is long enough for that on a machine busy
+ * with other work: a deployment's own default.
+ */
+const DRAIN_MS = '5000';
 
 describe('SIGTERM under keep-alive load', () => {
   let server: ServerProcess | undefined;
@@ -27,8 +34,7 @@ describe('SIGTERM under keep-alive load', () => {
   ] as const)(
     '%s: /readyz says 503 first, every request received is answered, then it exits 0',
     async (_, flags, to) => {
-      // A drain long enough for the probes below to see it on a machine busy with other work.
-      server = await startServerProcess([...flags, '--drain-ms', '1500'], { detached: true });
+      server = await startServerProcess([...flags, '--drain-ms', DRAIN_MS], { detached: true });
       const { url } = server;
       const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
       const tally = newTally();
@@ -56,7 +62,7 @@ describe('several workers on one port', () => {
   afterEach(() => server?.kill());
 
   test('serve together, add up their figures in /metrics, and drain and exit together', async () => {
-    server = await startServerProcess(['--workers', '3', '--drain-ms', '200']);
+    server = await startServerProcess(['--workers', '3', '--drain-ms', DRAIN_MS]);
     const { url } = server;
     const agent = new Agent({ keepAlive: true, maxSockets: 12 });
     const tally: Tally = newTally();

@@ -3,7 +3,7 @@ import { type Socket, connect } from 'node:net';
 import path from 'node:path';
 
 import { pause } from '../test/support/until';
-import { attempt } from './test_support/http_client';
+import { attempt, type Outcome } from './test_support/http_client';
 import { pipelinedLoad } from './test_support/keep_alive_load';
 import { pageQuery } from './test_support/replies';
 import { type ServerProcess, startServerProcess } from './test_support/server_process';
@@ -15,8 +15,10 @@ import { type ServerProcess, startServerProcess } from './test_support/server_pr
 
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const ABUSE_MS = 3000;
-/** How long a probe may take before it counts as unanswered. */
-const PROBE_LIMIT_MS = 1000;
+/** The least a probe is given before it counts as unanswered. */
+const PROBE_FLOOR_MS = 1000;
+/** How many times the slowest probe before the abuse a probe during it may take. */
+const PROBE_RATIO = 10;
 
 const FLOOD = path.join(__dirname, 'test_support', 'pipeline_flood.ts');
 
@@ -28,14 +30,45 @@ beforeAll(async () => {
 
 afterAll(() => server.kill());
 
+/**
+ * How long a probe may take during the abuse: at least `PROBE_FLOOR_MS`, and `PROBE_RATIO` times
+ * the slowest of a few probes just before it, so that a machine busy with other work (a second
+ * copy of the suite) is not taken for a server that stopped answering.
+ */
+async function probeLimitMs(): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < 10; i++) {
+    const sent = performance.now();
+    const outcome = await attempt(server.url, '/healthz');
+    expect(outcome.kind === 'complete' && outcome.status).toBe(200);
+    slowest = Math.max(slowest, performance.now() - sent);
+    await pause(20);
+  }
+  return Math.max(PROBE_FLOOR_MS, Math.ceil(PROBE_RATIO * slowest));
+}
+
+/**
+ * A probe of /healthz, given up after `limitMs`. A reply that came in while this process itself
+ * was held up past the limit (its timer and the reply then wait side by side) still counts: the
+ * limit is judged after one more turn through I/O.
+ */
+async function probe(limitMs: number): Promise<Outcome> {
+  const giveUp = new AbortController();
+  let outcome: Outcome | undefined;
+  const timer = setTimeout(() => setImmediate(() => outcome ?? giveUp.abort()), limitMs);
+  outcome = await attempt(server.url, '/healthz', { signal: giveUp.signal });
+  clearTimeout(timer);
+  return outcome;
+}
+
 /** Probes /healthz every 100 ms while `during` runs; gives the probes that were not answered 200. */
-async function probesFailedDuring(during: Promise<void>): Promise<string[]> {
+async function probesFailedDuring(during: Promise<void>, limitMs: number): Promise<string[]> {
   const failed: string[] = [];
   let done = false;
   void during.finally(() => (done = true));
   while (!done) {
     const sent = performance.now();
-    const outcome = await attempt(server.url, '/healthz', { signal: AbortSignal.timeout(PROBE_LIMIT_MS) });
+    const outcome = await probe(limitMs);
     if (outcome.kind !== 'complete' || outcome.status !== 200) {
       const took = Math.round(performance.now() - sent);
       failed.push(`${outcome.kind === 'complete' ? outcome.status : outcome.error} after ${took} ms`);
@@ -48,6 +81,7 @@ async function probesFailedDuring(during: Promise<void>): Promise<string[]> {
 describe('clients that pipeline requests and never read a reply', () => {
   test('keep the server under twice its memory, and /healthz answers throughout', async () => {
     await attempt(server.url, chapter2, { headers: { 'accept-encoding': 'gzip' } });
+    const limitMs = await probeLimitMs();
     const startRss = server.rss();
     let peakRss = startRss;
     const flood = spawn(
@@ -64,7 +98,7 @@ describe('clients that pipeline requests and never read a reply', () => {
         await pause(100);
       }
     })();
-    const failed = await probesFailedDuring(abuse);
+    const failed = await probesFailedDuring(abuse, limitMs);
     expect(failed).toEqual([]);
     expect(peakRss / startRss).toBeLessThan(2);
     // And once they have gone, everyone is served again.
@@ -75,6 +109,7 @@ describe('clients that pipeline requests and never read a reply', () => {
 
 describe('a client that holds more slow sockets than the cap', () => {
   test('leaves /healthz answering, and a request past the cap gets 503 with Retry-After', async () => {
+    const limitMs = await probeLimitMs();
     const sockets: Socket[] = [];
     const hold = (async () => {
       // More than the default cap of 1024, each sending its headers a few bytes at a time.
@@ -86,7 +121,7 @@ describe('a client that holds more slow sockets than the cap', () => {
       }
       await pause(ABUSE_MS);
     })();
-    const failed = await probesFailedDuring(hold);
+    const failed = await probesFailedDuring(hold, limitMs);
     const past = await attempt(server.url, '/api/chapters');
     for (const s of sockets) s.destroy();
     expect(failed).toEqual([]);

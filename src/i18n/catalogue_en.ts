@@ -162,6 +162,7 @@ export const en = {
     skipped: '{{prayer}} azan skipped',
     undo: 'Undo',
     skip: 'Skip this azan',
+    skipFailed: 'The {{prayer}} azan could not be skipped',
     undoHint: 'Brings back the {{prayer}} azan',
     skipHint: 'Silences this {{prayer}} azan and its reminder, once',
     dayLine: '{{weekday}}, {{day}} {{month}}',

@@ -154,6 +154,7 @@ export const si: Catalogue = {
     skipped: '{{prayer}} අදාන් මඟ හැරිණි',
     undo: 'අහෝසි කරන්න',
     skip: 'මෙම අදාන් මඟ හරින්න',
+    skipFailed: '{{prayer}} අදාන් මඟ හැරීමට නොහැකි විය',
     undoHint: '{{prayer}} අදාන් නැවත ගෙනෙයි',
     skipHint: 'මෙම {{prayer}} අදාන් සහ එහි සිහිකැඳවීම එක් වරක් නිහඬ කරයි',
     dayLine: '{{weekday}}, {{month}} {{day}}',

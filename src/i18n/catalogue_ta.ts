@@ -155,6 +155,7 @@ export const ta: Catalogue = {
     skipped: '{{prayer}} அதான் தவிர்க்கப்பட்டது',
     undo: 'மீளமை',
     skip: 'இந்த அதானைத் தவிர்',
+    skipFailed: '{{prayer}} அதானைத் தவிர்க்க முடியவில்லை',
     undoHint: '{{prayer}} அதானை மீண்டும் கொண்டுவரும்',
     skipHint: 'இந்த {{prayer}} அதானையும் அதன் நினைவூட்டலையும் ஒரு முறை அமைதியாக்கும்',
     dayLine: '{{weekday}}, {{day}} {{month}}',

@@ -44,16 +44,30 @@ export type LoadCatalogue = (language: Exclude<UiLanguage, 'en'>) => Promise<Cat
 const englishOnly: LoadCatalogue = (language) =>
   Promise.reject(new Error(`No catalogue loader was given for "${language}"`));
 
+// Which call of `setUiLanguage` was made last: only that one may put its language in force.
+let latestRequest = 0;
+
 /**
  * Puts `language` in force at once: every shown text and every later lookup follows it. A catalogue
- * not yet in memory comes from `load`; English never needs one.
+ * not yet in memory comes from `load`; English never needs one. The last call wins: one that a
+ * later call overtakes while its catalogue loads keeps the catalogue and changes nothing else.
+ * Gives whether this call's language is the one in force.
  */
-export async function setUiLanguage(language: UiLanguage, load: LoadCatalogue = englishOnly): Promise<void> {
+export async function setUiLanguage(
+  language: UiLanguage,
+  load: LoadCatalogue = englishOnly,
+): Promise<boolean> {
+  const request = ++latestRequest;
   if (!i18n.hasResourceBundle(language, 'translation')) {
-    i18n.addResourceBundle(language, 'translation', language === 'en' ? en : await load(language));
+    const catalogue = language === 'en' ? en : await load(language);
+    if (!i18n.hasResourceBundle(language, 'translation'))
+      i18n.addResourceBundle(language, 'translation', catalogue);
   }
+  if (request !== latestRequest) return false;
   await i18n.changeLanguage(language);
+  if (request !== latestRequest) return false;
   current.set(language);
+  return true;
 }
 
 /** The locale `Intl` formats in: the language's Sri Lankan form, always with Western digits. */

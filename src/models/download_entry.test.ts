@@ -6,9 +6,13 @@ import {
   DownloadEntry,
   DownloadProgress,
   encodeManifest,
+  pageOfItem,
+  pageTitleNow,
   quarterItemId,
   quarterLabel,
 } from './download_entry';
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
 
 const json = {
   itemId: 'quarter:7:30:2',
@@ -90,6 +94,24 @@ describe('item ids and progress values', () => {
     expect(chapterItemId('7', 2)).toBe('chapter:7:2');
     expect(quarterItemId('7', 30, 2)).toBe('quarter:7:30:2');
     expect(quarterLabel(1, 1)).toBe('Juz 1 \u00b7 Quarter 1');
+  });
+
+  it.each([
+    ['chapter:7:2', { kind: 'chapter', numbers: [2] }],
+    ['quarter:7:30:2', { kind: 'quarter', numbers: [30, 2] }],
+    ['chapter:7:2:1', undefined],
+    ['quarter:7:30', undefined],
+    ['verse:7:2', undefined],
+  ])('reads the page of %s', (itemId, page) => {
+    expect(pageOfItem(itemId)).toEqual(page);
+  });
+
+  it('titles a stored page in the language of the day: a quarter by its numbers, a chapter by its name', async () => {
+    await setUiLanguage('ta', loadCatalogue);
+    expect(pageTitleNow({ kind: 'quarter', numbers: [30, 2] }, 'Juz 30 · Quarter 2')).toBe(
+      'ஜுஸ்உ 30 · கால் 2',
+    );
+    expect(pageTitleNow({ kind: 'chapter', numbers: [2] }, 'Al-Baqarah')).toBe('Al-Baqarah');
   });
 
   it('makes values from a status with zeros unless given', () => {

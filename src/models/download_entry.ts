@@ -58,6 +58,33 @@ export function quarterLabel(juz: number, quarter: number): string {
   return t('reading.quarterTitle', { juz: String(juz), quarter: String(quarter) });
 }
 
+/** A chapter or quarter page, by its numbers: the chapter's, or the juz's and the quarter's. */
+export interface PageNumbers {
+  readonly kind: DownloadType;
+  readonly numbers: readonly number[];
+}
+
+/**
+ * The title of a page wherever a stored one is shown (a download, a place to continue from): a
+ * quarter's is built again from its numbers in the interface language, since the stored title is
+ * in the language of the day it was stored; a chapter's is its name as the server gave it, stored.
+ */
+export function pageTitleNow(page: PageNumbers, stored: string): string {
+  const [juz, quarter] = page.numbers;
+  return page.kind === 'quarter' && juz !== undefined && quarter !== undefined
+    ? quarterLabel(juz, quarter)
+    : stored;
+}
+
+/** The page of a download item id, or undefined for one of another shape. */
+export function pageOfItem(itemId: string): PageNumbers | undefined {
+  const m = /^(chapter|quarter):[^:]+:(\d+)(?::(\d+))?$/.exec(itemId);
+  if (!m) return undefined;
+  const kind = m[1] as DownloadType;
+  if ((kind === 'quarter') !== (m[3] !== undefined)) return undefined;
+  return { kind, numbers: m[3] === undefined ? [Number(m[2])] : [Number(m[2]), Number(m[3])] };
+}
+
 /** The JSON form of one manifest element; the key order is the file's. */
 export interface DownloadEntryJson {
   readonly itemId: string;

@@ -129,10 +129,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  /**
+   * Also reported when nothing sounds: between two sources (the end of one, the pause before the
+   * next) a pause from the media session or a headset is the listener's word to hold the next.
+   */
   pause(): void {
     this.media.pause();
     this.setSessionState('paused');
-    if (this.playingState.value) this.report(false, false);
+    this.report(false, false);
   }
 
   seek(positionMs: number): void {

@@ -61,6 +61,8 @@ export class FakeNotificationLayer implements NotificationLayer {
    * call takes effect only when it is released.
    */
   readonly slow = new Set<Operation>();
+  /** Ids whose cancel is refused, each the given number of times more (`Infinity`: always). */
+  readonly refusedCancels = new Map<number, number>();
   private readonly _held: (() => void)[] = [];
   /** Runs inside each `schedule` before it is accepted: a test may move the clock here. */
   beforeSchedule: ((request: NotificationRequest) => void) | undefined;
@@ -145,6 +147,11 @@ export class FakeNotificationLayer implements NotificationLayer {
   async cancel(id: number): Promise<void> {
     this._record('cancel');
     await this._wait('cancel');
+    const refusals = this.refusedCancels.get(id) ?? 0;
+    if (refusals > 0) {
+      this.refusedCancels.set(id, refusals - 1);
+      throw new Error('alarm service busy');
+    }
     this.pending.delete(id);
   }
 

@@ -8,7 +8,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { formatBytes } from '../i18n/format_bytes';
 import { useObservable } from '../lib/observable';
 import { usePendingLoad } from '../lib/pending_load';
-import { type DownloadEntry, quarterLabel } from '../models/download_entry';
+import { type DownloadEntry, pageOfItem, pageTitleNow } from '../models/download_entry';
 import { reciterOptions } from '../models/picker_options';
 import { errorText } from '../services/api_exceptions';
 import { AudioDownloadManager } from '../services/audio_download_manager';
@@ -145,13 +145,10 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-/**
- * A download's title in the interface language: a quarter's is built from its numbers (the stored
- * label is in the language of the day it was saved), a chapter's is its name as the server gave it.
- */
+/** A download's title in the interface language. */
 function entryTitle(entry: DownloadEntry): string {
-  const quarter = /^quarter:[^:]+:(\d+):(\d+)$/.exec(entry.itemId);
-  return quarter ? quarterLabel(Number(quarter[1]), Number(quarter[2])) : entry.label;
+  const page = pageOfItem(entry.itemId);
+  return page ? pageTitleNow(page, entry.label) : entry.label;
 }
 
 function DownloadRow({ entry, onDelete }: { entry: DownloadEntry; onDelete: (itemId: string) => void }) {

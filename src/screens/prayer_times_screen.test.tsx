@@ -22,6 +22,7 @@ import type { FakeNotificationLayer } from '../platform/notifications.node';
 import { openedUrls } from '../platform/url_launcher.node';
 import { buildAppTheme } from '../theme';
 import { AzanRoute } from './azan_player_screen';
+import { SKIP_RETRY_DELAYS_MS } from '../services/prayer_notification_service';
 import { EXACT_ALARMS_LATE, PrayerTimesScreen } from './prayer_times_screen';
 
 // The device is in UTC here. The timetable below holds Sri Lanka times, and the clock is set in
@@ -337,6 +338,25 @@ describe('skipping the next azan', () => {
     expect(screen.queryByText('Dhuhr azan skipped')).toBeNull();
     expect(skipButton()).toBeTruthy();
     expect(layer.pending.has(202612161)).toBe(true);
+  });
+
+  it('that did not work says so and offers Skip again, and is tried again by itself', async () => {
+    await showTabAt(lk(16, 10, 0));
+    // Today's azans in place first, as the clock has them.
+    void app.prayerNotifications.rescheduleAll();
+    await settle();
+    expect(layer.pending.has(202612161)).toBe(true);
+    layer.refusedCancels.set(202612161, 1);
+    fireEvent.press(skipButton()!);
+    await settle();
+    expect(screen.getByText('The Dhuhr azan could not be skipped')).toBeTruthy();
+    expect(skipButton()).toBeTruthy();
+    expect(layer.pending.has(202612161)).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(SKIP_RETRY_DELAYS_MS[0]!));
+    await settle();
+    expect(screen.getByText('Dhuhr azan skipped')).toBeTruthy();
+    expect(screen.queryByText('The Dhuhr azan could not be skipped')).toBeNull();
+    expect(layer.pending.has(202612161)).toBe(false);
   });
 
   it('moves on to the following prayer once the skipped one has passed', async () => {

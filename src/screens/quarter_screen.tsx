@@ -6,7 +6,7 @@ import type { QuarterDetail } from '../models/quarter';
 import { ApiClient } from '../services/api_client';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { NotFoundScreen } from '../widgets/not_found_screen';
-import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
+import { type PageOpening, parseOpening, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 import { useChapterNames } from './use_chapter_names';
 import { useTranslation } from '../i18n/use_translation';
@@ -25,11 +25,11 @@ export function chapterStartLabel(chapterNumber: number, name: string | undefine
 export function QuarterScreen({
   juz,
   quarter,
-  start,
+  opening,
 }: {
   juz: number;
   quarter: number;
-  start?: ContinueStart;
+  opening?: PageOpening;
 }) {
   const { t } = useTranslation();
   const title = quarterLabel(juz, quarter);
@@ -45,7 +45,7 @@ export function QuarterScreen({
       title={title}
       titleSize={18}
       place={{ kind: 'quarter', numbers: [juz, quarter] }}
-      start={start}
+      opening={opening}
       load={(reciter, translation) => ApiClient.getQuarterDetail(juz, quarter, reciter, translation)}
       downloadItemId={(reciter) => quarterItemId(reciter, juz, quarter)}
       download={(detail, reciter) =>
@@ -69,5 +69,5 @@ export function QuarterRoute() {
   const juz = parsePositiveInt(params.juz);
   const quarter = parsePositiveInt(params.quarter);
   if (juz === undefined || quarter === undefined) return <NotFoundScreen />;
-  return <QuarterScreen juz={juz} quarter={quarter} start={parseContinueStart(params)} />;
+  return <QuarterScreen juz={juz} quarter={quarter} opening={parseOpening(params)} />;
 }

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { chapterDetailJson, chapterJson, verseJson } from '../../test/support/content_fixtures';
 import { buildTestServices } from '../../test/support/app_services';
@@ -6,6 +7,8 @@ import { verse } from '../../test/support/model_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
+import { actUntil } from '../../test/support/until';
+import { LAST_PLACE_KEYS, LastPlaces } from '../services/last_place';
 import { QuarterDetail } from '../models/quarter';
 import { QuarterRoute } from './quarter_screen';
 import { missingTranslationNote, OFFLINE_NOTICE } from './reading_page';
@@ -76,6 +79,67 @@ describe('reading pages', () => {
     renderRoutes(routes, '/quarter/30/2');
     expect(await screen.findByText('Juz 30 · Quarter 2')).toBeTruthy();
     expect(await screen.findByLabelText('Play verse 80:1')).toBeTruthy();
+  });
+});
+
+describe('a page that cannot load', () => {
+  const placeOf = (kind: 'chapter' | 'quarter', numbers: number[], verseKey: string) =>
+    JSON.stringify({
+      kind,
+      numbers,
+      title: `Page ${numbers.join('/')}`,
+      reciter: '7',
+      verseKey,
+      playing: true,
+    });
+  const kept = {
+    [LAST_PLACE_KEYS.chapter]: placeOf('chapter', [2], '2:255'),
+    [LAST_PLACE_KEYS.quarter]: placeOf('quarter', [30, 2], '80:1'),
+  };
+  const withList = { ...routes, index: () => <Text>The list</Text> };
+
+  it.each([
+    ['a bookmark of another chapter, offline', '/surah/112?verse=112:2', 'offline', "You're offline"],
+    [
+      'the card’s own chapter, offline',
+      '/surah/2?reciter=7&verse=2:255&ready=1',
+      'offline',
+      "You're offline",
+    ],
+    ['the card’s own quarter, offline', '/quarter/30/2?reciter=7&verse=80:1', 'offline', "You're offline"],
+    ['the card’s own chapter, a server error', '/surah/2?reciter=7&verse=2:255', 503, 'Something went wrong'],
+    [
+      'a bookmark of a chapter the server no longer has',
+      '/surah/112?verse=112:2',
+      404,
+      'Something went wrong',
+    ],
+  ] as const)(
+    '%s: the panel with Retry, and every kept place stays',
+    async (_name, address, fault, title) => {
+      const app = buildTestServices({ root: root.dir(), stored: kept });
+      if (fault === 'offline') process.env.EXPO_PUBLIC_CONTENT_BASE_URL = await closedPortUrl();
+      // The stub answers 404 to whatever it was not given.
+      else if (fault !== 404)
+        stub.reply('/api/chapters/2?reciter=7&translation=en', { status: fault, body: 'busy' });
+      renderRoutes(withList, address);
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+      await LastPlaces.instance.load();
+      expect(LastPlaces.instance.place('chapter').value?.verseKey).toBe('2:255');
+      expect(LastPlaces.instance.place('quarter').value?.verseKey).toBe('80:1');
+      expect(app.preferences.stored()).toMatchObject(kept);
+    },
+  );
+
+  it('a continued place the server no longer has is dropped, back on the list; the other kind stays', async () => {
+    const app = buildTestServices({ root: root.dir(), stored: kept });
+    stub.reply('/api/chapters/2?reciter=7&translation=en', { status: 404, body: 'Unknown chapter: 2' });
+    renderRoutes(withList, '/surah/2?reciter=7&verse=2:255');
+    expect(await screen.findByText('The list')).toBeTruthy();
+    await actUntil(() => app.preferences.stored()[LAST_PLACE_KEYS.chapter] === '', 'the place dropped');
+    expect(LastPlaces.instance.place('chapter').value).toBeUndefined();
+    expect(app.preferences.stored()[LAST_PLACE_KEYS.quarter]).toBe(kept[LAST_PLACE_KEYS.quarter]);
   });
 });
 

@@ -14,7 +14,8 @@ import {
 } from '../models/picker_options';
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
-import { type LastPlace, LastPlaces } from '../services/last_place';
+import { contentGone } from '../services/api_exceptions';
+import { LastPlaces, type PlacePage, samePage } from '../services/last_place';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
@@ -22,6 +23,7 @@ import { DownloadButton } from '../widgets/download_button';
 import { LoadErrorView } from '../widgets/error_view';
 import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
 import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view';
+import type { PageOpening } from './route_params';
 
 import { en } from '../i18n/catalogue_en';
 import { t } from '../i18n/i18n';
@@ -57,18 +59,10 @@ export interface ReadingPageProps<D extends Detail> {
   /** On a page that crosses chapters, the name of the chapter a verse 1 opens. */
   chapterStartName?: (chapterNumber: number) => string;
   /** Which page this is, for the place the lists offer to continue from. */
-  place?: Pick<LastPlace, 'kind' | 'numbers'>;
-  /** Set when the page is opened to continue where the listener stopped. */
-  start?: {
-    readonly reciter: string | undefined;
-    readonly verseKey: string | undefined;
-    /** The start verse opens in the player bar, ready to play. */
-    readonly ready: boolean;
-  };
+  place?: PlacePage;
+  /** The verse the page opens at, and the place it continues when the "Continue" card opened it. */
+  opening?: PageOpening;
 }
-
-const samePage = (a: Pick<LastPlace, 'kind' | 'numbers'>, b: LastPlace | undefined) =>
-  b !== undefined && a.kind === b.kind && a.numbers.join('/') === b.numbers.join('/');
 
 /**
  * A chapter or quarter page: loads the detail for the page's reciter and translation (which start
@@ -76,39 +70,42 @@ const samePage = (a: Pick<LastPlace, 'kind' | 'numbers'>, b: LastPlace | undefin
  */
 export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   const styles = useStyles();
-  const startReciter = props.start?.reciter;
+  const { place, opening } = props;
+  const continued = opening?.continued;
   const [reciter, setReciter] = useState(
-    startReciter !== undefined && reciterOptions.some((o) => o.id === startReciter)
-      ? startReciter
+    continued && reciterOptions.some((o) => o.id === continued.reciter)
+      ? continued.reciter
       : defaultReciterId,
   );
   const [translation, setTranslation] = useState(defaultTranslationId);
   const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
-  const { place, start } = props;
 
   const detail = state.status === 'done' ? state.value : undefined;
   const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
-  const failed = state.status === 'failed';
+  // Only the server saying the page does not exist drops its place; a load that fails for now
+  // (offline, a time-out, a server error) shows its panel with Retry and forgets nothing.
+  const gone = state.status === 'failed' && contentGone(state.error);
   useEffect(() => {
     if (!place) return;
-    if (failed && start) {
-      // The place to continue from no longer loads: back to the list, which drops its card.
-      LastPlaces.instance.forget(place.kind).catch(() => undefined);
-      goBack();
+    if (gone) {
+      LastPlaces.instance.forget(place).catch(() => undefined);
+      // Reopened from its card: back to the list, which no longer offers it.
+      if (continued) goBack();
       return;
     }
     if (!detail) return;
     const kept = LastPlaces.instance.place(place.kind).value;
-    const { verseKey, playing } = samePage(place, kept) ? kept! : { verseKey: undefined, playing: false };
+    const { verseKey, playing } =
+      kept && samePage(place, kept) ? kept : { verseKey: undefined, playing: false };
     LastPlaces.instance
       .save({ ...place, title: pageTitle, reciter, verseKey, playing })
       .catch(() => undefined);
     // Only a new load or a new page counts as an opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [detail, failed]);
+  }, [detail, gone]);
   // Only the list the page opens with is readied; once anything has played or been chosen, the
   // listener has moved on.
-  const [readyAtStart, setReadyAtStart] = useState(start?.ready === true);
+  const [readyAtStart, setReadyAtStart] = useState(continued?.ready === true);
   const listening = (verseKey: string, playing: boolean) => {
     setReadyAtStart(false);
     if (place)
@@ -147,7 +144,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           top={props.headerTop?.(state.value)}
           listTitle={props.listTitle(state.value)}
           chapterStartName={props.chapterStartName}
-          startVerseKey={start?.verseKey}
+          startVerseKey={opening?.verseKey}
           startReady={readyAtStart}
           onListening={listening}
           onReciter={(id) => choose(id, translation)}

@@ -7,23 +7,33 @@ export function parsePositiveInt(param: string | string[] | undefined): number |
   return Number(param);
 }
 
-/** Opened from a "Continue" card: the reciter and verse it names, when they are well formed. */
-export interface ContinueStart {
-  readonly reciter: string | undefined;
+/**
+ * Where a reading page opens, as its address says: a verse to open at (a bookmark's, or the place
+ * continued from) and, only when the page continues a place kept by the "Continue" card, that
+ * place's reciter (the card is what puts a reciter in the address).
+ */
+export interface PageOpening {
   readonly verseKey: string | undefined;
+  readonly continued: ContinuedPlace | undefined;
+}
+
+/** What the "Continue" card adds to the address of the page it reopens. */
+export interface ContinuedPlace {
+  readonly reciter: string;
   /** The verse was in the player when the listener left: it opens in the bar, ready to play. */
   readonly ready: boolean;
 }
 
-export function parseContinueStart(params: {
+export function parseOpening(params: {
   reciter?: string | string[];
   verse?: string | string[];
   ready?: string | string[];
-}): ContinueStart | undefined {
+}): PageOpening | undefined {
   const reciter =
     typeof params.reciter === 'string' && /^\d{1,4}$/.test(params.reciter) ? params.reciter : undefined;
   const verseKey =
     typeof params.verse === 'string' && /^\d{1,3}:\d{1,3}$/.test(params.verse) ? params.verse : undefined;
-  const ready = verseKey !== undefined && params.ready === '1';
-  return reciter === undefined && verseKey === undefined ? undefined : { reciter, verseKey, ready };
+  const continued =
+    reciter === undefined ? undefined : { reciter, ready: verseKey !== undefined && params.ready === '1' };
+  return verseKey === undefined && continued === undefined ? undefined : { verseKey, continued };
 }

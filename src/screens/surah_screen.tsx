@@ -7,7 +7,7 @@ import { ApiClient } from '../services/api_client';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
-import { type ContinueStart, parseContinueStart, parsePositiveInt } from './route_params';
+import { type PageOpening, parseOpening, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 import { useTranslation } from '../i18n/use_translation';
 
@@ -15,11 +15,11 @@ import { useTranslation } from '../i18n/use_translation';
 export function SurahScreen({
   chapterId,
   title,
-  start,
+  opening,
 }: {
   chapterId: number;
   title: string | undefined;
-  start?: ContinueStart;
+  opening?: PageOpening;
 }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -28,7 +28,7 @@ export function SurahScreen({
     <ReadingPage<ChapterDetail>
       title={title}
       place={{ kind: 'chapter', numbers: [chapterId] }}
-      start={start}
+      opening={opening}
       titleFromDetail={(detail) => detail.chapter.nameSimple}
       titleSize={20}
       load={(reciter, translation) => ApiClient.getChapterDetail(chapterId, reciter, translation)}
@@ -65,7 +65,7 @@ export function SurahRoute() {
     <SurahScreen
       chapterId={chapterId}
       title={typeof params.title === 'string' ? params.title : undefined}
-      start={parseContinueStart(params)}
+      opening={parseOpening(params)}
     />
   );
 }

@@ -28,6 +28,15 @@ export class ApiRequestError extends Error {
 }
 
 /**
+ * The server answered that what was asked for does not exist: the content no longer has that
+ * chapter or quarter. Only this may make the app forget a place kept for it; a server out of
+ * reach, slow or failing (offline, a time-out, a 5xx, a broken reply) may answer it tomorrow.
+ */
+export function contentGone(error: unknown): boolean {
+  return error instanceof ApiRequestError && (error.status === 404 || error.status === 410);
+}
+
+/**
  * The text a screen shows for a failure. Decoding errors are `TypeError`s whose message already
  * says which key broke; the others carry their own text form.
  */

@@ -94,6 +94,37 @@ describe('the interface language', () => {
     expect(app.appLanguage.language.value).toBe('si');
   });
 
+  it.each([
+    // name, first choice, second choice, the order their catalogues arrive in, what then shows
+    ['தமிழ், then English', 'ta', 'en', ['ta'], 'Settings'],
+    ['සිංහල, then தமிழ், Tamil arriving first', 'si', 'ta', ['ta', 'si'], 'அமைப்புகள்'],
+    ['සිංහල, then தமிழ், Sinhala arriving first', 'si', 'ta', ['si', 'ta'], 'அமைப்புகள்'],
+  ] as const)(
+    'two quick choices (%s) while catalogues load: the last one wins',
+    async (_, first, last, arriving, title) => {
+      // Loaded by the tests before: here each must come from the device again.
+      for (const language of ['ta', 'si']) i18n.removeResourceBundle(language, 'translation');
+      const waiting = new Map<string, () => void>();
+      const device = createTestPlatform({ deviceLanguages: ['en-US'] });
+      const service = new AppLanguageService({
+        ...device.platform,
+        loadCatalogue: (language) =>
+          new Promise((resolve) =>
+            waiting.set(language, () => resolve(device.platform.loadCatalogue(language))),
+          ),
+      });
+      await service.init();
+      const choices = [service.choose(first), service.choose(last)];
+      await until(() => waiting.size === arriving.length, 'the catalogues asked for');
+      for (const language of arriving) waiting.get(language)!();
+      await Promise.all(choices);
+      expect([service.choice.value, service.language.value, uiLanguage.value]).toEqual([last, last, last]);
+      expect(i18n.t('settings.title')).toBe(title);
+      expect(device.preferences.stored()[APP_LANGUAGE_KEY]).toBe(last);
+      expect(device.pageLanguages.at(-1)?.language).toBe(last);
+    },
+  );
+
   it('tells the page its language and title', async () => {
     const app = buildTestServices({ deviceLanguages: ['ta-LK'] });
     await app.appLanguage.init();

@@ -80,10 +80,14 @@ export class AppLanguageService {
     await this._apply();
   }
 
-  /** Applies `choice` at once, then keeps it; a store that refuses keeps it for this run only. */
+  /**
+   * Applies `choice` at once, then keeps it; a store that refuses keeps it for this run only. A
+   * later choice made while this one's catalogue loads wins: this one is then neither put in
+   * force nor kept.
+   */
   async choose(choice: LanguageChoice): Promise<void> {
     this._choice.set(choice);
-    await this._apply();
+    if (!(await this._apply())) return;
     try {
       await this.deps.preferences.setString(APP_LANGUAGE_KEY, choice);
     } catch {
@@ -96,11 +100,13 @@ export class AppLanguageService {
     if (this._choice.value === 'system') await this._apply();
   }
 
-  private async _apply(): Promise<void> {
+  /** Puts the choice in force; false when a later apply overtook this one. */
+  private async _apply(): Promise<boolean> {
     const choice = this._choice.value;
     const language = choice === 'system' ? firstSupportedLanguage(this.deps.deviceLanguages()) : choice;
-    await setUiLanguage(language, this.deps.loadCatalogue);
+    if (!(await setUiLanguage(language, this.deps.loadCatalogue))) return false;
     this.deps.setPageLanguage(language, t('app.name'));
     this._language.set(language);
+    return true;
   }
 }

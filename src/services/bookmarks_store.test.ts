@@ -82,17 +82,29 @@ describe('the bookmarks store', () => {
     expect(preferences.values.get(DAMAGED_BOOKMARKS_KEY)).toBe(raw);
   });
 
-  test('keeps a bookmark made while the stored list was still being read', async () => {
-    const stored = JSON.stringify({
-      version: 1,
-      bookmarks: [{ verseKey: '1:1', chapterName: 'Al-Fatihah', excerpt: '', savedAt: 5 }],
-    });
-    const { store } = storeOver({ [BOOKMARKS_KEY]: stored });
-    const loading = store.load();
-    const adding = store.add('2:255', undefined, '');
-    await Promise.all([loading, adding]);
-    expect(keys(store)).toEqual(['2:255', '1:1']);
-  });
+  test.each([
+    [
+      'a sound list',
+      JSON.stringify({
+        version: 1,
+        bookmarks: [{ verseKey: '1:1', chapterName: 'Al-Fatihah', excerpt: '', savedAt: 5 }],
+      }),
+      ['2:255', '1:1'],
+    ],
+    ['a damaged value', '["1:1"]', ['2:255']],
+  ])(
+    'keeps a bookmark made while %s was still being read, also after a restart',
+    async (_, raw, expected) => {
+      const { store, preferences } = storeOver({ [BOOKMARKS_KEY]: raw });
+      const loading = store.load();
+      const adding = store.add('2:255', undefined, '');
+      await Promise.all([loading, adding]);
+      expect(keys(store)).toEqual(expected);
+      const again = new BookmarksStore({ preferences });
+      await again.load();
+      expect(keys(again)).toEqual(expected);
+    },
+  );
 
   test('a store that cannot be read starts an empty list without an error', async () => {
     const preferences = createPreferences();

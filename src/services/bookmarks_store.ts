@@ -110,13 +110,18 @@ export class BookmarksStore {
     const decoded = decodeBookmarks(raw);
     if (decoded === undefined) {
       await this.preferences.setString(DAMAGED_BOOKMARKS_KEY, raw).catch(() => undefined);
-      await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
-      return;
     }
-    decoded.sort((a, b) => b.savedAt - a.savedAt);
-    // Bookmarks made while the store was read come first.
+    // Bookmarks made while the store was read were written alone: the list they belong in, the
+    // stored one after them, is written again.
     const made = this._bookmarks.value;
-    this._bookmarks.value = [...made, ...decoded.filter((d) => !made.some((m) => m.verseKey === d.verseKey))];
+    if (made.length > 0) {
+      const older = (decoded ?? []).filter((d) => !made.some((m) => m.verseKey === d.verseKey));
+      await this.publish([...made, ...older.sort((x, y) => y.savedAt - x.savedAt)]);
+    } else if (decoded === undefined) {
+      await this.preferences.setString(BOOKMARKS_KEY, '').catch(() => undefined);
+    } else {
+      this._bookmarks.value = decoded.sort((x, y) => y.savedAt - x.savedAt);
+    }
   }
 
   add(verseKey: string, chapterName: string | undefined, translation: string): Promise<void> {

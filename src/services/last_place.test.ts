@@ -1,3 +1,5 @@
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
 import { createPreferences } from '../platform/preferences.node';
 import { continueLabel, decodeLastPlace, LAST_PLACE_KEYS, LastPlaces } from './last_place';
 
@@ -47,14 +49,17 @@ describe('the places the cards show', () => {
   // A restart: a new service over the same store.
   const restarted = (preferences: ReturnType<typeof createPreferences>) => new LastPlaces({ preferences });
 
-  it('are read back after a restart, and a forgotten one is gone', async () => {
+  it('are read back after a restart, and one forgotten for its page is gone', async () => {
     const preferences = createPreferences();
     await restarted(preferences).save(PLACE);
     const places = restarted(preferences);
     await places.load();
     expect(places.place('chapter').value).toEqual(PLACE);
     expect(continueLabel(PLACE)).toBe('Continue: Al-Baqarah 2:255');
-    await places.forget('chapter');
+    // Another page gone takes nothing with it.
+    await places.forget({ kind: 'chapter', numbers: [3] });
+    expect(places.place('chapter').value).toEqual(PLACE);
+    await places.forget({ kind: 'chapter', numbers: [2] });
     const afterwards = restarted(preferences);
     await afterwards.load();
     expect(afterwards.place('chapter').value).toBeUndefined();
@@ -76,6 +81,20 @@ describe('the places the cards show', () => {
     await places.load();
     expect(places.place('chapter').value).toBeUndefined();
     expect(continueLabel(places.place('quarter').value!)).toBe('Continue: Juz 30 · Quarter 2');
+  });
+
+  it('are named in the language of the day, whichever language a title was stored in', async () => {
+    const quarter = {
+      ...PLACE,
+      kind: 'quarter' as const,
+      numbers: [1, 2],
+      title: 'Juz 1 · Quarter 2',
+      verseKey: '2:30',
+    };
+    await setUiLanguage('ta', loadCatalogue);
+    expect(continueLabel(quarter)).toBe('தொடர்க: ஜுஸ்உ 1 · கால் 2 2:30');
+    // A chapter's name is the server's, in every language.
+    expect(continueLabel(PLACE)).toBe('தொடர்க: Al-Baqarah 2:255');
   });
 
   it('keep a place saved while the store was being read', async () => {

@@ -3,6 +3,7 @@ import { Observable, type ReadonlyObservable } from '../lib/observable';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { t } from '../i18n/i18n';
 import { storedObject } from '../lib/json_text';
+import { pageTitleNow } from '../models/download_entry';
 
 /** Where the listener was on a chapter or quarter page: the page, its reciter and the last verse played. */
 export interface LastPlace {
@@ -43,13 +44,24 @@ export function decodeLastPlace(raw: string | null, kind: LastPlace['kind']): La
   return { kind, numbers: numbers as number[], title: v.title, reciter: v.reciter, verseKey, playing };
 }
 
-/** The card's text: "Continue: Al-Baqarah 2:255", or the page alone when nothing played. */
-export const continueLabel = (place: LastPlace): string =>
-  place.verseKey === undefined
-    ? t('reading.continue', { title: place.title })
-    : t('reading.continueAt', { title: place.title, verse: place.verseKey });
+/**
+ * The card's text in the interface language: "Continue: Al-Baqarah 2:255", or the page alone when
+ * nothing played.
+ */
+export function continueLabel(place: LastPlace): string {
+  const title = pageTitleNow(place, place.title);
+  return place.verseKey === undefined
+    ? t('reading.continue', { title })
+    : t('reading.continueAt', { title, verse: place.verseKey });
+}
 
 type PlaceKind = LastPlace['kind'];
+
+/** The page a place is on. */
+export type PlacePage = Pick<LastPlace, 'kind' | 'numbers'>;
+
+export const samePage = (a: PlacePage, b: PlacePage): boolean =>
+  a.kind === b.kind && a.numbers.join('/') === b.numbers.join('/');
 
 /** What the last places are kept in. */
 export interface LastPlacesDeps {
@@ -101,9 +113,15 @@ export class LastPlaces {
     await this._preferences.setString(LAST_PLACE_KEYS[place.kind], JSON.stringify(place));
   }
 
-  /** The page of a place no longer loads: the card goes, without a word. */
-  async forget(kind: PlaceKind): Promise<void> {
-    this._places[kind].value = undefined;
-    await this._preferences.setString(LAST_PLACE_KEYS[kind], '');
+  /**
+   * The content no longer has `page`: the place kept for it goes, without a word. A place kept for
+   * another page stays.
+   */
+  async forget(page: PlacePage): Promise<void> {
+    await this.load();
+    const kept = this._places[page.kind].value;
+    if (kept === undefined || !samePage(page, kept)) return;
+    this._places[page.kind].value = undefined;
+    await this._preferences.setString(LAST_PLACE_KEYS[page.kind], '');
   }
 }

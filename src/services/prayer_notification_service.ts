@@ -1,7 +1,7 @@
 import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
 import { InstanceSlot } from '../lib/instance_slot';
 import { t } from '../i18n/i18n';
-import { Observable, type ReadonlyObservable } from '../lib/observable';
+import type { ReadonlyObservable } from '../lib/observable';
 import type { Prayer } from '../models/daily_prayer_times';
 import { SkippedAzan } from '../models/skipped_azan';
 import type { AppStateEvents } from '../platform/app_state_types';
@@ -17,6 +17,7 @@ import {
   planDays,
   planNotifications,
 } from './prayer_notification_service/notification_plan';
+import { AzanSkipTracker, type AzanSkipState } from './prayer_notification_service/azan_skip';
 import { PendingSync } from './prayer_notification_service/pending_sync';
 import { NotificationPermissions, type PermissionAnswers } from './prayer_notification_service/permissions';
 import { reminderChannel, reminderIdFor } from './prayer_notification_service/reminders';
@@ -29,6 +30,7 @@ export {
   NotificationCallTimeout,
 } from './prayer_notification_service/layer_calls';
 export { azanChannel } from './prayer_notification_service/notification_plan';
+export { type AzanSkipState, SKIP_RETRY_DELAYS_MS } from './prayer_notification_service/azan_skip';
 export type { PermissionAnswers } from './prayer_notification_service/permissions';
 export type { TapRoutes } from './prayer_notification_service/tap_routing';
 
@@ -50,10 +52,13 @@ function localisedChannel(channel: NotificationChannelSettings): NotificationCha
 }
 
 /** The azan the user silenced, while its prayer is still ahead, with that prayer's instant. */
-export interface SkippedAzanTime {
-  readonly prayer: Prayer;
+interface SkippedAzanTime {
+  readonly skip: SkippedAzan;
   readonly time: Date;
 }
+
+/** A stored skip with the ids of its azan and reminder. */
+type StoredSkip = SkippedAzanTime & { readonly ids: readonly number[] };
 
 /** What the notification service is built over. */
 export interface PrayerNotificationDeps {
@@ -111,7 +116,9 @@ export class PrayerNotificationService {
   private readonly _pending: PendingSync;
   private _running: Promise<void> | undefined;
   private _queued: Promise<void> | undefined;
-  private readonly _skipped = new Observable<SkippedAzanTime | undefined>(undefined);
+  private readonly _skip = new AzanSkipTracker(() => void this._retrySkip());
+  /** A skip asked for that the store refused, to be stored when it is tried again. */
+  private _unsaved: SkippedAzanTime | undefined;
 
   constructor(deps: PrayerNotificationDeps) {
     this._plugin = deps.notifications;
@@ -124,9 +131,12 @@ export class PrayerNotificationService {
     this._pending = new PendingSync(this._plugin, () => void this.rescheduleAll());
   }
 
-  /** The silenced azan, as the last run found it; undefined once its prayer's time has passed. */
-  get skippedAzan(): ReadonlyObservable<SkippedAzanTime | undefined> {
-    return this._skipped;
+  /**
+   * The coming azan the user asked to silence, and whether that has worked as the last run found
+   * it; undefined once its prayer's time has passed, and after an undo.
+   */
+  get azanSkip(): ReadonlyObservable<AzanSkipState | undefined> {
+    return this._skip.state;
   }
 
   /**
@@ -189,11 +199,10 @@ export class PrayerNotificationService {
    */
   private async _reschedule(): Promise<void> {
     let pending: ReadonlySet<number> | undefined;
-    let skip: (SkippedAzanTime & { readonly ids: readonly number[] }) | undefined;
+    let skipped: StoredSkip | undefined;
     try {
       const settings = this._store.settings.value;
-      const skipped = await this._loadSkip();
-      skip = skipped && { prayer: skipped.skip.prayer, time: skipped.time, ids: skipped.ids };
+      skipped = await this._loadSkip();
       const mode: ScheduleMode = (await this._permissions.exactAlarmsAllowedWithinLimit())
         ? 'exact'
         : 'inexact';
@@ -210,10 +219,25 @@ export class PrayerNotificationService {
     } catch {
       pending = undefined;
     }
-    // Skipped only once neither the azan nor its reminder is pending; until then the tab offers
-    // the skip again, and the stored skip is tried again by the next run.
-    const agrees = skip !== undefined && pending !== undefined && skip.ids.every((id) => !pending.has(id));
-    this._skipped.set(agrees && skip ? { prayer: skip.prayer, time: skip.time } : undefined);
+    this._settleSkip(skipped, pending);
+  }
+
+  /**
+   * What the tab shows of the skip after a run: done only once neither its azan nor its reminder
+   * is pending; failed, and tried again, while either still is or while the store refuses it. A
+   * run that began before the skip was stored leaves a skip just asked for to the run after it.
+   */
+  private _settleSkip(stored: StoredSkip | undefined, pending: ReadonlySet<number> | undefined): void {
+    const ahead = (skip: { readonly time: Date } | undefined) => skip && skip.time.getTime() > Date.now();
+    const wanted = stored ?? (ahead(this._unsaved) ? this._unsaved : undefined);
+    if (wanted === undefined) {
+      const shown = this._skip.state.value;
+      if (shown?.status !== 'asked' || !ahead(shown)) this._skip.none();
+      return;
+    }
+    const { skip, time } = wanted;
+    if (stored && pending && stored.ids.every((id) => !pending.has(id))) this._skip.done(skip.prayer, time);
+    else this._skip.failed(skip.prayer, time);
   }
 
   /**
@@ -221,7 +245,7 @@ export class PrayerNotificationService {
    * and reminder: a skip whose time has passed (or whose day the timetable lacks) silences
    * nothing. It stays stored, so a clock set back before that prayer finds the azan still silenced.
    */
-  private async _loadSkip(): Promise<{ skip: SkippedAzan; time: Date; ids: number[] } | undefined> {
+  private async _loadSkip(): Promise<StoredSkip | undefined> {
     const skip = await this._store.loadSkippedAzan();
     const time = skip && this._times.forDay(skip.calendarDay)?.timeFor(skip.prayer);
     if (skip === undefined || time === undefined || time.getTime() <= Date.now()) return undefined;
@@ -232,20 +256,40 @@ export class PrayerNotificationService {
   /**
    * Silences the azan of `prayer` at `time` (one of the coming days' in the schedule) and its
    * reminder, until that time; the prayer's switch stays as it is. A prayer that has passed, or
-   * that no coming day holds at that time, is left alone; a failed write changes nothing.
+   * that no coming day holds at that time, is left alone. `azanSkip` says how it went; one that
+   * did not work is tried again a few times (see `SKIP_RETRY_DELAYS_MS`).
    */
   async skipAzan(prayer: Prayer, time: Date): Promise<void> {
     const now = Date.now();
     if (time.getTime() <= now) return;
+    let skip: SkippedAzan | undefined;
     try {
-      const skip = this._comingAzan(prayer, time, now);
-      if (skip === undefined) return;
-      await this._store.setSkippedAzan(skip);
+      skip = this._comingAzan(prayer, time, now);
     } catch {
       return;
     }
-    // Shown as skipped once the run has taken it out of what is pending.
+    if (skip === undefined) return;
+    this._unsaved = undefined;
+    this._skip.asked(prayer, time);
+    await this._storeSkip({ skip, time });
+  }
+
+  /** Stores the skip, then has a run take it out of what is pending, which settles its state. */
+  private async _storeSkip(wanted: SkippedAzanTime): Promise<void> {
+    try {
+      await this._store.setSkippedAzan(wanted.skip);
+    } catch {
+      this._unsaved = wanted;
+      this._skip.failed(wanted.skip.prayer, wanted.time);
+      return;
+    }
+    this._unsaved = undefined;
     await this.rescheduleAll();
+  }
+
+  private async _retrySkip(): Promise<void> {
+    if (this._unsaved) await this._storeSkip(this._unsaved);
+    else await this.rescheduleAll();
   }
 
   /** The azan of the coming days' schedule that `prayer` has at `time`; a malformed timetable throws. */
@@ -265,7 +309,8 @@ export class PrayerNotificationService {
     } catch {
       return;
     }
-    this._skipped.set(undefined);
+    this._unsaved = undefined;
+    this._skip.none();
     await this.rescheduleAll();
   }
 

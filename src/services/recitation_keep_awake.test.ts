@@ -68,6 +68,21 @@ describe('the screen kept on while reciting', () => {
     expect(p.keepAwake.calls).toEqual(['engage']);
   });
 
+  test('stays engaged through the pause between verses, which is the recitation’s own', async () => {
+    jest.useFakeTimers();
+    try {
+      const p = page();
+      p.controller.setPauseSeconds(3);
+      await p.controller.playChosen(0);
+      p.player.complete();
+      // Far past the grace of a listener's pause.
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(p.keepAwake.calls).toEqual(['engage']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('follows the choice: off releases at once, on engages again while playing', async () => {
     const p = page();
     await p.controller.playChosen(0);

@@ -5,9 +5,10 @@ import type { KeepAwakeAdapter } from '../platform/keep_awake_types';
 import type { ReadingSettings } from './reading_settings';
 import { InstanceSlot } from '../lib/instance_slot';
 
-/** What a verse list's playback shows: whether it sounds, and whether its bar is open. */
+/** What a verse list's playback shows: whether the recitation goes on, and whether its bar is open. */
 export interface RecitationState {
-  readonly isPlaying: boolean;
+  /** It sounds, or waits out the pause between verses. */
+  readonly reciting: boolean;
   readonly playerVisible: boolean;
 }
 
@@ -74,7 +75,7 @@ export class RecitationKeepAwake {
   private update(): void {
     const on = this.settings.choices.value.keepScreenOn;
     const states = [...this.holders].map((h) => h.value);
-    const playing = on && states.some((s) => s.isPlaying && s.playerVisible);
+    const playing = on && states.some((s) => s.reciting && s.playerVisible);
     const barOpen = on && states.some((s) => s.playerVisible);
     if (playing || !barOpen) {
       clearTimeout(this.graceTimer);

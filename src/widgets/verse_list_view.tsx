@@ -112,7 +112,7 @@ export function VerseListView(props: VerseListViewProps) {
         verse={item}
         index={index}
         current={index === view.currentIndex}
-        playing={index === view.currentIndex && view.isPlaying}
+        playing={index === view.currentIndex && view.reciting}
         translationLanguage={props.translationLanguage}
         bookmarkChapterName={chapterStartName ? undefined : props.title}
         chapterName={
@@ -124,7 +124,7 @@ export function VerseListView(props: VerseListViewProps) {
     ),
     [
       view.currentIndex,
-      view.isPlaying,
+      view.reciting,
       props.translationLanguage,
       props.title,
       chapterStartName,
@@ -159,7 +159,7 @@ export function VerseListView(props: VerseListViewProps) {
       {view.playerVisible && current && view.currentIndex !== undefined ? (
         <PlayerBar
           player={controller.player}
-          isPlaying={view.isPlaying}
+          isPlaying={view.reciting}
           title={props.title}
           verseNumber={current.verseNumber}
           hasPrev={controller.hasPrev}

@@ -68,7 +68,8 @@ export const PrayerRow = memo(
 
 /**
  * Under the next prayer's row: silence its coming azan (and reminder) once, or bring it back. Not
- * offered for a prayer that notifies nothing.
+ * offered for a prayer that notifies nothing. A skip that did not work says so and offers Skip
+ * again, while the service tries it again.
  */
 export function AzanSkip({
   prayer,
@@ -82,27 +83,43 @@ export function AzanSkip({
   const styles = useStyles();
   const palette = usePalette();
   const service = PrayerNotificationService.instance;
-  const skipped = useObservable(service.skippedAzan);
+  const skip = useObservable(service.azanSkip);
   const { t } = useTranslation();
-  const isSkipped = skipped?.prayer === prayer && skipped.time.getTime() === time.getTime();
-  if (!isSkipped && !settings.isNotificationEnabled(prayer) && settings.reminderLead(prayer) === undefined) {
+  const status = skip?.prayer === prayer && skip.time.getTime() === time.getTime() ? skip.status : undefined;
+  if (
+    status === undefined &&
+    !settings.isNotificationEnabled(prayer) &&
+    settings.reminderLead(prayer) === undefined
+  ) {
     return null;
   }
+  const name = displayName(prayer);
+  const isSkipped = status === 'done';
   return (
     <View style={styles.skip}>
       {isSkipped ? (
         <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.skipNote]}>
-          {t('prayerTimes.skipped', { prayer: displayName(prayer) })}
+          {t('prayerTimes.skipped', { prayer: name })}
+        </Text>
+      ) : status === 'failed' ? (
+        <Text
+          style={[AppFonts.sans(palette.alertRed, 12), styles.skipNote]}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
+          {t('prayerTimes.skipFailed', { prayer: name })}
         </Text>
       ) : null}
       <Pressable
         onPress={() => void (isSkipped ? service.undoSkip() : service.skipAzan(prayer, time))}
+        disabled={status === 'asked'}
         style={styles.skipButton}
         accessibilityRole="button"
+        accessibilityState={{ disabled: status === 'asked', busy: status === 'asked' }}
         accessibilityHint={
           isSkipped
-            ? t('prayerTimes.undoHint', { prayer: displayName(prayer) })
-            : t('prayerTimes.skipHint', { prayer: displayName(prayer) })
+            ? t('prayerTimes.undoHint', { prayer: name })
+            : t('prayerTimes.skipHint', { prayer: name })
         }
         hitSlop={8}
       >
@@ -138,7 +155,7 @@ const useStyles = themedStyles((palette) =>
       marginBottom: 10,
       paddingHorizontal: 8,
     },
-    skipNote: { marginRight: 12 },
+    skipNote: { marginRight: 12, flexShrink: 1 },
     skipButton: { paddingVertical: 4, paddingHorizontal: 4 },
   }),
 );

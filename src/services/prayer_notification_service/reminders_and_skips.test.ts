@@ -170,7 +170,7 @@ describe('skipping the next azan', () => {
     await app.service.skipAzan('asr', shippedOn(16, 'asr'));
     const skipped = expectedIds({ now, lead: 15, reminded: ['asr'], skip: [16, 'asr'] });
     expect(app.layer.pendingIds()).toEqual(skipped);
-    expect(app.service.skippedAzan.value).toEqual({ prayer: 'asr', time: shippedOn(16, 'asr') });
+    expect(app.service.azanSkip.value).toEqual({ prayer: 'asr', time: shippedOn(16, 'asr'), status: 'done' });
     // The prayer's switch and reminder stay as they were.
     expect(app.prefs.storedPreferences()).toEqual({ ...stored, prayer_skipped_azan: 'asr@2026-12-16' });
     await app.service.rescheduleAll();
@@ -182,7 +182,7 @@ describe('skipping the next azan', () => {
     await restarted.service.init();
     await restarted.service.rescheduleAll();
     expect(restarted.layer.pendingIds()).toEqual(skipped);
-    expect(restarted.service.skippedAzan.value?.prayer).toBe('asr');
+    expect(restarted.service.azanSkip.value).toMatchObject({ prayer: 'asr', status: 'done' });
 
     // Once Asr's time has passed the skip silences nothing: tomorrow's Asr is there.
     const later = lk(16, 15, 30);
@@ -190,7 +190,7 @@ describe('skipping the next azan', () => {
     await restarted.service.rescheduleAll();
     expect(restarted.layer.pendingIds()).toEqual(expectedIds({ now: later, lead: 15, reminded: ['asr'] }));
     expect(restarted.layer.pending.has(azanOn(17, 'asr'))).toBe(true);
-    expect(restarted.service.skippedAzan.value).toBeUndefined();
+    expect(restarted.service.azanSkip.value).toBeUndefined();
   });
 
   it('undo brings both back, and the undo outlives a restart too', async () => {
@@ -199,7 +199,7 @@ describe('skipping the next azan', () => {
     await app.service.undoSkip();
     const all = expectedIds({ now, lead: 15, reminded: ['asr'] });
     expect(app.layer.pendingIds()).toEqual(all);
-    expect(app.service.skippedAzan.value).toBeUndefined();
+    expect(app.service.azanSkip.value).toBeUndefined();
     const restarted = freshPrayerApp(app.prefs.storedPreferences());
     await restarted.times.init();
     await restarted.service.init();
@@ -223,7 +223,7 @@ describe('skipping the next azan', () => {
     const app = await startedAt(now);
     await app.service.skipAzan(prayer, time);
     expect(app.prefs.storedPreferences()).toEqual({});
-    expect(app.service.skippedAzan.value).toBeUndefined();
+    expect(app.service.azanSkip.value).toBeUndefined();
   });
 
   it.each([
@@ -236,12 +236,16 @@ describe('skipping the next azan', () => {
     expect(app.layer.pendingIds()).toEqual(expectedIds({ now }));
   });
 
-  it('changes nothing when the skip cannot be stored', async () => {
+  it('says so when the skip cannot be stored, and changes nothing pending', async () => {
     const app = await startedAt(now);
     await app.service.rescheduleAll();
     jest.spyOn(app.prefs.preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
     await expect(app.service.skipAzan('asr', shippedOn(16, 'asr'))).resolves.toBeUndefined();
-    expect(app.service.skippedAzan.value).toBeUndefined();
+    expect(app.service.azanSkip.value).toEqual({
+      prayer: 'asr',
+      time: shippedOn(16, 'asr'),
+      status: 'failed',
+    });
     expect(app.layer.pendingIds()).toEqual(expectedIds({ now }));
   });
 });

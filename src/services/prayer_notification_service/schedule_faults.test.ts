@@ -3,7 +3,7 @@ import { shippedInstant } from '../../../test/support/shipped_timetable';
 import { until } from '../../../test/support/until';
 import { timeZoneNamed } from '../../lib/calendar_day';
 import type { Prayer } from '../../models/daily_prayer_times';
-import { NOTIFICATION_CALL_LIMIT_MS } from '../prayer_notification_service';
+import { NOTIFICATION_CALL_LIMIT_MS, SKIP_RETRY_DELAYS_MS } from '../prayer_notification_service';
 
 // What went wrong for travellers and testers, against the real service, the shipped timetable and
 // the Node notification layer with refusals and slow calls injected. The device's zone is given to
@@ -46,7 +46,7 @@ describe('the next prayer', () => {
       expect(next && [next.prayer, next.time.toISOString()]).toEqual([prayer, time]);
       await service.skipAzan(next!.prayer, next!.time);
       expect(prefs.storedPreferences().prayer_skipped_azan).toMatch(new RegExp(`^${prayer}@`));
-      expect(service.skippedAzan.value).toEqual({ prayer, time: next!.time });
+      expect(service.azanSkip.value).toEqual({ prayer, time: next!.time, status: 'done' });
       expect([...layer.pending.values()].some((n) => n.when.getTime() === next!.time.getTime())).toBe(false);
     },
   );
@@ -61,10 +61,65 @@ describe('a skip that meets a failing call', () => {
     jest.spyOn(layer, 'cancel').mockRejectedValueOnce(new Error('alarm service busy'));
     await service.skipAzan('asr', dec16('asr'));
     expect(layer.pending.has(asr)).toBe(true);
-    expect(service.skippedAzan.value).toBeUndefined();
+    expect(service.azanSkip.value).toEqual({ prayer: 'asr', time: dec16('asr'), status: 'failed' });
     await service.rescheduleAll();
     expect(layer.pending.has(asr)).toBe(false);
-    expect(service.skippedAzan.value).toEqual({ prayer: 'asr', time: dec16('asr') });
+    expect(service.azanSkip.value).toEqual({ prayer: 'asr', time: dec16('asr'), status: 'done' });
+  });
+
+  describe('is tried again by itself, a bounded number of times', () => {
+    /** Every timer is fake, the zero pauses between calls aside: the waits are the point. */
+    const asr = 202612162;
+    /** A skip of today's Asr whose cancel is refused `refusals` times, or always. */
+    async function skipRefused(refusals: number | 'always') {
+      jest.useFakeTimers({ now: at('2026-12-16T04:30:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+      const app = await startedAt(at('2026-12-16T04:30:00Z'));
+      jest.useFakeTimers({ now: at('2026-12-16T04:30:00Z'), doNotFake: ['setImmediate', 'nextTick'] });
+      const { service, layer } = app;
+      let done = false;
+      void service.rescheduleAll().then(() => (done = true));
+      await until(
+        () => done,
+        'the first run',
+        () => jest.advanceTimersByTimeAsync(1),
+      );
+      const cancel = jest.spyOn(layer, 'cancel');
+      layer.refusedCancels.set(asr, refusals === 'always' ? Infinity : refusals);
+      done = false;
+      void service.skipAzan('asr', dec16('asr')).then(() => (done = true));
+      await until(
+        () => done,
+        'the skip',
+        () => jest.advanceTimersByTimeAsync(1),
+      );
+      expect(service.azanSkip.value).toEqual({ prayer: 'asr', time: dec16('asr'), status: 'failed' });
+      return { ...app, cancel };
+    }
+    const cancelsOfAsr = (cancel: jest.SpyInstance) => cancel.mock.calls.filter(([id]) => id === asr).length;
+    /** Moves the fake clock a second at a time until the condition holds. */
+    const secondsUntil = (condition: () => boolean, what: string) =>
+      until(condition, what, () => jest.advanceTimersByTimeAsync(1000));
+
+    it('until the azan is no longer pending, without waiting for another run', async () => {
+      const { service, layer, cancel } = await skipRefused(2);
+      await secondsUntil(() => cancelsOfAsr(cancel) === 2, 'the first try again');
+      // Refused too: still said, and tried later.
+      expect(service.azanSkip.value?.status).toBe('failed');
+      await secondsUntil(() => service.azanSkip.value?.status === 'done', 'the skip done');
+      expect(service.azanSkip.value).toEqual({ prayer: 'asr', time: dec16('asr'), status: 'done' });
+      expect(layer.pending.has(asr)).toBe(false);
+      expect(cancelsOfAsr(cancel)).toBe(3);
+    });
+
+    it('and then still says it did not work, leaving the rest to the runs that come anyway', async () => {
+      const { service, layer, cancel } = await skipRefused('always');
+      const tries = 1 + SKIP_RETRY_DELAYS_MS.length;
+      await secondsUntil(() => cancelsOfAsr(cancel) === tries, 'every try again');
+      for (let minute = 0; minute < 60; minute++) await jest.advanceTimersByTimeAsync(60_000);
+      expect(cancelsOfAsr(cancel)).toBe(tries);
+      expect(service.azanSkip.value?.status).toBe('failed');
+      expect(layer.pending.has(asr)).toBe(true);
+    });
   });
 
   it('leaves no switched-off prayer pending once a run goes through', async () => {

@@ -166,8 +166,24 @@ describe('what follows the end of a part', () => {
       '4',
     ],
   ])('%s', (_name, run, index, clip, plays, roundsDone, options, expected) => {
-    const following = nextSource(run, { part: { index, clip }, plays, roundsDone }, { ...plain, ...options });
-    expect(short(following)).toBe(expected);
+    const state = { part: { index, clip }, plays, roundsDone, roundFromFirst: true };
+    expect(short(nextSource(run, state, { ...plain, ...options }))).toBe(expected);
+  });
+});
+
+describe('the rounds of a range set after its first verse', () => {
+  const five = page(['2:254', '2:255', '2:256', '2:257', '2:258']);
+  it.each<[string, number, boolean, number, number, string]>([
+    // name, index, round began at the first verse, rounds done, rounds asked, what follows
+    ['the round under way does not count', 3, false, 0, 2, '1'],
+    ['nor for a range of one round', 3, false, 0, 1, '1'],
+    ['the first round that began at its first verse does', 3, true, 0, 2, '1, round'],
+    ['and the last such round ends it', 3, true, 1, 2, 'close'],
+    ['on inside the range either way', 2, false, 0, 2, '3'],
+  ])('%s', (_name, index, roundFromFirst, roundsDone, rounds, expected) => {
+    const range = { fromIndex: 1, toIndex: 3, rounds };
+    const state = { part: { index, clip: false }, plays: 1, roundsDone, roundFromFirst };
+    expect(short(nextSource(five, state, { ...plain, range }))).toBe(expected);
   });
 });
 

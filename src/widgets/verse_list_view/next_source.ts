@@ -35,6 +35,12 @@ export interface RunState {
   readonly plays: number;
   /** The rounds of the range played through so far. */
   readonly roundsDone: number;
+  /**
+   * The round now under way began at the range's first verse once the range was set: only such a
+   * round counts, so a range set at (or in the pause after) a later verse of it starts counting
+   * from its next round.
+   */
+  readonly roundFromFirst: boolean;
 }
 
 /** What follows a part that has ended. */
@@ -44,7 +50,7 @@ export type Following =
       readonly part: Part;
       /** A verse entered afresh, whose plays count from zero again. */
       readonly newVerse: boolean;
-      /** Back at the start of the range: a round of it is done. */
+      /** Back at the start of the range after a round that counts. */
       readonly roundEnds: boolean;
       /** The silence before it: the listener's pause after a verse, none after the clip. */
       readonly pauseMs: number;
@@ -76,7 +82,7 @@ export function startOf(page: RunPage, index: number): Part {
  * clip, the same verse again, the start of the range again, the next verse, or nothing.
  */
 export function nextSource(page: RunPage, state: RunState, options: RunOptions): Following {
-  const { part, plays, roundsDone } = state;
+  const { part, plays, roundsDone, roundFromFirst } = state;
   const i = part.index;
   // The clip and its verse are one recitation: the verse follows at once.
   if (part.clip) return again(i, 0);
@@ -87,7 +93,8 @@ export function nextSource(page: RunPage, state: RunState, options: RunOptions):
   if (options.stopAtPageEnd && lastOfPage) return CLOSE;
   const range = options.range;
   if (range && i === range.toIndex) {
-    return roundsDone + 1 < range.rounds ? entered(page, range.fromIndex, true, pauseMs) : CLOSE;
+    const rounds = roundsDone + (roundFromFirst ? 1 : 0);
+    return rounds < range.rounds ? entered(page, range.fromIndex, roundFromFirst, pauseMs) : CLOSE;
   }
   return lastOfPage ? CLOSE : entered(page, i + 1, false, pauseMs);
 }

@@ -104,7 +104,7 @@ describe('bismillah before the first verse', () => {
     const { controller, player } = setup(['2:1', '2:2']);
     await controller.playIndex(0);
     expect(player.current?.tag).toEqual({ id: 'bismillah', title: 'Bismillah', album: 'Al-Baqarah' });
-    expect(controller.view.value).toMatchObject({ currentIndex: 0, playerVisible: true, isPlaying: true });
+    expect(controller.view.value).toMatchObject({ currentIndex: 0, playerVisible: true, reciting: true });
     await finish(player, controller);
     expect(player.current?.tag).toEqual({ id: '2:1', title: 'Verse 2:1', album: 'Al-Baqarah' });
     expect(controller.view.value.currentIndex).toBe(0);
@@ -152,11 +152,11 @@ describe('moving through the list', () => {
     const { controller, player } = setup(['1:1']);
     await controller.playIndex(0);
     controller.togglePlayPause();
-    expect(controller.view.value.isPlaying).toBe(false);
+    expect(controller.view.value.reciting).toBe(false);
     controller.togglePlayPause();
-    expect(controller.view.value.isPlaying).toBe(true);
+    expect(controller.view.value.reciting).toBe(true);
     player.setPlaying(false);
-    expect(controller.view.value.isPlaying).toBe(false);
+    expect(controller.view.value.reciting).toBe(false);
     expect(player.loads).toHaveLength(1);
   });
 
@@ -195,7 +195,7 @@ describe('an end reported late, by the source a tap has just replaced', () => {
     player.finishLoad();
     await tapped;
     expect(ids(player)).toEqual(expected);
-    expect(controller.view.value).toMatchObject({ currentIndex: 1, isPlaying: true, playerVisible: true });
+    expect(controller.view.value).toMatchObject({ currentIndex: 1, reciting: true, playerVisible: true });
     // Its own end still leads on.
     player.autoLoad = true;
     await finish(player, controller);
@@ -302,7 +302,7 @@ describe('failures', () => {
     player.finishLoad(true);
     await second;
     expect(unavailable).toEqual([]);
-    expect(controller.view.value).toMatchObject({ currentIndex: 1, playerVisible: true, isPlaying: true });
+    expect(controller.view.value).toMatchObject({ currentIndex: 1, playerVisible: true, reciting: true });
   });
 
   it('ignores player events and failures after the list has left the screen', async () => {
@@ -395,6 +395,15 @@ describe('repeating', () => {
     expect(controller.view.value).toMatchObject({ playerVisible: false, currentIndex: undefined });
   });
 
+  it('a range set while its last verse plays counts its rounds from its first verse on', async () => {
+    const { controller, player } = setup(['2:5', '2:6', '2:7']);
+    await controller.playIndex(1);
+    controller.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 });
+    await finish(player, controller, 5);
+    expect(ids(player)).toEqual(['2:6', '2:5', '2:6', '2:5', '2:6']);
+    expect(controller.view.value.playerVisible).toBe(false);
+  });
+
   it('keeps next and previous inside the range', async () => {
     const { controller } = setup(['2:254', '2:255', '2:256', '2:257', '2:258']);
     controller.setRange({ fromIndex: 1, toIndex: 3, rounds: Infinity });
@@ -463,7 +472,7 @@ describe('ready to play from a verse', () => {
   it('shows the bar on the verse, loaded but silent, until play is pressed', async () => {
     const { controller, player } = setup(['2:254', '2:255', '2:256']);
     await controller.cue(1);
-    expect(controller.view.value).toEqual({ currentIndex: 1, isPlaying: false, playerVisible: true });
+    expect(controller.view.value).toEqual({ currentIndex: 1, reciting: false, playerVisible: true });
     expect(ids(player)).toEqual(['2:255']);
     expect(player.playRates).toEqual([]);
     controller.togglePlayPause();
@@ -506,12 +515,12 @@ describe('timed steps', () => {
   });
 
   it.each<[string, string[], (c: VersePlaybackController) => void, string[]]>([
-    // 2:6 ends the range's first round, as it would had the range been set while it played.
+    // Its rounds count from when it is set: the 2:6 heard before is none of them.
     [
       'a range',
       ['2:5', '2:6', '2:7', '2:8', '2:9'],
       (c) => c.setRange({ fromIndex: 0, toIndex: 1, rounds: 2 }),
-      ['2:6', '2:5', '2:6'],
+      ['2:6', '2:5', '2:6', '2:5', '2:6'],
     ],
     ['a verse repeat', ['2:5', '2:6', '2:7'], (c) => c.setVerseRepeat(2), ['2:6', '2:6', '2:7', '2:7']],
   ])('%s set during the pause between verses is honoured', async (_name, keys, change, expected) => {
@@ -530,6 +539,48 @@ describe('timed steps', () => {
     }
     expect(ids(player)).toEqual(expected);
     expect(controller.view.value.playerVisible).toBe(false);
+  });
+
+  /** Verse 2:5 played to its end, in a pause of 3 s before 2:6. */
+  async function inThePause() {
+    const page = setup(['2:5', '2:6', '2:7']);
+    page.controller.setPauseSeconds(3);
+    await page.controller.playIndex(0);
+    page.player.complete();
+    // The bar offers Pause through the silence: the recitation goes on.
+    expect(page.controller.view.value).toEqual({ currentIndex: 0, reciting: true, playerVisible: true });
+    return page;
+  }
+
+  it.each<[string, (p: Awaited<ReturnType<typeof inThePause>>) => void]>([
+    ['the bar', ({ controller }) => controller.togglePlayPause()],
+    ['the media notification or a headset', ({ player }) => player.setPlaying(false)],
+  ])('a pause from %s in the pause between verses holds the next verse until Play', async (_, pause) => {
+    const page = await inThePause();
+    const { controller, player } = page;
+    pause(page);
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The next verse waits in the bar, loaded, silent.
+    expect(ids(player)).toEqual(['2:5', '2:6']);
+    expect(player.playing).toBe(false);
+    expect(controller.view.value).toEqual({ currentIndex: 1, reciting: false, playerVisible: true });
+    controller.togglePlayPause();
+    await playingNow(player, '2:6');
+    expect(ids(player)).toEqual(['2:5', '2:6']);
+    // And on from there, with the pause between verses as before.
+    player.complete();
+    await jest.advanceTimersByTimeAsync(3000);
+    await playingNow(player, '2:7');
+  });
+
+  it('a play from the media notification in the pause goes on to the next verse at once', async () => {
+    const { controller, player } = await inThePause();
+    // A phone's notification starts the verse that ended again.
+    player.setPlaying(true);
+    await playingNow(player, '2:6');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(ids(player)).toEqual(['2:5', '2:6']);
+    expect(controller.view.value).toEqual({ currentIndex: 1, reciting: true, playerVisible: true });
   });
 
   it('a pause is dropped when the player is closed during it', async () => {

@@ -24,8 +24,11 @@ export interface PlaybackInputs extends PageAudio {
 
 export interface PlaybackView {
   readonly currentIndex: number | undefined;
-  /** The player's own report of whether it plays. */
-  readonly isPlaying: boolean;
+  /**
+   * The recitation goes on: the player sounds, or the run waits out the pause between verses.
+   * What the play/pause buttons show.
+   */
+  readonly reciting: boolean;
   readonly playerVisible: boolean;
 }
 
@@ -43,6 +46,8 @@ export interface VersePlaybackDeps {
 interface Place {
   readonly currentIndex: number | undefined;
   readonly playerVisible: boolean;
+  /** The pause between verses runs: silence, but the recitation goes on. */
+  readonly betweenVerses: boolean;
 }
 
 /**
@@ -60,6 +65,13 @@ interface Load {
 }
 
 /**
+ * What a load does once the player has its source: `play` it; `cue` it (ready for Play, and a
+ * source that cannot be loaded closes the bar without a word, since nothing was asked to play);
+ * or `hold` it, ready for Play after the listener paused, whose failure is told like a play's.
+ */
+type Then = 'play' | 'cue' | 'hold';
+
+/**
  * The verse list's playback: one player, the current verse, and the bismillah clip that comes
  * before verse 1 of every chapter but 1 and 9. It runs the page's parts one after another as
  * `nextSource` decides, with the sleep timer and the media notification's actions beside it. The
@@ -69,7 +81,11 @@ export class VersePlaybackController {
   readonly view: ReadonlyObservable<PlaybackView>;
   readonly options: ReadonlyObservable<PlaybackOptionsView>;
   readonly player: AudioPlayer;
-  private readonly place = new Observable<Place>({ currentIndex: undefined, playerVisible: false });
+  private readonly place = new Observable<Place>({
+    currentIndex: undefined,
+    playerVisible: false,
+    betweenVerses: false,
+  });
   private readonly choices: PageOptions;
   private readonly sleep: SleepTimer;
   private inputs: PlaybackInputs;
@@ -77,6 +93,8 @@ export class VersePlaybackController {
   // How often the current verse has played to its end in this pass into it.
   private playsOfCurrent = 0;
   private roundsDone = 0;
+  // The range's round under way began at its first verse, since the range was set.
+  private roundFromFirst = false;
   private gapTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
   private unsubscribe: (() => void) | undefined;
@@ -92,9 +110,10 @@ export class VersePlaybackController {
     this.choices = new PageOptions(deps.optionsStore, this.sleep.setting);
     this.options = this.choices.view;
     this.player.setRate(this.choices.value.speed);
-    this.view = derived([this.place, this.player.playingState], (place, isPlaying) => ({
-      ...place,
-      isPlaying,
+    this.view = derived([this.place, this.player.playingState], (place, playing) => ({
+      currentIndex: place.currentIndex,
+      playerVisible: place.playerVisible,
+      reciting: playing || place.betweenVerses,
     }));
   }
 
@@ -118,7 +137,9 @@ export class VersePlaybackController {
     if (this.unsubscribe) return;
     const stops = [
       this.player.onStateChange((event) => {
-        if (this.mounted && event.completed) this.handleEnded();
+        if (!this.mounted) return;
+        if (event.completed) this.handleEnded();
+        else if (this.load?.phase === 'between') this.answerInPause(this.load, event.playing);
       }),
       this.player.position.subscribe(() => this.sleep.followPageEnd(this.pageFinaleLeftMs())),
       // The media notification's next and previous follow the bar's, range included.
@@ -153,12 +174,16 @@ export class VersePlaybackController {
     this.choices.keep({ pauseSeconds });
   }
 
-  /** A range of the page to repeat, or none; a new range starts its rounds afresh. */
+  /**
+   * A range of the page to repeat, or none. Its rounds count from now: the round under way counts
+   * only when it began at the range's first verse (the current verse is that verse).
+   */
   setRange(range: RangeRepeat | undefined): void {
     const sound = rangeOnPage(range, this.inputs.verses.length);
-    this.roundsDone = 0;
-    this.choices.setRange(sound);
     const i = this.place.value.currentIndex;
+    this.roundsDone = 0;
+    this.roundFromFirst = sound !== undefined && i === sound.fromIndex;
+    this.choices.setRange(sound);
     if (sound && i !== undefined && (i < sound.fromIndex || i > sound.toIndex)) {
       void this.playIndex(sound.fromIndex);
     }
@@ -214,8 +239,10 @@ export class VersePlaybackController {
     if (i !== undefined && this.hasPrev) void this.playIndex(i - 1);
   }
 
+  /** Pause or resume; in the pause between verses, a pause holds the verse that follows. */
   togglePlayPause(): void {
-    if (this.player.playing) this.player.pause();
+    if (this.load?.phase === 'between') this.holdPause(this.load);
+    else if (this.player.playing) this.player.pause();
     // A resume the platform refuses leaves the flag as it was; the view follows the player.
     else this.player.play().catch(noop);
   }
@@ -226,17 +253,19 @@ export class VersePlaybackController {
     this.cancelGap();
     this.player.pause();
     this.roundsDone = 0;
+    this.roundFromFirst = false;
     // A timer ends with the playback it was set for.
     if (this.sleep.setting.value.kind !== 'off') this.sleep.set({ kind: 'off' });
     this.update({ playerVisible: false, currentIndex: undefined });
   }
 
   /** A verse entered afresh: it becomes current at once, and its passes are counted from zero. */
-  private enter(index: number, then: 'play' | 'cue'): Promise<void> {
+  private enter(index: number, then: Then): Promise<void> {
     const verse = this.inputs.verses[index];
     // Decided before anything changes: onto a verse without audio nothing moves.
     if (!verse?.audioUrl) return Promise.resolve();
     this.playsOfCurrent = 0;
+    if (index === this.choices.value.range?.fromIndex) this.roundFromFirst = true;
     this.update({ currentIndex: index, playerVisible: true });
     return this.run(startOf(this.inputs, index), then, true);
   }
@@ -246,7 +275,7 @@ export class VersePlaybackController {
    * ahead what follows it, and bring its row into view when it starts a verse. A failure ends the
    * playback; a step of a load that has since been replaced or dropped does nothing.
    */
-  private async run(part: Part, then: 'play' | 'cue', scroll: boolean): Promise<void> {
+  private async run(part: Part, then: Then, scroll: boolean): Promise<void> {
     const load: Load = { part, phase: 'loading' };
     this.load = load;
     this.cancelGap();
@@ -260,8 +289,8 @@ export class VersePlaybackController {
       if (scroll) this.scrollToIndex(part.index);
     } catch {
       if (this.load !== load) return;
-      if (then === 'play') this.fail();
-      else this.closePlayer();
+      if (then === 'cue') this.closePlayer();
+      else this.fail();
     }
   }
 
@@ -279,21 +308,49 @@ export class VersePlaybackController {
     // After the pause, what follows is decided anew: a range, repeat or timer set during the
     // pause counts as much as one set before it.
     load.phase = 'between';
+    this.update({ betweenVerses: true });
     this.gapTimer = setTimeout(() => {
       this.gapTimer = undefined;
-      if (this.load === load && this.mounted) this.go(this.following(load.part));
+      if (this.load === load && this.mounted) this.goOn(load, 'play');
     }, following.pauseMs);
   }
 
-  private go(following: Following): void {
+  /**
+   * The media notification, a headset or the lock screen spoke in the pause between verses. A
+   * pause holds what follows until Play. A play (a phone's notification starts the verse that
+   * ended again) goes on to what follows at once.
+   */
+  private answerInPause(load: Load, playing: boolean): void {
+    if (playing) this.goOn(load, 'play');
+    else this.holdPause(load);
+  }
+
+  /**
+   * The listener paused in the pause between verses: the verse that follows waits, loaded, for
+   * Play, whichever control gives it; the player is paused too, so the media session says paused.
+   */
+  private holdPause(load: Load): void {
+    // Ended first: the player's report of this pause is the controller's own doing.
+    load.phase = 'ended';
+    this.player.pause();
+    this.goOn(load, 'hold');
+  }
+
+  /** Ends the pause after `load`, and goes on to what follows it by the options as they are now. */
+  private goOn(load: Load, then: Then): void {
+    load.phase = 'ended';
+    this.go(this.following(load.part), then);
+  }
+
+  private go(following: Following, then: Then = 'play'): void {
     if (following.kind === 'close') {
       this.closePlayer();
       return;
     }
     const { part, newVerse, roundEnds } = following;
     if (roundEnds) this.roundsDone++;
-    if (newVerse) void this.enter(part.index, 'play');
-    else void this.run(part, 'play', false);
+    if (newVerse) void this.enter(part.index, then);
+    else void this.run(part, then, false);
   }
 
   /**
@@ -305,7 +362,7 @@ export class VersePlaybackController {
     const stopAtPageEnd = this.sleep.setting.value.kind === 'page-end';
     return nextSource(
       this.inputs,
-      { part, plays, roundsDone: this.roundsDone },
+      { part, plays, roundsDone: this.roundsDone, roundFromFirst: this.roundFromFirst },
       { verseRepeat, range, pauseSeconds, stopAtPageEnd },
     );
   }
@@ -313,6 +370,7 @@ export class VersePlaybackController {
   private cancelGap(): void {
     if (this.gapTimer !== undefined) clearTimeout(this.gapTimer);
     this.gapTimer = undefined;
+    if (this.place.value.betweenVerses) this.update({ betweenVerses: false });
   }
 
   /** The listening time left in the page's last sound while it plays; undefined otherwise. */
