@@ -3,7 +3,7 @@ import type { QuranData, VerseRecord } from './quran_data';
 import { TRANSLATION_RESOURCE_IDS, type TranslationId, type TranslationTables } from './translations';
 
 /**
- * The JSON text of reading pages, put together from pieces made once per process. Only the audio
+ * The verse texts of the replies in each translation, and the JSON text of reading pages, put together from pieces made once per process. Only the audio
  * addresses differ between two requests for the same verses, so a page is a run of ready bytes
  * and a few short strings: building one (what an origin does on every CDN miss) makes little
  * garbage and takes a fraction of serialising the whole object tree each time.
@@ -25,14 +25,23 @@ export class PageText {
     this.heads = headsOf(data);
   }
 
+  /** Whether any verse has a text in this translation: English always, the others from the folder. */
+  serves(id: TranslationId): boolean {
+    return id === 'en' || (this.translations.get(id)?.size ?? 0) > 0;
+  }
+
+  /** The verse in this translation, or undefined where the translation lacks it. */
+  translationOf(id: TranslationId, v: VerseRecord): string | undefined {
+    return id === 'en' ? v.textEnglish : this.translations.get(id)?.get(v.verseKey);
+  }
+
   private translationLists(id: TranslationId): readonly Buffer[] {
     let lists = this.lists.get(id);
     if (!lists) {
-      const table = this.translations.get(id);
       const resourceId = TRANSLATION_RESOURCE_IDS[id];
       const empty = Buffer.from('[]');
       lists = this.data.verses.map((v) => {
-        const text = id === 'en' ? v.textEnglish : table?.get(v.verseKey);
+        const text = this.translationOf(id, v);
         return text === undefined ? empty : Buffer.from(JSON.stringify([{ resource_id: resourceId, text }]));
       });
       this.lists.set(id, lists);
