@@ -3,12 +3,13 @@ import { parseJson } from '../lib/json_text';
 import { Chapter, ChapterDetail, decodeChapterList } from '../models/chapter';
 import { asObject, JsonObject } from '../models/json_fields';
 import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter';
+import { SearchText } from '../models/search_text';
 import { InstanceSlot } from '../lib/instance_slot';
 import type { HttpGet } from '../platform/app_platform';
 import { type HttpResponse, NetworkError } from '../platform/http_types';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
-import { contentRequestLimits } from './api_client/content_config';
-import { checkChapterReply, checkQuarterReply } from './api_client/reply_identity';
+import { contentRequestLimits, searchTextLimits } from './api_client/content_config';
+import { checkChapterReply, checkQuarterReply, checkSearchTextReply } from './api_client/reply_identity';
 import type { LocalCacheStore } from './local_cache_store';
 
 export { contentBaseUrl } from './api_client/content_config';
@@ -17,6 +18,8 @@ interface FetchResult<T> {
   readonly value: T;
   readonly fromCache: boolean;
 }
+
+type Decode<T> = (reply: JsonObject, fromCache: boolean) => T;
 
 /**
  * Some servers and editors put a byte-order mark before UTF-8 text. It is no part of the JSON, so
@@ -85,6 +88,10 @@ export class ApiClient {
     return ApiClient.instance.getQuarterDetail(juz, quarter, reciter, translation);
   }
 
+  static getSearchText(translation: string): Promise<SearchText> {
+    return ApiClient.instance.getSearchText(translation);
+  }
+
   constructor(private readonly _deps: ApiClientDeps) {}
 
   async getChapters(): Promise<Chapter[]> {
@@ -133,6 +140,26 @@ export class ApiClient {
   }
 
   /**
+   * Every verse with its Arabic text and its text in one translation, for the search. Unlike the
+   * pages, the saved copy answers first when there is one: this is the largest reply by far, it
+   * changes only with a new deployment of the text, and the search must work wherever the reader
+   * is. A copy that cannot be read, is not whole or is for another translation is fetched again.
+   */
+  async getSearchText(translation: string): Promise<SearchText> {
+    const key = `search_text_translation_${translation}`;
+    const decode: Decode<SearchText> = (reply, fromCache) => {
+      const text = SearchText.fromJson(reply, fromCache);
+      checkSearchTextReply(text, translation);
+      return text;
+    };
+    const saved = await this._savedCopy(key, decode);
+    if (saved) return saved;
+    const address = `${this._deps.baseUrl()}/api/search-text?translation=${encodeURIComponent(translation)}`;
+    const { value } = await this._fetchJson(address, key, decode, searchTextLimits);
+    return value;
+  }
+
+  /**
    * Fetches one reply and decodes it into records before it replaces the saved copy, so a 200
    * that is not our JSON (a broken deploy, a reply for another page) never costs the offline copy.
    * A 200 web page is a Wi-Fi sign-in page or a proxy standing between us and the server, never
@@ -141,11 +168,12 @@ export class ApiClient {
   private async _fetchJson<T>(
     address: string,
     key: string,
-    decode: (reply: JsonObject, fromCache: boolean) => T,
+    decode: Decode<T>,
+    limits = contentRequestLimits,
   ): Promise<FetchResult<T>> {
     let response: HttpResponse;
     try {
-      response = await this._deps.httpGet(address, { ...contentRequestLimits });
+      response = await this._deps.httpGet(address, { ...limits });
     } catch (e) {
       if (!(e instanceof NetworkError)) throw e;
       return this._fromSavedCopy(key, decode);
@@ -158,17 +186,20 @@ export class ApiClient {
     return { value, fromCache: false };
   }
 
-  /** A saved copy that cannot be read or decoded is as good as none. */
-  private async _fromSavedCopy<T>(
-    key: string,
-    decode: (reply: JsonObject, fromCache: boolean) => T,
-  ): Promise<FetchResult<T>> {
+  private async _fromSavedCopy<T>(key: string, decode: Decode<T>): Promise<FetchResult<T>> {
+    const value = await this._savedCopy(key, decode);
+    if (value === undefined) throw new OfflineUnavailableException();
+    return { value, fromCache: true };
+  }
+
+  /** The saved copy decoded; one that cannot be read or decoded is as good as none. */
+  private async _savedCopy<T>(key: string, decode: Decode<T>): Promise<T | undefined> {
     const saved = await this._deps.cache.read(key);
-    if (saved === undefined) throw new OfflineUnavailableException();
+    if (saved === undefined) return undefined;
     try {
-      return { value: decode(decodeTopLevel(saved), true), fromCache: true };
+      return decode(decodeTopLevel(saved), true);
     } catch {
-      throw new OfflineUnavailableException();
+      return undefined;
     }
   }
 }
