@@ -8,6 +8,9 @@ describe('the search form of a translation word', () => {
     ['Ṣāliḥ', 'salih'],
     ['ÉTÉ', 'ete'],
     ['255', '255'],
+    // Marks without a letter are no word.
+    ['\u064e\u064f', ''],
+    ['\u0301', ''],
     // Tamil and Sinhala keep their vowel signs; the joiners of Sinhala conjuncts go.
     ['கருணையாளன்', 'கருணையாளன்'],
     ['ශ්\u200dරී', 'ශ්රී'],

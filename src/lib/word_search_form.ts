@@ -12,6 +12,7 @@ const LATIN_ACCENTS = /[\u0300-\u036f]/g;
 
 /** One word in search form; "" when it holds no letter or digit. */
 export function wordSearchForm(word: string): string {
+  if (!/[\p{L}\p{N}]/u.test(word)) return '';
   const plain = word.replace(DROPPED, '').toLowerCase();
   // Most words of an English text are plain ASCII already.
   if (/^[\x00-\x7f]*$/.test(plain)) return plain;
