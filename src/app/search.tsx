@@ -1,0 +1,3 @@
+import { SearchScreen } from '../screens/search_screen';
+
+export default SearchScreen;
