@@ -37,18 +37,31 @@ async function shownRows(page: Page): Promise<[string, number][]> {
   );
 }
 
-/** Every result's verse key, in the list's order, scrolling it to its end. */
+/** How far the results list is scrolled, and how tall it has grown. */
+const listExtent = (page: Page) =>
+  page.getByTestId('search-results').evaluate((list) => {
+    let scroller: Element | null = list;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.firstElementChild;
+    return `${scroller?.scrollTop ?? 0}/${scroller?.scrollHeight ?? 0}`;
+  });
+
+/**
+ * Every result's verse key, in the list's order, scrolling it to its end: until neither the
+ * scroll nor the list's height moves any more (it takes more rows as its end comes near).
+ */
 async function allKeys(page: Page): Promise<string[]> {
   const list = page.getByTestId('search-results');
   const box = await list.boundingBox();
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const seen = new Map<string, number>();
-  for (let unchanged = 0; unchanged < 3; ) {
-    const before = seen.size;
+  let extent = '';
+  for (let unchanged = 0; unchanged < 5; ) {
     for (const [key, top] of await shownRows(page)) seen.set(key, top);
-    unchanged = seen.size === before ? unchanged + 1 : 0;
     await page.mouse.wheel(0, 700);
     await page.waitForTimeout(100);
+    const now = await listExtent(page);
+    unchanged = now === extent ? unchanged + 1 : 0;
+    extent = now;
   }
   return [...seen].sort((a, b) => a[1] - b[1]).map(([key]) => key);
 }
@@ -120,4 +133,6 @@ test('a result opens its chapter at the verse, and the search is as it was on co
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(searchField(page)).toHaveValue('merciful');
   await expect(page.getByText('172 verses found')).toBeVisible();
+  // The list takes its rows a part at a time; scrolled to its end, it has them all.
+  expect(new Set(await allKeys(page)).size).toBe(172);
 });

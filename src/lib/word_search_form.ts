@@ -19,6 +19,11 @@ export function wordSearchForm(word: string): string {
   return plain.normalize('NFD').replace(LATIN_ACCENTS, '').normalize('NFC');
 }
 
+/** The words of a text as written, in order. */
+export function words(text: string): string[] {
+  return text.match(WORD) ?? [];
+}
+
 /** The words of a text with where each starts, in order. */
 export function wordTokens(text: string): { readonly word: string; readonly start: number }[] {
   return Array.from(text.matchAll(WORD), (m) => ({ word: m[0], start: m.index }));

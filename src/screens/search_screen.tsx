@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useDeferredValue, useEffect, useMemo } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../i18n/use_translation';
@@ -11,10 +11,10 @@ import { translationOptions } from '../models/picker_options';
 import { goBack, openChapter, openVerse } from '../navigation';
 import {
   type Jump,
-  type SearchIndexState,
+  type SearchOutcome,
   type Side,
+  type SnippetPart,
   type VerseIndex,
-  type VerseResult,
   VerseSearch,
 } from '../services/verse_search';
 import { AppFonts, themedStyles, usePalette, useReadingText } from '../theme';
@@ -40,51 +40,55 @@ function openNamedPlace(search: VerseSearch): void {
 
 /**
  * The verse search: a field, the translation searched, and the verses found, grouped by chapter.
- * The field follows every keystroke at once; the results follow the query as React can spare the
- * time (a deferred value), so typing never waits for a search or its list.
+ * The field follows every keystroke at once and nothing else renders in that step; the results
+ * follow the query as a deferred value, which React renders after the field and gives up when
+ * the next key comes first, so typing never waits for a search or its list.
  */
 export function SearchScreen() {
   const styles = useStyles();
   const { t } = useTranslation();
   const search = VerseSearch.instance;
-  const query = useObservable(search.query);
   const translation = useObservable(search.translation);
-  const state = useObservable(search.state);
-  const shownQuery = useDeferredValue(query);
   useEffect(() => search.prepare(), [search]);
 
   return (
     <View style={styles.page}>
       <AppBar title={t('search.title')} titleSize={20} onBack={goBack} />
-      <SearchField
-        value={query}
-        onChange={(text) => search.setQuery(text)}
-        onSubmit={() => openNamedPlace(search)}
-        placeholder={t('search.hint')}
-        label={t('search.fieldName')}
-        clearLabel={t('search.clear')}
-        autoFocus
-      />
+      <QueryField search={search} />
       <View style={styles.options}>
         <TranslationPicker value={translation} onChanged={(id) => search.chooseTranslation(id)} />
       </View>
-      <SearchBody state={state} query={shownQuery} translation={translation} search={search} />
+      <SearchBody translation={translation} search={search} />
     </View>
   );
 }
 
+function QueryField({ search }: { search: VerseSearch }) {
+  const { t } = useTranslation();
+  const query = useObservable(search.query);
+  return (
+    <SearchField
+      value={query}
+      onChange={(text) => search.setQuery(text)}
+      onSubmit={() => openNamedPlace(search)}
+      placeholder={t('search.hint')}
+      label={t('search.fieldName')}
+      clearLabel={t('search.clear')}
+      autoFocus
+    />
+  );
+}
+
+/** What stands below the field: its own reader of the index's state, so progress renders it alone. */
 const SearchBody = memo(function SearchBody({
-  state,
-  query,
   translation,
   search,
 }: {
-  state: SearchIndexState;
-  query: string;
   translation: string;
   search: VerseSearch;
 }) {
   const { t } = useTranslation();
+  const state = useObservable(search.state);
   const retry = () => search.retry();
   switch (state.status) {
     case 'idle':
@@ -107,7 +111,7 @@ const SearchBody = memo(function SearchBody({
     case 'failed':
       return <LoadErrorView error={state.error} onRetry={retry} />;
     case 'ready':
-      return <Results index={state.index} query={query} />;
+      return <Results index={state.index} search={search} />;
   }
 });
 
@@ -135,11 +139,21 @@ function Preparing({ progress }: { progress: number | undefined }) {
   );
 }
 
-function Notice({ title, text, icon }: { title: string; text: string; icon?: 'magnify' }) {
+function Notice({
+  title,
+  text,
+  icon,
+  testID,
+}: {
+  title: string;
+  text: string;
+  icon?: 'magnify';
+  testID?: string;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   return (
-    <View style={styles.centred}>
+    <View style={styles.centred} testID={testID}>
       {icon ? <MaterialCommunityIcons name={icon} size={40} color={palette.mutedGrey} aria-hidden /> : null}
       <Text style={[AppFonts.sans(palette.ink, 16, '600'), styles.centredText]}>{title}</Text>
       <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.centredText]}>{text}</Text>
@@ -147,19 +161,57 @@ function Notice({ title, text, icon }: { title: string; text: string; icon?: 'ma
   );
 }
 
-const Results = memo(function Results({ index, query }: { index: VerseIndex; query: string }) {
+function Results({ index, search }: { index: VerseIndex; search: VerseSearch }) {
   const { t } = useTranslation();
+  const query = useDeferredValue(useObservable(search.query));
   const outcome = useMemo(() => index.search(query), [index, query]);
-  const rows = useMemo(() => (outcome.kind === 'empty' ? [] : resultRows(outcome)), [outcome]);
   if (outcome.kind === 'empty')
-    return <Notice title={t('search.startTitle')} text={t('search.startHint')} icon="magnify" />;
+    return (
+      <Notice
+        title={t('search.startTitle')}
+        text={t('search.startHint')}
+        icon="magnify"
+        testID="search-start"
+      />
+    );
+  return <ResultList outcome={outcome} translation={index.translation} />;
+}
+
+const itemType = (row: ResultRow) => row.kind;
+
+/**
+ * Rows handed to the list at first, and added each time its end comes near: a list of thousands
+ * costs the list work in proportion on every keystroke, where a reader looks at the first few.
+ */
+const ROWS_AT_ONCE = 120;
+
+/** Rendered again only for a new outcome, not on the keystroke that will lead to one. */
+const ResultList = memo(function ResultList({
+  outcome,
+  translation,
+}: {
+  outcome: Exclude<SearchOutcome, { kind: 'empty' }>;
+  translation: string;
+}) {
+  const rows = useMemo(() => resultRows(outcome), [outcome]);
+  const [shown, setShown] = useState({ outcome, rows: ROWS_AT_ONCE });
+  // A new outcome starts again from its first rows.
+  const limit = shown.outcome === outcome ? shown.rows : ROWS_AT_ONCE;
+  const data = useMemo(() => rows.slice(0, limit), [rows, limit]);
+  const renderItem = useCallback(
+    ({ item }: { item: ResultRow }) => <Row row={item} translation={translation} />,
+    [translation],
+  );
   return (
     <FlashList
       drawDistance={LIST_DRAW_DISTANCE}
-      data={rows}
+      data={data}
       keyExtractor={rowKey}
-      getItemType={(row) => row.kind}
-      renderItem={({ item }) => <Row row={item} translation={index.translation} />}
+      getItemType={itemType}
+      renderItem={renderItem}
+      onEndReached={() => {
+        if (limit < rows.length) setShown({ outcome, rows: limit + ROWS_AT_ONCE });
+      }}
       keyboardShouldPersistTaps="handled"
       testID="search-results"
     />
@@ -182,50 +234,72 @@ function Row({ row, translation }: { row: ResultRow; translation: string }) {
           arabic={row.chapter.nameArabic}
         />
       );
-    case 'result':
-      return <ResultRowView result={row.result} side={row.side} translation={translation} />;
+    case 'result': {
+      const { result } = row;
+      return (
+        <ResultRowView
+          verseKey={result.verseKey}
+          chapterName={result.chapter.nameSimple}
+          parts={result.snippet()}
+          side={row.side}
+          translation={translation}
+        />
+      );
+    }
   }
 }
 
-function JumpRow({ jump }: { jump: Jump }) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const { t } = useTranslation();
-  const { chapter } = jump;
-  const label =
-    jump.kind === 'verse'
-      ? t('search.goToVerse', { verse: jump.verseKey, name: chapter.nameSimple })
-      : t('search.goToSurah', { number: String(chapter.id), name: chapter.nameSimple });
-  return (
-    <Pressable
-      onPress={() => openJump(jump)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.jump, pressed && styles.pressed]}
-    >
-      <MaterialCommunityIcons
-        name="book-open-page-variant-outline"
-        size={20}
-        color={palette.deepGreen}
-        aria-hidden
-      />
-      <Text style={[AppFonts.sans(palette.deepGreen, 14, '600'), styles.grow]}>{label}</Text>
-    </Pressable>
-  );
-}
+const jumpKey = (jump: Jump) => (jump.kind === 'verse' ? jump.verseKey : String(jump.chapter.id));
 
-function CountRow({ count }: { count: number }) {
+// The rows below are drawn again only when what they show changes: most keystrokes within a word
+// keep the verses at the top of the list and the words they mark.
+
+const JumpRow = memo(
+  function JumpRow({ jump }: { jump: Jump }) {
+    const styles = useStyles();
+    const palette = usePalette();
+    const { t } = useTranslation();
+    const { chapter } = jump;
+    const label =
+      jump.kind === 'verse'
+        ? t('search.goToVerse', { verse: jump.verseKey, name: chapter.nameSimple })
+        : t('search.goToSurah', { number: String(chapter.id), name: chapter.nameSimple });
+    return (
+      <Pressable
+        onPress={() => openJump(jump)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.jump, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons
+          name="book-open-page-variant-outline"
+          size={20}
+          color={palette.deepGreen}
+          aria-hidden
+        />
+        <Text style={[AppFonts.sans(palette.deepGreen, 14, '600'), styles.grow]}>{label}</Text>
+      </Pressable>
+    );
+  },
+  (a, b) => jumpKey(a.jump) === jumpKey(b.jump),
+);
+
+const CountRow = memo(function CountRow({ count }: { count: number }) {
   const styles = useStyles();
   const palette = usePalette();
   const { t } = useTranslation();
   return (
-    <Text style={[AppFonts.sans(palette.mutedGrey, 13), styles.count]} accessibilityLiveRegion="polite">
+    <Text
+      style={[AppFonts.sans(palette.mutedGrey, 13), styles.count]}
+      accessibilityLiveRegion="polite"
+      testID="search-count"
+    >
       {t('search.found', { count })}
     </Text>
   );
-}
+});
 
-function NoteRow({ note }: { note: 'tooShort' | 'noneFound' }) {
+const NoteRow = memo(function NoteRow({ note }: { note: 'tooShort' | 'noneFound' }) {
   const styles = useStyles();
   const palette = usePalette();
   const { t } = useTranslation();
@@ -234,9 +308,17 @@ function NoteRow({ note }: { note: 'tooShort' | 'noneFound' }) {
       {note === 'tooShort' ? t('search.tooShort') : t('search.noneFound')}
     </Text>
   );
-}
+});
 
-function ChapterHeader({ number, name, arabic }: { number: number; name: string; arabic: string }) {
+const ChapterHeader = memo(function ChapterHeader({
+  number,
+  name,
+  arabic,
+}: {
+  number: number;
+  name: string;
+  arabic: string;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const { t } = useTranslation();
@@ -249,53 +331,63 @@ function ChapterHeader({ number, name, arabic }: { number: number; name: string;
       <Text style={[AppFonts.arabic(18, palette.deepGreen), styles.rtl]}>{arabic}</Text>
     </View>
   );
-}
+});
 
-const ResultRowView = memo(function ResultRowView({
-  result,
-  side,
-  translation,
-}: {
-  result: VerseResult;
+interface ResultRowProps {
+  verseKey: string;
+  chapterName: string;
+  parts: readonly SnippetPart[];
   side: Side;
   translation: string;
-}) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const reading = useReadingText();
-  const { t } = useTranslation();
-  const parts = useMemo(() => result.snippet(), [result]);
-  const text = parts.map((p) => p.text).join('');
-  const textStyle =
-    side === 'arabic'
-      ? [reading.arabic(20, palette.ink, 1.9), styles.rtl]
-      : reading.translation(translation, palette.ink);
-  return (
-    <Pressable
-      onPress={() => openVerse(result.verseKey, result.chapter.nameSimple)}
-      accessibilityRole="button"
-      accessibilityLabel={t('search.resultName', { verse: result.verseKey, text })}
-      style={({ pressed }) => [styles.result, pressed && styles.pressed]}
-      testID={`search-result-${result.verseKey}`}
-    >
-      <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
-        {result.verseKey}
-        {WORD_GAP}
-      </Text>
-      <Text style={textStyle}>
-        {parts.map((part, i) =>
-          part.marked ? (
-            <Text key={i} style={styles.marked}>
-              {part.text}
-            </Text>
-          ) : (
-            part.text
-          ),
-        )}
-      </Text>
-    </Pressable>
-  );
-});
+}
+
+const sameParts = (a: readonly SnippetPart[], b: readonly SnippetPart[]) =>
+  a.length === b.length && a.every((p, i) => p.text === b[i]!.text && p.marked === b[i]!.marked);
+
+const ResultRowView = memo(
+  function ResultRowView({ verseKey, chapterName, parts, side, translation }: ResultRowProps) {
+    const styles = useStyles();
+    const palette = usePalette();
+    const reading = useReadingText();
+    const { t } = useTranslation();
+    const text = parts.map((p) => p.text).join('');
+    const textStyle =
+      side === 'arabic'
+        ? [reading.arabic(20, palette.ink, 1.9), styles.rtl]
+        : reading.translation(translation, palette.ink);
+    return (
+      <Pressable
+        onPress={() => openVerse(verseKey, chapterName)}
+        accessibilityRole="button"
+        accessibilityLabel={t('search.resultName', { verse: verseKey, text })}
+        style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+        testID={`search-result-${verseKey}`}
+      >
+        <Text style={AppFonts.sans(palette.deepGreen, 13, '600')}>
+          {verseKey}
+          {WORD_GAP}
+        </Text>
+        <Text style={textStyle}>
+          {parts.map((part, i) =>
+            part.marked ? (
+              <Text key={i} style={styles.marked}>
+                {part.text}
+              </Text>
+            ) : (
+              part.text
+            ),
+          )}
+        </Text>
+      </Pressable>
+    );
+  },
+  (a, b) =>
+    a.verseKey === b.verseKey &&
+    a.chapterName === b.chapterName &&
+    a.side === b.side &&
+    a.translation === b.translation &&
+    sameParts(a.parts, b.parts),
+);
 
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({

@@ -38,11 +38,12 @@ export class SideIndex {
   }
 }
 
-/** Builds a side verse by verse; the same token as written is put in search form once. */
+/** Builds a side verse by verse; each token as written is put in search form once. */
 export class SideIndexBuilder {
   private readonly words: string[] = [];
   private readonly ids = new Map<string, number>();
-  private readonly forms = new Map<string, string>();
+  /** Token as written → its word id, or -1 for a token that is no word. */
+  private readonly tokenIds = new Map<string, number>();
   private readonly tokens: number[] = [];
   private readonly verseStarts: number[] = [0];
 
@@ -53,21 +54,25 @@ export class SideIndexBuilder {
 
   addVerse(text: string): void {
     for (const token of this.tokenise(text)) {
-      let form = this.forms.get(token);
-      if (form === undefined) {
-        form = this.searchForm(token);
-        this.forms.set(token, form);
-      }
-      if (form === '') continue;
-      let id = this.ids.get(form);
+      let id = this.tokenIds.get(token);
       if (id === undefined) {
-        id = this.words.length;
-        this.words.push(form);
-        this.ids.set(form, id);
+        id = this.wordId(this.searchForm(token));
+        this.tokenIds.set(token, id);
       }
-      this.tokens.push(id);
+      if (id >= 0) this.tokens.push(id);
     }
     this.verseStarts.push(this.tokens.length);
+  }
+
+  private wordId(form: string): number {
+    if (form === '') return -1;
+    let id = this.ids.get(form);
+    if (id === undefined) {
+      id = this.words.length;
+      this.words.push(form);
+      this.ids.set(form, id);
+    }
+    return id;
   }
 
   finish(): SideIndex {

@@ -1,5 +1,5 @@
 import { arabicSearchForm, arabicTokens } from '../../lib/arabic_search_form';
-import { wordSearchForm, wordTokens } from '../../lib/word_search_form';
+import { wordSearchForm, words } from '../../lib/word_search_form';
 import type { Chapter } from '../../models/chapter';
 import type { SearchText, SearchVerse } from '../../models/search_text';
 import { ChapterNames, type Jump } from './jumps';
@@ -105,10 +105,13 @@ export class VerseIndex {
 }
 
 /** How long one slice of the build may hold the thread before it lets input and rendering in. */
-const SLICE_MS = 8;
+const SLICE_MS = 40;
+
+/** Progress is told in steps this large: each step renders the screen that shows it. */
+const PROGRESS_STEP = 0.1;
 
 export interface BuildSteps {
-  /** Told the share of verses read so far, 0 to 1, after each slice. */
+  /** Told the share of verses read so far, 0 to 1, in steps of a tenth and at the end. */
   readonly progress: (done: number) => void;
   /** Lets other work run between slices. */
   readonly pause: () => Promise<void>;
@@ -118,17 +121,22 @@ export interface BuildSteps {
 /** Builds the index in slices of a few milliseconds, so that the screen stays alive meanwhile. */
 export async function buildVerseIndex(text: SearchText, steps: BuildSteps): Promise<VerseIndex> {
   const arabic = new SideIndexBuilder(arabicTokens, arabicSearchForm);
-  const translated = new SideIndexBuilder((t) => wordTokens(t).map((w) => w.word), wordSearchForm);
+  const translated = new SideIndexBuilder(words, wordSearchForm);
   const { verses } = text;
   const chapterOf = new Uint8Array(verses.length);
   let sliceStart = steps.now();
+  let told = 0;
   for (let i = 0; i < verses.length; i++) {
     const verse = verses[i]!;
     arabic.addVerse(verse.arabic);
     translated.addVerse(verse.translated);
     chapterOf[i] = Number(verse.verseKey.slice(0, verse.verseKey.indexOf(':')));
     if (steps.now() - sliceStart >= SLICE_MS) {
-      steps.progress((i + 1) / verses.length);
+      const done = (i + 1) / verses.length;
+      if (done - told >= PROGRESS_STEP) {
+        told = done;
+        steps.progress(done);
+      }
       await steps.pause();
       sliceStart = steps.now();
     }
