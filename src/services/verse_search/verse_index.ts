@@ -17,7 +17,7 @@ export interface VerseResult {
   snippet(): SnippetPart[];
 }
 
-/** The results of one chapter, in the order of the best result of each. */
+/** The results of one chapter, best first; the groups come in the order of their best results. */
 export interface ResultGroup {
   readonly chapter: Chapter;
   readonly results: readonly VerseResult[];
@@ -35,10 +35,10 @@ export type SearchOutcome =
     };
 
 /** Marks, by word id, the words each query word finds: bit i for the query's word i. */
-function matchWords(index: SideIndex, side: Side, words: readonly (readonly [string, boolean])[]) {
+function matchWords(index: SideIndex, side: Side, queryWords: readonly (readonly [string, boolean])[]) {
   const bits = new Int32Array(index.wordCount);
   const found = new Uint8Array(index.wordCount);
-  words.forEach(([word, whole], i) => {
+  queryWords.forEach(([word, whole], i) => {
     const pattern = wordPattern(side, word, whole);
     for (let m = pattern.exec(index.vocabulary); m !== null; m = pattern.exec(index.vocabulary)) {
       const id = index.wordAt(m.index);
@@ -75,8 +75,8 @@ export class VerseIndex {
     if (parsed.kind === 'tooShort') return { kind: 'tooShort', jumps };
     const { side, units } = parsed;
     const index = this.sides[side];
-    const words = units.flatMap((u) => u.words.map((w, i) => [w, u.whole[i]!] as const));
-    const { bits, found } = matchWords(index, side, words);
+    const queryWords = units.flatMap((u) => u.words.map((w, i) => [w, u.whole[i]!] as const));
+    const { bits, found } = matchWords(index, side, queryWords);
     let bit = 0;
     const unitBits: UnitBits[] = units.map((u) => u.words.map(() => 1 << bit++));
     const hits = rankVerses(index, unitBits, bits);
@@ -104,7 +104,11 @@ export class VerseIndex {
   }
 }
 
-/** How long one slice of the build may hold the thread before it lets input and rendering in. */
+/**
+ * How long one slice of the build may hold the thread before it lets input and rendering in:
+ * below the 50 ms at which a task holds up a keystroke, and long enough that the pauses between
+ * slices cost little of the build.
+ */
 const SLICE_MS = 40;
 
 /** Progress is told in steps this large: each step renders the screen that shows it. */
@@ -118,7 +122,7 @@ export interface BuildSteps {
   readonly now: () => number;
 }
 
-/** Builds the index in slices of a few milliseconds, so that the screen stays alive meanwhile. */
+/** Builds the index in slices, so that the screen stays alive meanwhile. */
 export async function buildVerseIndex(text: SearchText, steps: BuildSteps): Promise<VerseIndex> {
   const arabic = new SideIndexBuilder(arabicTokens, arabicSearchForm);
   const translated = new SideIndexBuilder(words, wordSearchForm);
