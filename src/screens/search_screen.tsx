@@ -77,7 +77,7 @@ const SearchBody = memo(function SearchBody({
 }) {
   const { t } = useTranslation();
   const state = useObservable(search.state);
-  const retry = () => search.retry();
+  const retry = () => search.prepare();
   switch (state.status) {
     case 'idle':
     case 'loading':

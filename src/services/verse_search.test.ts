@@ -74,14 +74,14 @@ describe('the search index', () => {
     expect(readyIndex(later).translation).toBe('en');
   });
 
-  it('never made and the server gone is the offline state, and Retry makes it once it is back', async () => {
+  it('never made and the server gone is the offline state, and the next try makes it once it is back', async () => {
     const search = VerseSearch.instance;
     content.control.set({ offline: true });
     search.prepare();
     await settled(search);
     expect(search.state.value).toEqual({ status: 'offline' });
     content.control.reset();
-    search.retry();
+    search.prepare();
     await settled(search);
     expect(readyIndex(search).translation).toBe('en');
   });

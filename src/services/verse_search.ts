@@ -74,20 +74,21 @@ export class VerseSearch {
     this._query.value = text;
   }
 
-  /** Starts making the index, the first time the search is opened. */
+  /**
+   * Makes the index unless it is made or being made: when the search is first opened, on Retry,
+   * and when it is opened again after the index could not be made (the connection may be back).
+   */
   prepare(): void {
-    if (this._state.value.status === 'idle') void this._load();
-  }
-
-  /** Tries again after the index could not be made. */
-  retry(): void {
     const { status } = this._state.value;
-    if (status === 'offline' || status === 'failed' || status === 'noTranslation') void this._load();
+    if (status !== 'loading' && status !== 'ready') void this._load();
   }
 
   /** Searches another translation from now on; its index replaces the one made. */
   chooseTranslation(translation: string): void {
-    if (translation === this._translation.value && this._state.value.status !== 'idle') return;
+    if (translation === this._translation.value) {
+      this.prepare();
+      return;
+    }
     this._translation.value = translation;
     void this._load();
   }
