@@ -4,7 +4,7 @@ import { pauseZero } from '../lib/pause_zero';
 import { defaultTranslationId } from '../models/picker_options';
 import type { SearchText } from '../models/search_text';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
-import { buildVerseIndex, type VerseIndex } from './verse_search/verse_index';
+import type { VerseIndex } from './verse_search/verse_index';
 
 export type { Jump } from './verse_search/jumps';
 export type { Side } from './verse_search/query_text';
@@ -100,7 +100,11 @@ export class VerseSearch {
     this._state.value = { status: 'loading', progress: undefined };
     let next: SearchIndexState;
     try {
-      const text = await this.deps.getSearchText(translation);
+      // The search's code is fetched with its text, not at every start of the app.
+      const [text, { buildVerseIndex }] = await Promise.all([
+        this.deps.getSearchText(translation),
+        import('./verse_search/verse_index'),
+      ]);
       if (!current()) return;
       const index = await buildVerseIndex(text, {
         progress: (done) => {
