@@ -1,3 +1,3 @@
-import { SearchScreen } from '../screens/search_screen';
+import { SearchRoute } from '../screens/search_route';
 
-export default SearchScreen;
+export default SearchRoute;

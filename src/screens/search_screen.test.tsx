@@ -9,7 +9,7 @@ import { goBack } from '../navigation';
 import { VerseSearch } from '../services/verse_search';
 import { HomeScreen } from './home_screen';
 import { JuzIndexScreen } from './juz_index_screen';
-import { SearchScreen } from './search_screen';
+import { SearchRoute } from './search_route';
 
 // The Search screen over the bundled server: opened from both reading tabs, its states, and a
 // result or a named verse opening its chapter at that verse.
@@ -29,7 +29,7 @@ function SurahProbe() {
 const routes = {
   index: HomeScreen,
   juz: JuzIndexScreen,
-  search: SearchScreen,
+  search: SearchRoute,
   'surah/[id]': SurahProbe,
 };
 
@@ -52,9 +52,11 @@ describe('the Search screen', () => {
 
   it('finds verses, opens one at its verse, and has the query and results on coming back', async () => {
     renderRoutes(routes);
+    content.control.set({ latencyMs: 500 });
     fireEvent.press(await screen.findByLabelText('Search verses'));
-    expect(screen.getByText('Getting the text for offline search…')).toBeTruthy();
+    expect(await screen.findByText('Getting the text for offline search…')).toBeTruthy();
     await screen.findByText('Find any verse');
+    content.control.reset();
     await type('رحمن');
     expect(await screen.findByText('58 verses found')).toBeTruthy();
     expect(screen.getByText('1. Al-Fatihah')).toBeTruthy();
