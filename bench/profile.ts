@@ -294,6 +294,47 @@ const prayerTick =
     }
   };
 
+/** The Search screen opened for the first time, to its index ready. */
+const searchReady =
+  (cpu: CpuSlowdown): Path =>
+  async (browser, url, names) => {
+    const { context, page } = await freshPage(browser, cpu);
+    try {
+      await page.goto(url);
+      await page.getByText('Al-Fatihah', { exact: true }).first().waitFor();
+      await page.waitForTimeout(1000);
+      return await profiled(browser, page, names, async () => {
+        await page.getByRole('button', { name: 'Search verses' }).filter({ visible: true }).click();
+        await page.getByTestId('search-start').waitFor({ timeout: 60_000 });
+      });
+    } finally {
+      await context.close();
+    }
+  };
+
+/** A phrase of each side typed into the ready search at a typist's pace. */
+const searchTyping =
+  (cpu: CpuSlowdown): Path =>
+  async (browser, url, names) => {
+    const { context, page } = await freshPage(browser, cpu);
+    try {
+      await page.goto(url);
+      await page.getByRole('button', { name: 'Search verses' }).filter({ visible: true }).click();
+      await page.getByText('Find any verse').waitFor();
+      const field = page.getByRole('textbox', { name: 'Search the Quran' });
+      await field.focus();
+      return await profiled(browser, page, names, async () => {
+        for (const phrase of ['الرحمن الرحيم', 'neither drowsiness overtakes him']) {
+          await field.fill('');
+          await page.keyboard.type(phrase, { delay: 120 });
+          await page.waitForTimeout(500);
+        }
+      });
+    } finally {
+      await context.close();
+    }
+  };
+
 const PATHS: readonly [string, Path, string][] = [
   ['Start to the Surah list, loopback, 4× CPU', start(false, 4), 'one load'],
   ['Start to the Surah list, 1.6 Mbit/s 150 ms, 4× CPU', start(true, 4), 'one load'],
@@ -301,6 +342,8 @@ const PATHS: readonly [string, Path, string][] = [
   ['Al-Baqarah: scrolling top to bottom, 4× CPU', baqarahScroll(4), 'the whole scroll'],
   ['Prayer Times tab: 10 ticks at full speed', prayerTick(1), '10 ticks'],
   ['Prayer Times tab: 10 ticks, 4× CPU', prayerTick(4), '10 ticks'],
+  ['Search: first opening to its index ready, 4× CPU', searchReady(4), 'one opening'],
+  ['Search: typing a phrase of each side, 4× CPU', searchTyping(4), 'two phrases'],
 ];
 
 function section(title: string, over: string, c: Costs): string[] {

@@ -184,3 +184,35 @@ test('a filled Bookmarks list and the snack bar of a removed bookmark', async ({
   await expect(page.getByRole('button', { name: 'Undo', exact: true })).toBeVisible();
   await expectAccessible(page, 'a removed bookmark with Undo');
 });
+
+test('the Search screen at its start, with Arabic and translation results, and offline before its first use', async ({
+  page,
+  content,
+}) => {
+  content.control.set({ offline: true });
+  await openApp(page, content, '/search');
+  await expect(visibleText(page, "You're offline")).toBeVisible();
+  await expectAccessible(page, 'the Search screen offline before its first use');
+
+  content.control.reset();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Find any verse')).toBeVisible();
+  await expectAccessible(page, 'the Search screen at its start');
+  const field = page.getByRole('textbox', { name: 'Search the Quran' });
+  await expectFingerSized(field);
+  await expectFingerSized(page.getByRole('button', { name: 'Translation: English' }));
+
+  await field.fill('رحمن');
+  await expect(page.getByText('58 verses found')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '1. Al-Fatihah' })).toBeVisible();
+  await expectAccessible(page, 'Arabic results');
+  await expectFingerSized(page.getByRole('button', { name: 'Clear the search' }));
+  await expectFingerSized(page.getByRole('button', { name: /^1:1 / }));
+
+  await field.fill('2:255');
+  await expectFingerSized(page.getByRole('button', { name: 'Go to 2:255 · Al-Baqarah' }));
+  await field.fill('the cow');
+  await expect(page.getByRole('button', { name: 'Go to Surah 2 · Al-Baqarah' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^2:67 / })).toBeVisible();
+  await expectAccessible(page, 'a named chapter and translation results');
+});

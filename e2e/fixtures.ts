@@ -35,6 +35,18 @@ export async function openApp(page: Page, server: RunningContentServer, route = 
   await expect(page.getByRole('heading').first()).toBeVisible();
 }
 
+/** Resolves once the app's service worker has saved the app and is active. */
+export const appSaved = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
+    return worker.state;
+  });
+
 /** Text on the shown page only: the root tabs stay built, so hidden tabs hold text too. */
 export function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });

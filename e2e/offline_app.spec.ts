@@ -1,26 +1,22 @@
-import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { buildServiceWorker } from '../scripts/web_build/service_worker';
 import { startContentServer } from '../server/content_server';
-import { WEB_DIR, expect, mediaTitlesSeen, openApp, test, visibleText, watchMediaTitles } from './fixtures';
+import {
+  WEB_DIR,
+  appSaved,
+  expect,
+  mediaTitlesSeen,
+  openApp,
+  test,
+  visibleText,
+  watchMediaTitles,
+} from './fixtures';
 
 // A device in Sri Lanka on 16 December 2026; zone 01's Fajr that day is 4:52, Dhuhr 12:08.
 test.use({ timezoneId: 'Asia/Colombo' });
-
-/** Resolves once the app's service worker has saved the app and is active. */
-const appSaved = (page: Page) =>
-  page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-    }
-    return worker.state;
-  });
 
 test('after one visit the app opens offline: the saved list, a downloaded chapter playing, the prayer times', async ({
   page,

@@ -9,6 +9,7 @@ import {
   pageQuery,
   quarterList,
   quarterPage,
+  searchText,
 } from './test_support/replies';
 
 let server: RunningContentServer;
@@ -188,12 +189,42 @@ describe('verse fields', () => {
   });
 });
 
+describe('the search text', () => {
+  test('holds every verse once with the Arabic and English of the chapter pages, and the chapter list', async () => {
+    const chapters = await chapterList(base);
+    const [text, pages] = await Promise.all([
+      searchText(base),
+      Promise.all(chapters.map((c) => chapterPage(base, c.id))),
+    ]);
+    expect(text.translation).toBe('en');
+    expect(text.chapters).toEqual(chapters);
+    expect(text.verses).toEqual(
+      pages.flatMap(({ detail }) =>
+        detail.verses.map((v) => ({
+          verseKey: v.verseKey,
+          arabic: v.textUthmani,
+          translated: v.translations[0]?.text,
+        })),
+      ),
+    );
+  });
+
+  test('Tamil and Sinhala are not served without a translations folder', async () => {
+    for (const translation of ['ta', 'si']) {
+      const reply = await get(base, `/api/search-text?translation=${translation}`);
+      expect([reply.status, reply.text]).toEqual([404, `No ${translation} translation on this server\n`]);
+      expect(reply.headers['cache-control']).toBe('no-store');
+    }
+  });
+});
+
 describe('transport', () => {
   test.each([
     ['/api/chapters'],
     ['/api/quarters'],
     [`/api/chapters/2${pageQuery('6', 'en')}`],
     [`/api/quarters/1/1${pageQuery('6', 'en')}`],
+    ['/api/search-text?translation=en'],
   ])('%s is compressed on request and identical once unpacked', async (path) => {
     const plain = await get(base, path);
     const gzipped = await get(base, path, { headers: { 'accept-encoding': 'gzip, deflate' } });
@@ -358,6 +389,17 @@ describe('requests that are refused', () => {
     ['GET', '/api/quarters/1/1?translation=en&reciter=6', 400],
     ['GET', '/audio/6/002255.mp3?v=2', 400],
     ['GET', '/audio/6/bismillah.mp3?', 400],
+    // The search text takes its translation alone, once, as the app writes it.
+    ['GET', '/api/search-text', 400],
+    ['GET', '/api/search-text?translation=fr', 400],
+    ['GET', '/api/search-text?translation=EN', 400],
+    ['GET', '/api/search-text?translation=en&translation=en', 400],
+    ['GET', '/api/search-text?translation=en&x=1', 400],
+    ['GET', `/api/search-text${q}`, 400],
+    ['GET', '/api/search-text/1?translation=en', 404],
+    ['GET', '/api/search-text?translation=ta', 404],
+    ['GET', '/api/search-text?&translation=en', 400],
+    ['GET', '/api/search-text?translation=en&', 400],
     // Methods.
     ['POST', '/api/chapters', 405],
     ['DELETE', `/api/chapters/1${q}`, 405],

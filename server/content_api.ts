@@ -24,6 +24,11 @@ export interface ContentTarget {
   readonly key: string;
   /** Whether the body holds audio addresses, which depend on where they point. */
   readonly hasAudio: boolean;
+  /**
+   * The error reply when the content in place lacks what the target names (a translation the
+   * server was not given), asked before each build; a reload may change the answer.
+   */
+  refusal?(pages: PageText): Reply | undefined;
   /** The reply's JSON text. */
   build(ctx: ContentContext): Buffer;
 }
@@ -98,6 +103,51 @@ const jsonText = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
 const LIST_PARAMETERS: readonly string[] = [];
 const PAGE_PARAMETERS: readonly string[] = ['reciter', 'translation'];
+const SEARCH_TEXT_PARAMETERS: readonly string[] = ['translation'];
+const SEARCH_TEXT = 'search-text';
+
+/** The parameters a request may carry: those its resource reads. */
+function knownParameters(resource: string | undefined, ids: readonly string[]): readonly string[] {
+  if (ids.length > 0) return PAGE_PARAMETERS;
+  if (resource === 'chapters' || resource === 'quarters' || resource === 'hijri-months')
+    return LIST_PARAMETERS;
+  return resource === SEARCH_TEXT ? SEARCH_TEXT_PARAMETERS : PAGE_PARAMETERS;
+}
+
+/**
+ * Every verse's key, Arabic text and text in one translation, with the chapter list, for the
+ * app's offline search: `{"translation", "chapters":[…], "verses":[[key, arabic, translated], …]}`,
+ * the verses in reading order. A verse the translation lacks has "" as its translated text. Rows
+ * of three strings rather than objects spare the largest reply of the API 6236 copies of its key
+ * names.
+ */
+function searchTextTarget(
+  data: QuranData,
+  query: URLSearchParams,
+  rawQuery: string | undefined,
+): ContentTarget {
+  const translation = singleParam(query, 'translation');
+  if (!isTranslationId(translation)) throw new BadRequest(`Unknown translation: ${shown(translation)}`);
+  // One spelling, as for the pages.
+  const canonical = `translation=${translation}`;
+  if (rawQuery !== canonical) throw new BadRequest(`Write the query as ?${canonical}`);
+  return {
+    key: `${SEARCH_TEXT}?translation=${translation}`,
+    hasAudio: false,
+    refusal: (pages) =>
+      pages.serves(translation) ? undefined : notFound(`No ${translation} translation on this server`),
+    build: ({ pages }) =>
+      jsonText({
+        translation,
+        chapters: data.chapters.map(chapterJson),
+        verses: data.verses.map((v) => [
+          v.verseKey,
+          v.textUthmani,
+          pages.translationOf(translation, v) ?? '',
+        ]),
+      }),
+  };
+}
 
 /**
  * Caches keep replies by the whole URL. A parameter we do not read would give the same bytes a new
@@ -119,7 +169,7 @@ function resolve(
   const isList =
     (resource === 'chapters' || resource === 'quarters' || resource === 'hijri-months') && ids.length === 0;
   const query = new URLSearchParams(rawQuery ?? '');
-  onlyKnownParameters(query, isList ? LIST_PARAMETERS : PAGE_PARAMETERS);
+  onlyKnownParameters(query, knownParameters(resource, ids));
   // Even an empty one ("?", "?&") is another address for the list.
   if (isList && rawQuery !== undefined) throw new BadRequest('The lists take no query');
   if (resource === 'chapters' && ids.length === 0) {
@@ -142,6 +192,7 @@ function resolve(
   if (resource === 'hijri-months' && ids.length === 0) {
     return { key: 'hijri-months', hasAudio: false, build: (ctx) => jsonText(ctx.hijriMonths.toJson()) };
   }
+  if (resource === SEARCH_TEXT && ids.length === 0) return searchTextTarget(data, query, rawQuery);
   if (resource === 'chapters' && ids.length === 1) {
     const id = parseId(ids[0] ?? '', 'chapter number');
     const options = pageOptions(query, rawQuery);

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { RECITER_IDS } from './audio_files';
 import { startContentServer } from './content_server';
-import { chapterPage } from './test_support/replies';
+import { get } from './test_support/http_client';
+import { chapterPage, searchText } from './test_support/replies';
 import { withTempDir } from './test_support/temp_dir';
 
 const dir = withTempDir('content-set');
@@ -63,6 +64,21 @@ describe('a reload', () => {
       expect(figure('noravel_reply_cache_bytes')).toBe(held);
       expect(await served()).toEqual(['second', 'https://r.example.net/v2/6/001001.mp3']);
       expect(figure('noravel_reply_cache_hits_total')).toBe(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('that adds a language serves its search text from then on', async () => {
+    const translations = path.join(dir(), 'translations');
+    mkdirSync(translations);
+    writeFileSync(path.join(translations, 'ta.txt'), '1|1|first\n');
+    const server = await startContentServer({ port: 0, translationsDir: translations });
+    try {
+      expect((await get(server.url, '/api/search-text?translation=si')).status).toBe(404);
+      writeFileSync(path.join(translations, 'si.txt'), '114|6|last\n');
+      server.reload();
+      expect((await searchText(server.url, 'si')).verses.at(-1)?.translated).toBe('last');
     } finally {
       await server.close();
     }

@@ -7,7 +7,8 @@ import { pageQuery } from './test_support/replies';
 const chapter2 = `/api/chapters/2${pageQuery('6', 'en')}`;
 const quarter = `/api/quarters/3/1${pageQuery('7', 'en')}`;
 const clip = '/audio/6/002255.mp3';
-const PATHS = ['/api/chapters', '/api/quarters', '/api/hijri-months', chapter2, quarter, clip];
+const searchText = '/api/search-text?translation=en';
+const PATHS = ['/api/chapters', '/api/quarters', '/api/hijri-months', chapter2, quarter, searchText, clip];
 
 const DAY = 'public, max-age=86400, stale-while-revalidate=86400, stale-if-error=604800';
 const YEAR = 'public, max-age=31536000, immutable';
@@ -124,6 +125,7 @@ describe('cache headers', () => {
     ['/api/hijri-months', DAY],
     [chapter2, DAY],
     [quarter, DAY],
+    [searchText, DAY],
     [clip, YEAR],
   ])('%s may be kept by shared caches: %s', async (path, cacheControl) => {
     const reply = await ok(path);
@@ -138,6 +140,7 @@ describe('cache headers', () => {
   test.each([
     ['/api/chapters/115?reciter=6&translation=en', 404],
     ['/api/chapters/2?reciter=13&translation=en', 400],
+    ['/api/search-text?translation=ta', 404],
     ['/audio/6/115001.mp3', 404],
     ['/no/such/path', 404],
     [clip, 416],

@@ -53,6 +53,10 @@ class Pieces {
   copy(v: VerseRecord, out: Buffer, at: number): number {
     return this.bytes.copy(out, at, this.start(v), this.ends[v.id - 1]);
   }
+
+  text(v: VerseRecord): string {
+    return this.bytes.toString('utf8', this.start(v), this.ends[v.id - 1]);
+  }
 }
 
 /**
@@ -71,8 +75,12 @@ export class PageText {
   /** Per translation, per verse: `[{"resource_id":…,"text":…}]` or `[]`. */
   private readonly lists: ReadonlyMap<TranslationId, Pieces>;
 
+  /** The translations with a text: English always, the others when a file was read for them. */
+  private readonly served: ReadonlySet<TranslationId>;
+
   /** `read`: the pieces of each language read from a file; the others have none but English. */
   constructor(data: QuranData, read: ReadonlyMap<TranslationId, PieceRun>) {
+    this.served = new Set<TranslationId>(['en', ...read.keys()]);
     const shared = sharedPieces(data);
     this.heads = shared.heads;
     this.lists = new Map<TranslationId, Pieces>([
@@ -80,6 +88,23 @@ export class PageText {
       ['ta', read.has('ta') ? new Pieces(read.get('ta') as PieceRun) : shared.none],
       ['si', read.has('si') ? new Pieces(read.get('si') as PieceRun) : shared.none],
     ]);
+  }
+
+  /** Whether any verse has a text in this translation. */
+  serves(id: TranslationId): boolean {
+    return this.served.has(id);
+  }
+
+  /**
+   * The verse in this translation, or undefined where the translation lacks it: read back from its
+   * piece, which is made once per set, so the search text of a language is built from what its
+   * pages serve.
+   */
+  translationOf(id: TranslationId, v: VerseRecord): string | undefined {
+    if (id === 'en') return v.textEnglish;
+    const piece = (this.lists.get(id) as Pieces).text(v);
+    const [entry] = JSON.parse(piece) as { text: string }[];
+    return entry?.text;
   }
 
   /**

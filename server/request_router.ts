@@ -289,6 +289,8 @@ export class RequestRouter {
     const found = this.resolved(set, target, path);
     const { content } = found;
     if (!isContentTarget(content)) return content;
+    const refusal = content.refusal?.(set.pages);
+    if (refusal) return refusal;
     const base = content.hasAudio ? this.audioBaseFor(set, addressHost) : '';
     const key = cacheKey(found, content, base);
     const stored =

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type RunningContentServer, startContentServer } from './content_server';
 import { loadQuranData } from './quran_data';
 import { parseTranslationFile } from './translations';
-import { chapterPage, quarterPage } from './test_support/replies';
+import { chapterPage, quarterPage, searchText } from './test_support/replies';
 import { makeTempDir, removeDir, withTempDir } from './test_support/temp_dir';
 
 /**
@@ -55,6 +55,13 @@ describe('a translations folder', () => {
     expect(detail.verses.filter((v) => v.translations.length > 0).map((v) => v.verseKey)).toEqual(['2:255']);
     const english = await chapterPage(server.url, 1, '6', 'en');
     expect(english.detail.verses[0]?.translations[0]?.text).toMatch(/^In the name of Allah/);
+  });
+
+  test.each(['ta', 'si'])('the %s search text has the folder\'s verses and "" for the others', async (id) => {
+    const text = await searchText(server.url, id);
+    const translated = text.verses.filter((v) => v.translated !== '');
+    expect(Object.fromEntries(translated.map((v) => [v.verseKey, v.translated]))).toEqual(FIXTURE[id]);
+    expect(text.verses).toHaveLength(6236);
   });
 
   test('quarter pages carry the same translations as chapter pages', async () => {

@@ -13,12 +13,14 @@ import { PrayerSettingsStore } from './services/prayer_settings_store';
 import { PrayerTimesService } from './services/prayer_times_service';
 import { ReadingSettings } from './services/reading_settings';
 import { RecitationKeepAwake } from './services/recitation_keep_awake';
+import { VerseSearch } from './services/verse_search';
 
 /** Every service of the app, each built once over the platform it was given. */
 export interface AppServices {
   readonly appLanguage: AppLanguageService;
   readonly contentCache: LocalCacheStore;
   readonly apiClient: ApiClient;
+  readonly verseSearch: VerseSearch;
   readonly downloads: AudioDownloadManager;
   readonly settingsStore: PrayerSettingsStore;
   readonly prayerTimes: PrayerTimesService;
@@ -51,6 +53,10 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
     httpGet: platform.http.get,
     cache: contentCache,
     baseUrl: () => contentBaseUrl(platform.pageOrigin()),
+  });
+  const verseSearch = new VerseSearch({
+    getSearchText: (translation) => apiClient.getSearchText(translation),
+    now: platform.now,
   });
   const downloads = new AudioDownloadManager({ fileSystem, httpGetStreamed: platform.http.getStreamed });
 
@@ -92,6 +98,7 @@ export function buildAppServices(platform: AppPlatform, routes: TapRoutes): AppS
     appLanguage,
     contentCache,
     apiClient,
+    verseSearch,
     downloads,
     settingsStore,
     prayerTimes,
@@ -112,6 +119,7 @@ function installAppServices(s: AppServices): void {
   AppLanguageService.install(s.appLanguage);
   LocalCacheStore.install(s.contentCache);
   ApiClient.install(s.apiClient);
+  VerseSearch.install(s.verseSearch);
   AudioDownloadManager.install(s.downloads);
   PrayerSettingsStore.install(s.settingsStore);
   PrayerTimesService.install(s.prayerTimes);

@@ -115,6 +115,11 @@ export function openBookmarks(): void {
   router.push('/bookmarks');
 }
 
+/** The verse search, with the query it last had. */
+export function openSearch(): void {
+  router.push('/search');
+}
+
 /** A chapter's page scrolled to one of its verses. */
 export function openVerse(verseKey: string, title: string | undefined): void {
   const id = verseKey.slice(0, verseKey.indexOf(':'));

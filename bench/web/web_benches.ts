@@ -2,11 +2,12 @@ import { SLOW_MOBILE } from '../../e2e/network';
 import type { Browser } from '@playwright/test';
 
 import { type Figure, ratio } from '../results';
-import { launchBrowser } from './browser';
+import { launchBrowser, median } from './browser';
 import { benchColdStart } from './cold_start';
 import { benchNetworkStart, benchThrottledStart } from './network_start';
 import { benchPrayerTick } from './prayer_tick';
 import { benchReading } from './reading';
+import { benchSearch } from './search';
 
 const FRAME_MS = 1000 / 60;
 const LONG_TASK_MS = 50;
@@ -132,6 +133,14 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
   );
   const tick = await benchPrayerTick(browser, SLOW_CPU);
   console.log(`${at}: Prayer Times tick ${tick.msPerTick.toFixed(1)} ms of main-thread time`);
+  const search = await benchSearch(browser, SLOW_CPU);
+  const keys = search.keystrokeToResultsMs;
+  const mib = (bytes: number) => bytes / 2 ** 20;
+  console.log(
+    `${at}: search: keystroke to results ${median(keys).toFixed(0)} ms median, ${Math.max(...keys).toFixed(0)} ms ` +
+      `slowest over ${keys.length} keystrokes; longest task while typing ${search.longestTypingTaskMs.toFixed(1)} ms; ` +
+      `reply to searchable ${search.replyToSearchableMs.toFixed(0)} ms; ${mib(search.searchHeapBytes).toFixed(1)} MiB of heap`,
+  );
   return [
     {
       ...ratio(`${at}: web start: app / bare shell`, start.appMs, start.bareMs, 1.3),
@@ -165,8 +174,35 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
       whenMissed: SLOW_SCROLL_REASON,
     },
     ratio(`${at}: prayer tick: main-thread time / one frame`, tick.msPerTick, FRAME_MS),
+    {
+      ...ratio(`${at}: search keystroke to its results / 50 ms`, median(keys), SEARCH_KEY_MS, 1.0),
+      detail: `median ${median(keys).toFixed(1)} ms, slowest ${Math.max(...keys).toFixed(1)} ms, over ${keys.length} keystrokes / 50 ms`,
+    },
+    {
+      ...ratio(
+        `${at}: longest task while typing a search / 50 ms`,
+        search.longestTypingTaskMs,
+        LONG_TASK_MS,
+        1.0,
+      ),
+      detail: `${search.longestTypingTaskMs.toFixed(1)} ms (${search.typingTasksOver50} over 50 ms) / 50 ms`,
+    },
+    ratio(
+      `${at}: search text reply to first searchable / 1 s`,
+      search.replyToSearchableMs,
+      SEARCHABLE_MS,
+      1.0,
+    ),
+    {
+      name: 'search: heap of the index and the screen, MiB',
+      value: mib(search.searchHeapBytes),
+      detail: `${mib(search.searchHeapBytes).toFixed(1)} MiB of JavaScript heap, after a collection before and after`,
+    },
   ];
 }
+
+const SEARCH_KEY_MS = 50;
+const SEARCHABLE_MS = 1000;
 
 // What the profiles of bench/PROFILES.md say stands between each figure and its goal.
 const SLOW_START_REASON =

@@ -1,5 +1,6 @@
 import { ChapterDetail, decodeChapterList } from '../../src/models/chapter';
 import { QuarterDetail, decodeQuarterList } from '../../src/models/quarter';
+import { SearchText } from '../../src/models/search_text';
 import { parseJson } from '../../src/lib/json_text';
 import { get } from './http_client';
 
@@ -60,4 +61,8 @@ export async function quarterPage(
 ) {
   const json = await okJson(base, `/api/quarters/${juz}/${quarter}${pageQuery(reciter, translation)}`);
   return { detail: QuarterDetail.fromJson(json, false), raw: rawVerses(json) };
+}
+
+export async function searchText(base: string, translation = 'en') {
+  return SearchText.fromJson(await okJson(base, `/api/search-text?translation=${translation}`), false);
 }

@@ -8,7 +8,7 @@ import { openChapter, openDownloads } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
-import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
+import { BookmarksAction, SearchAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
@@ -25,6 +25,7 @@ export function HomeScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={t('tabs.surahs')}>
+        <SearchAction />
         <BookmarksAction />
         <AppBarAction icon="download-circle-outline" label={t('surahs.downloads')} onPress={openDownloads} />
         <SettingsAction />

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePendingLoad } from '../lib/pending_load';
 import type { QuarterInfo } from '../models/quarter';
@@ -9,10 +8,11 @@ import { openQuarter } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { BookmarksAction, SettingsAction } from '../widgets/app_bar_actions';
+import { BookmarksAction, SearchAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
+import { SearchField } from '../widgets/search_field';
 import { groupByJuz } from './quarter_search';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
@@ -32,6 +32,7 @@ export function JuzIndexScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={t('tabs.quarterJuz')}>
+        <SearchAction />
         <BookmarksAction />
         <SettingsAction />
       </AppBar>
@@ -42,35 +43,15 @@ export function JuzIndexScreen() {
       ) : (
         <View style={styles.page}>
           <ContinueCard kind="quarter" />
-          <SearchField value={searchText} onChange={setSearchText} />
+          <SearchField
+            value={searchText}
+            onChange={setSearchText}
+            placeholder={t('juz.searchHint')}
+            label={t('juz.searchName')}
+          />
           <QuarterList quarters={state.value} searchText={searchText} />
         </View>
       )}
-    </View>
-  );
-}
-
-function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const styles = useStyles();
-  const palette = usePalette();
-  const [focused, setFocused] = useState(false);
-  const { t } = useTranslation();
-  return (
-    <View style={[styles.search, focused && styles.searchFocused]}>
-      <MaterialCommunityIcons name="magnify" size={20} color={palette.mutedGrey} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={t('juz.searchHint')}
-        placeholderTextColor={palette.mutedGrey}
-        style={[AppFonts.sans(palette.ink, 14), styles.searchInput]}
-        accessibilityLabel={t('juz.searchName')}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-      />
     </View>
   );
 }
@@ -164,22 +145,6 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: palette.pageBackground },
-    search: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      marginHorizontal: 16,
-      marginTop: 4,
-      marginBottom: 12,
-      paddingHorizontal: 14,
-      borderRadius: 999,
-      borderWidth: 1,
-      borderColor: palette.dividerGrey,
-      backgroundColor: palette.white,
-    },
-    searchFocused: { borderColor: palette.primaryLime },
-    // A finger's 48 high.
-    searchInput: { flex: 1, paddingVertical: 10, minHeight: 48, outlineStyle: 'none' } as object,
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     listContent: { paddingHorizontal: 16, paddingBottom: 16 },
     header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },

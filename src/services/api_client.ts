@@ -4,11 +4,12 @@ import { Chapter, ChapterDetail, decodeChapterList } from '../models/chapter';
 import { decodeDeclaredMonths, type DeclaredMonths } from '../models/hijri_months';
 import { asObject, JsonObject } from '../models/json_fields';
 import { decodeQuarterList, QuarterDetail, QuarterInfo } from '../models/quarter';
+import { SearchText } from '../models/search_text';
 import { InstanceSlot } from '../lib/instance_slot';
 import { type HttpGet, type HttpResponse, NetworkError } from '../platform/http_types';
 import { ApiRequestError, OfflineUnavailableException } from './api_exceptions';
-import { contentRequestLimits } from './api_client/content_config';
-import { checkChapterReply, checkQuarterReply } from './api_client/reply_identity';
+import { contentRequestLimits, searchTextLimits } from './api_client/content_config';
+import { checkChapterReply, checkQuarterReply, checkSearchTextReply } from './api_client/reply_identity';
 import type { LocalCacheStore } from './local_cache_store';
 
 export { contentBaseUrl } from './api_client/content_config';
@@ -17,6 +18,8 @@ interface FetchResult<T> {
   readonly value: T;
   readonly fromCache: boolean;
 }
+
+type Decode<T> = (reply: JsonObject, fromCache: boolean) => T;
 
 /**
  * Some servers and editors put a byte-order mark before UTF-8 text. It is no part of the JSON, so
@@ -88,6 +91,10 @@ export class ApiClient {
     return ApiClient.instance.getQuarterDetail(juz, quarter, reciter, translation);
   }
 
+  static getSearchText(translation: string): Promise<SearchText> {
+    return ApiClient.instance.getSearchText(translation);
+  }
+
   constructor(private readonly _deps: ApiClientDeps) {}
 
   async getChapters(): Promise<Chapter[]> {
@@ -150,11 +157,27 @@ export class ApiClient {
 
   /** The saved copy of the Hijri months reply without asking the server; none when it is missing or unreadable. */
   async getSavedHijriMonths(): Promise<DeclaredMonths | undefined> {
-    try {
-      return (await this._fromSavedCopy(HIJRI_MONTHS_KEY, decodeDeclaredMonths)).value;
-    } catch {
-      return undefined;
-    }
+    return this._savedCopy(HIJRI_MONTHS_KEY, decodeDeclaredMonths);
+  }
+
+  /**
+   * Every verse with its Arabic text and its text in one translation, for the search. Unlike the
+   * pages, the saved copy answers first when there is one: this is the largest reply by far, it
+   * changes only with a new deployment of the text, and the search must work wherever the reader
+   * is. A copy that cannot be read, is not whole or is for another translation is fetched again.
+   */
+  async getSearchText(translation: string): Promise<SearchText> {
+    const key = `search_text_translation_${translation}`;
+    const decode: Decode<SearchText> = (reply, fromCache) => {
+      const text = SearchText.fromJson(reply, fromCache);
+      checkSearchTextReply(text, translation);
+      return text;
+    };
+    const saved = await this._savedCopy(key, decode);
+    if (saved) return saved;
+    const address = `${this._deps.baseUrl()}/api/search-text?translation=${encodeURIComponent(translation)}`;
+    const { value } = await this._fetchJson(address, key, decode, searchTextLimits);
+    return value;
   }
 
   /**
@@ -166,11 +189,12 @@ export class ApiClient {
   private async _fetchJson<T>(
     address: string,
     key: string,
-    decode: (reply: JsonObject, fromCache: boolean) => T,
+    decode: Decode<T>,
+    limits = contentRequestLimits,
   ): Promise<FetchResult<T>> {
     let response: HttpResponse;
     try {
-      response = await this._deps.httpGet(address, { ...contentRequestLimits });
+      response = await this._deps.httpGet(address, { ...limits });
     } catch (e) {
       if (!(e instanceof NetworkError)) throw e;
       return this._fromSavedCopy(key, decode);
@@ -183,17 +207,20 @@ export class ApiClient {
     return { value, fromCache: false };
   }
 
-  /** A saved copy that cannot be read or decoded is as good as none. */
-  private async _fromSavedCopy<T>(
-    key: string,
-    decode: (reply: JsonObject, fromCache: boolean) => T,
-  ): Promise<FetchResult<T>> {
+  private async _fromSavedCopy<T>(key: string, decode: Decode<T>): Promise<FetchResult<T>> {
+    const value = await this._savedCopy(key, decode);
+    if (value === undefined) throw new OfflineUnavailableException();
+    return { value, fromCache: true };
+  }
+
+  /** The saved copy decoded; one that cannot be read or decoded is as good as none. */
+  private async _savedCopy<T>(key: string, decode: Decode<T>): Promise<T | undefined> {
     const saved = await this._deps.cache.read(key);
-    if (saved === undefined) throw new OfflineUnavailableException();
+    if (saved === undefined) return undefined;
     try {
-      return { value: decode(decodeTopLevel(saved), true), fromCache: true };
+      return decode(decodeTopLevel(saved), true);
     } catch {
-      throw new OfflineUnavailableException();
+      return undefined;
     }
   }
 }

@@ -1,6 +1,6 @@
 import { useTranslation } from '../i18n/use_translation';
 
-import { openBookmarks, openSettings } from '../navigation';
+import { openBookmarks, openSearch, openSettings } from '../navigation';
 import { AppBarAction } from './app_bar';
 
 /** The root tabs' way to the app's settings. */
@@ -15,4 +15,10 @@ export function BookmarksAction() {
   return (
     <AppBarAction icon="bookmark-multiple-outline" label={t('bookmarks.title')} onPress={openBookmarks} />
   );
+}
+
+/** The reading tabs' way to the verse search. */
+export function SearchAction() {
+  const { t } = useTranslation();
+  return <AppBarAction icon="magnify" label={t('search.open')} onPress={openSearch} />;
 }

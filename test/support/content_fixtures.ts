@@ -1,3 +1,5 @@
+import { CHAPTER_VERSE_COUNTS } from '../../src/models/quarter_starts';
+
 /** Small, valid content replies as the server writes them, for tests to break one piece at a time. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -47,5 +49,22 @@ export function quarterListJson(): Record<string, Json> {
       { juz: 1, quarter: 1, label: 'Al-Fatihah 1:1' },
       { juz: 1, quarter: 2, label: 'Al-Baqarah 2:26' },
     ],
+  };
+}
+
+/**
+ * A whole search text reply: the 114 chapters and a row for every verse, each row's texts made up
+ * from its key unless `row` says otherwise.
+ */
+export function searchTextJson(
+  translation = 'en',
+  row: (key: string) => Json[] = (key) => [key, `نص ${key}`, `Text of ${key}`],
+): Record<string, Json> {
+  return {
+    translation,
+    chapters: CHAPTER_VERSE_COUNTS.map((count, i) => chapterJson(i + 1, { verses_count: count })),
+    verses: CHAPTER_VERSE_COUNTS.flatMap((count, i) =>
+      Array.from({ length: count }, (_, n) => row(`${i + 1}:${n + 1}`)),
+    ),
   };
 }

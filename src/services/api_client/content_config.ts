@@ -18,3 +18,9 @@ export function contentBaseUrl(pageOrigin: string | undefined): string {
  * server cannot fill the memory or the cache.
  */
 export const contentRequestLimits = { timeoutMs: 10_000, maxBodyBytes: 16 * 1024 * 1024 };
+
+/**
+ * The search text is a hundred times a chapter list: on a slow connection its few hundred
+ * kilobytes take longer than a page may, and nothing waits on it but the search.
+ */
+export const searchTextLimits = { ...contentRequestLimits, timeoutMs: 30_000 };

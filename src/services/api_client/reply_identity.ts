@@ -1,4 +1,5 @@
 import type { ChapterDetail } from '../../models/chapter';
+import type { SearchText } from '../../models/search_text';
 import { isJsonObject, type JsonObject } from '../../models/json_fields';
 
 /**
@@ -31,4 +32,10 @@ export function checkQuarterReply(reply: JsonObject, juz: number, quarter: numbe
 function chapterOf(verseKey: string): number {
   const colon = verseKey.indexOf(':');
   return Number(colon < 0 ? verseKey : verseKey.slice(0, colon));
+}
+
+/** A search text must be in the translation asked for, or the search would answer in another. */
+export function checkSearchTextReply(text: SearchText, translation: string): void {
+  if (text.translation !== translation)
+    throw new TypeError(`The reply is the search text in ${text.translation}, not ${translation}`);
 }

@@ -40,20 +40,3 @@ export function withinLimit<T>(
     );
   });
 }
-
-/**
- * One turn to other pending work between the platform calls, without a wait of its own. A timer of
- * no delay would not do: once timers nest a browser holds each for 4 ms, which over the twenty-odd
- * calls of a run was a twentieth of a slow phone's start.
- */
-export function pauseZero(): Promise<void> {
-  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}

@@ -1,5 +1,6 @@
 import type { NotificationLayer, NotificationRequest } from '../../platform/notifications_types';
-import { NotificationCallTimeout, pauseZero, withinLimit } from './layer_calls';
+import { pauseZero } from '../../lib/pause_zero';
+import { NotificationCallTimeout, withinLimit } from './layer_calls';
 
 /** Everything a request says, so that one placed before can be told from one to place now. */
 function requestKey(request: NotificationRequest): string {

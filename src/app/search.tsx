@@ -1,0 +1,3 @@
+import { SearchRoute } from '../screens/search_route';
+
+export default SearchRoute;
