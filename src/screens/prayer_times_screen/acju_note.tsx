@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../../i18n/use_translation';
 import { openExternalUrl } from '../../platform/url_launcher';
 import { AppFonts, themedStyles, usePalette, withAlpha } from '../../theme';
+import { noticeBox } from './notice_box';
 
 /** ACJU's own page of its published prayer times. */
 const acjuPrayerTimesUrl = 'https://www.acju.lk/prayer-times/';
@@ -37,17 +38,7 @@ export const AcjuNote = memo(function AcjuNote({ zoneName }: { zoneName: string 
 
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
-    note: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      padding: 12,
-      backgroundColor: palette.paleGreen,
-      borderWidth: 1,
-      borderColor: palette.dividerGrey,
-      borderRadius: 12,
-      overflow: 'hidden',
-      marginBottom: 16,
-    },
+    note: { ...noticeBox(palette), padding: 12, overflow: 'hidden', marginBottom: 16 },
     noteText: { flex: 1, marginLeft: 8 },
   }),
 );

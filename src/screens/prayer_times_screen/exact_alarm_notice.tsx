@@ -6,6 +6,7 @@ import { en } from '../../i18n/catalogue_en';
 import { useTranslation } from '../../i18n/use_translation';
 import { PrayerNotificationService } from '../../services/prayer_notification_service';
 import { AppFonts, themedStyles, usePalette } from '../../theme';
+import { noticeBox } from './notice_box';
 import { usePermissionAnswers } from '../permission_answers';
 
 /** The notice while exact alarms are off, in English. */
@@ -45,17 +46,12 @@ export function ExactAlarmNotice() {
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
     notice: {
-      flexDirection: 'row',
-      alignItems: 'center',
+      ...noticeBox(palette),
       gap: 8,
       paddingLeft: 12,
       paddingRight: 6,
       paddingVertical: 4,
       marginBottom: 12,
-      backgroundColor: palette.paleGreen,
-      borderWidth: 1,
-      borderColor: palette.dividerGrey,
-      borderRadius: 12,
     },
     noticeText: { flex: 1 },
     noticeButton: { marginVertical: 0 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '../../i18n/use_translation';
 import { type HijriOccasion, type HijriToday, RAMADAN } from '../../services/hijri_calendar';
 import { AppFonts, themedStyles, usePalette } from '../../theme';
+import { noticeBox } from './notice_box';
 
 const TOMORROW = {
   ramadan: { expected: 'hijri.ramadanExpected', declared: 'hijri.ramadanDeclared' },
@@ -40,17 +41,7 @@ export function HijriNotice({ hijri: { date, tomorrow } }: { hijri: HijriToday }
 
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
-    notice: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      padding: 12,
-      marginBottom: 12,
-      backgroundColor: palette.paleGreen,
-      borderWidth: 1,
-      borderColor: palette.dividerGrey,
-      borderRadius: 12,
-    },
+    notice: { ...noticeBox(palette), gap: 8, padding: 12, marginBottom: 12 },
     lines: { flex: 1, gap: 2 },
   }),
 );
