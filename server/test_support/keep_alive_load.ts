@@ -50,15 +50,19 @@ export function busyClient(url: string, target: string, agent: Agent, tally: Tal
 }
 
 /**
- * What a balancer's probe of /readyz sees from now until the listener is gone, each change once:
- * `[503, 'refused']` for a server that drains and then stops.
+ * What a balancer's probe of /readyz sees from the moment the server acts on a stop until the
+ * listener is gone, each change once: `[503, 'refused']` for a server that drains and then stops.
+ * A signal is handled on a later turn of the server's event loop, and a worker hears of it from its
+ * primary later still, so the 200s of probes answered before then are not counted; a 200 once a
+ * 503 was seen is.
  */
 export async function readinessUntilRefused(url: string): Promise<(number | string)[]> {
   const readiness: (number | string)[] = [];
   for (;;) {
     const probe = await attempt(url, '/readyz');
     const seen = probe.kind === 'complete' ? probe.status : 'refused';
-    if (readiness[readiness.length - 1] !== seen) readiness.push(seen);
+    const beforeTheStop = readiness.length === 0 && seen === 200;
+    if (!beforeTheStop && readiness[readiness.length - 1] !== seen) readiness.push(seen);
     if (seen === 'refused') return readiness;
     await pause(20);
   }
