@@ -39,6 +39,13 @@ export interface DetailOptions {
   readonly bismillah?: boolean;
 }
 
+/** Detail options whose audio the stub serves, by reciter ("7" unless told). */
+export function stubDetailOptions(
+  stub: StubHttpServer,
+): (reciter?: string, extra?: Pick<DetailOptions, 'withoutAudio' | 'bismillah'>) => DetailOptions {
+  return (reciter = '7', extra = {}) => ({ base: stub.baseUrl, reciter, ...extra });
+}
+
 function versesOf(keys: readonly string[], o: DetailOptions): Verse[] {
   return keys.map((k) =>
     verse(k, { audioUrl: o.withoutAudio?.includes(k) ? undefined : `${o.base}${audioPath(o.reciter, k)}` }),

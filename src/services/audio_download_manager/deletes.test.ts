@@ -7,6 +7,7 @@ import {
   quarterDetail,
   serveClips,
   serverChapterDetail,
+  stubDetailOptions,
   verseKeys,
 } from '../../../test/support/audio_fixtures';
 import { withContentServer } from '../../../test/support/content_server';
@@ -27,11 +28,7 @@ const root = withDownloadRoot();
 const { audioDir, bismillahFile, manifestOnDisk, manifestPath, verseFile } = root;
 const stub = withStubServer();
 const content = withContentServer();
-const opts = (reciter = '7', extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
-  base: stub.baseUrl,
-  reciter,
-  ...extra,
-});
+const opts = stubDetailOptions(stub);
 
 describe('deleteDownload', () => {
   async function downloadSets(manager: Manager, quarterKeys: string[]) {

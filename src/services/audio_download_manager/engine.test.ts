@@ -8,6 +8,7 @@ import {
   quarterDetail,
   serveClips,
   serverChapterDetail,
+  stubDetailOptions,
   verseKeys,
 } from '../../../test/support/audio_fixtures';
 import { withContentServer } from '../../../test/support/content_server';
@@ -28,11 +29,7 @@ const root = withDownloadRoot();
 const { manifestOnDisk, manifestPath, verseFile } = root;
 const stub = withStubServer();
 const content = withContentServer();
-const opts = (reciter = '7', extra: { withoutAudio?: string[]; bismillah?: boolean } = {}) => ({
-  base: stub.baseUrl,
-  reciter,
-  ...extra,
-});
+const opts = stubDetailOptions(stub);
 
 function requestCount(p: string): number {
   return stub.requests.filter((r) => r === p).length;
