@@ -172,6 +172,22 @@ const languages = [
   ['Sinhala', 'si-LK', si, /[\u0d80-\u0dff]/, fontFamilies.notoSansSinhala],
 ] as const;
 
+/**
+ * Zone 01 on Thursday 22 April 2027 (Fajr 4:41, Dhuhr 12:10, Asr 15:22, Maghrib 18:20, Isha 19:30)
+ * as each language writes the day and the times. This Chromium carries Tamil locale data but none
+ * for Sinhala, and neither may be relied on: the words are the app's own.
+ */
+const april22: Record<(typeof languages)[number][1], { day: string; times: string[] }> = {
+  'ta-LK': {
+    day: 'வியாழன், 22 ஏப்ரல்',
+    times: ['மு.ப. 4:41', 'பி.ப. 12:10', 'பி.ப. 3:22', 'பி.ப. 6:20', 'பி.ப. 7:30'],
+  },
+  'si-LK': {
+    day: 'බ්‍රහස්පතින්දා, අප්‍රේල් 22',
+    times: ['පෙ.ව. 4.41', 'ප.ව. 12.10', 'ප.ව. 3.22', 'ප.ව. 6.20', 'ප.ව. 7.30'],
+  },
+};
+
 /** Each screen, opened by its address, with what shows once it has loaded, in `c`'s words. */
 const screens = (c: Catalogue): [string, string, (page: Page) => Promise<void>][] => [
   [
@@ -294,6 +310,26 @@ for (const [name, locale, c, script, face] of languages) {
       await expectAccessible(page, `a search with no match in ${name}`);
     });
 
+    test(`writes the day, every prayer time and the countdown in ${name}'s own words, 12:10 at noon`, async ({
+      page,
+      content,
+    }) => {
+      await page.clock.install({ time: new Date('2027-04-22T11:49:00+05:30') });
+      await openApp(page, content, '/prayer');
+      await page.clock.pauseAt(new Date('2027-04-22T11:50:00+05:30'));
+      const expected = april22[locale];
+      await expect(visibleText(page, expected.day)).toBeVisible();
+      const prayers = [c.prayer.fajr, c.prayer.dhuhr, c.prayer.asr, c.prayer.maghrib, c.prayer.isha];
+      for (const [i, prayer] of prayers.entries()) {
+        const row = page.getByRole('button', { name: new RegExp(`^${escape(prayer)}, `) });
+        await expect(row).toContainText(expected.times[i]!);
+      }
+      const countdown = page.getByTestId('next-azan-countdown').filter({ visible: true });
+      await expect(countdown).toContainText(say(c, 'prayerTimes.nextIn', { prayer: c.prayer.dhuhr }));
+      await expect(countdown).toContainText('00:20:00');
+      await expectNoEnglish(page, c, 'the Prayer Times tab at 11:50');
+    });
+
     test(`has its azan and reminder notifications in ${name}, and the azan page they open`, async ({
       page,
       content,
@@ -308,13 +344,7 @@ for (const [name, locale, c, script, face] of languages) {
       await expect(visibleText(page, c.prayer.fajr)).toBeVisible();
       await page.clock.pauseAt(at('11:57:50'));
       await page.clock.runFor(15_000);
-      const time = await page.evaluate(
-        (l) =>
-          new Intl.DateTimeFormat(`${l}-u-nu-latn`, { hour: 'numeric', minute: '2-digit', hour12: true })
-            .format(new Date('2026-12-16T12:08:00+05:30'))
-            .replace(/[\u00a0\u202f]/g, ' '),
-        locale,
-      );
+      const time = say(c, 'calendar.time', { period: c.calendar.pm, hour: '12', minute: '08' });
       const dhuhr = c.prayer.dhuhr;
       await expect.poll(shown).toEqual([
         {

@@ -70,11 +70,6 @@ export async function setUiLanguage(
   return true;
 }
 
-/** The locale `Intl` formats in: the language's Sri Lankan form, always with Western digits. */
-export function intlLocale(language: UiLanguage = current.value): string {
-  return `${language}-LK-u-nu-latn`;
-}
-
 /** The interface language that a device's list of preferred languages puts first, or English. */
 export function firstSupportedLanguage(deviceLanguages: readonly string[]): UiLanguage {
   for (const tag of deviceLanguages) {

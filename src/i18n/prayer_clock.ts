@@ -1,56 +1,52 @@
 import { deviceTimeZone, type TimeZoneOffset } from '../lib/calendar_day';
-import { intlLocale, t } from './i18n';
+import { pad2 } from '../lib/two_digits';
+import { t } from './i18n';
 
-const STYLES = {
-  time: { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: 'UTC', numberingSystem: 'latn' },
-  weekday: { weekday: 'long', timeZone: 'UTC' },
-  month: { month: 'long', timeZone: 'UTC' },
-} satisfies Record<string, Intl.DateTimeFormatOptions>;
+/** The catalogue's name of each weekday, Sunday first, as `Date.getDay` counts them. */
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * One formatter per locale and style, made when first asked for. Making one costs far more than
- * using it (on a slow phone the Prayer Times tab's first frame spent 40 ms making them, and the
- * countdown made two a second for the day line).
- */
-function dateFormat(locale: string, style: keyof typeof STYLES): Intl.DateTimeFormat {
-  const key = `${locale} ${style}`;
-  let format = formats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, STYLES[style]);
-    formats.set(key, format);
-  }
-  return format;
-}
-
-/** The narrow and no-break spaces some locales put between the time and its day period. */
-const SPACES = /[\u00a0\u202f]/g;
+/** The catalogue's name of each month, January first, as `Date.getMonth` counts them. */
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+] as const;
 
 /**
- * A prayer's instant on the clock of `zone` (the device's own unless told), 12-hour style, in the
- * interface language's order and with its own words for the half of the day ("4:50 AM";
- * "முற்பகல் 4:50"), in Western digits.
+ * A prayer's instant on the clock of `zone` (the device's own unless told), on the 12-hour clock
+ * with 12 at noon and at midnight, in the interface language's order and its own words for the half
+ * of the day ("4:50 AM"; "மு.ப. 4:50"; "පෙ.ව. 4.50"), in Western digits.
+ *
+ * The words and the order come from the catalogue, not from `Intl`: engines differ in what they
+ * carry (a browser may hold no Sinhala at all) and in the clock they choose for a 12-hour time
+ * (ICU gives the 0–11 clock for Tamil and Sinhala, "0:10 PM" at ten past noon).
  */
-export function formatPrayerTime(
-  time: Date,
-  zone: TimeZoneOffset = deviceTimeZone,
-  locale = intlLocale(),
-): string {
+export function formatPrayerTime(time: Date, zone: TimeZoneOffset = deviceTimeZone): string {
   // The zone is an offset function, not an IANA name: shift the instant to its wall clock and read
   // that wall clock as UTC.
   const wall = new Date(time.getTime() + zone(time.getTime()) * 60_000);
-  const parts = dateFormat(locale, 'time').formatToParts(wall);
-  return parts.map((p) => (p.type === 'literal' ? p.value.replace(SPACES, ' ') : p.value)).join('');
+  const hours = wall.getUTCHours();
+  return t('calendar.time', {
+    hour: String(hours % 12 === 0 ? 12 : hours % 12),
+    minute: pad2(wall.getUTCMinutes()),
+    period: t(hours < 12 ? 'calendar.am' : 'calendar.pm'),
+  });
 }
 
 /** A calendar day on the device's own clock in the interface language: "Sunday, 20 December". */
-export function formatDayLine(day: Date, locale = intlLocale()): string {
-  // Read as UTC like the times, so that a kept formatter never carries the zone it was made in.
-  const date = new Date(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()));
+export function formatDayLine(day: Date): string {
   return t('prayerTimes.dayLine', {
-    weekday: dateFormat(locale, 'weekday').format(date),
+    weekday: t(`calendar.weekdays.${WEEKDAYS[day.getDay()]!}`),
     day: String(day.getDate()),
-    month: dateFormat(locale, 'month').format(date),
+    month: t(`calendar.months.${MONTHS[day.getMonth()]!}`),
   });
 }

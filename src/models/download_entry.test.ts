@@ -109,7 +109,7 @@ describe('item ids and progress values', () => {
   it('titles a stored page in the language of the day: a quarter by its numbers, a chapter by its name', async () => {
     await setUiLanguage('ta', loadCatalogue);
     expect(pageTitleNow({ kind: 'quarter', numbers: [30, 2] }, 'Juz 30 · Quarter 2')).toBe(
-      'ஜுஸ்உ 30 · கால் 2',
+      'ஜுஸ்உ 30 · கால் பகுதி 2',
     );
     expect(pageTitleNow({ kind: 'chapter', numbers: [2] }, 'Al-Baqarah')).toBe('Al-Baqarah');
   });

@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { acjuZoneById } from '../models/acju_zone';
 import { dailyPrayers, type Prayer } from '../models/daily_prayer_times';
@@ -15,6 +14,7 @@ import { AppBar } from '../widgets/app_bar';
 import { OptionPicker, ZonePicker } from '../widgets/pickers';
 import { SectionHeader } from '../widgets/section_header';
 import { SwitchRow } from '../widgets/switch_row';
+import { WrappingButton } from '../widgets/wrapping_button';
 import { usePermissionAnswers } from './permission_answers';
 import { useTranslation } from '../i18n/use_translation';
 
@@ -61,29 +61,23 @@ export function PrayerSettingsScreen() {
         {permissions.notifications === false ? (
           <View style={styles.warning} accessibilityRole="alert">
             <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.notificationsOff')}</Text>
-            <Button
-              mode="contained"
+            <WrappingButton
+              label={t('prayerSettings.allowNotifications')}
               onPress={() => void service.allowNotifications()}
               style={styles.warningButton}
-              contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
-            >
-              {t('prayerSettings.allowNotifications')}
-            </Button>
+            />
           </View>
         ) : null}
         {permissions.exactAlarms === false ? (
           <View style={styles.warning} accessibilityRole="alert">
             <Text style={AppFonts.sans(palette.deepGreen, 12)}>{t('prayerSettings.exactAlarmsOff')}</Text>
-            <Button
-              mode="contained"
+            <WrappingButton
+              label={t('prayerSettings.enableExactAlarms')}
               onPress={() => void service.enableExactAlarms()}
               style={styles.warningButton}
-              contentStyle={styles.buttonContent}
               labelStyle={AppFonts.sans(palette.black, 14, '500')}
-            >
-              {t('prayerSettings.enableExactAlarms')}
-            </Button>
+            />
           </View>
         ) : null}
         <View style={styles.switches}>
@@ -196,8 +190,6 @@ const useStyles = themedStyles((palette) =>
       alignItems: 'flex-start',
     },
     warningButton: { marginTop: 10 },
-    // Drawn 48 high, a finger's height.
-    buttonContent: { minHeight: 48 },
     switches: { marginTop: 8 },
     location: { marginTop: 28 },
     reminderRow: { minHeight: 44, justifyContent: 'center' },

@@ -14,7 +14,7 @@ import { sriLankaInstant } from '../../test/support/sri_lanka_time';
 import { probeInTimeZone } from '../../test/support/time_zone_probe';
 import { until } from '../../test/support/until';
 import * as prayerClock from '../i18n/prayer_clock';
-import { setUiLanguage } from '../i18n/i18n';
+import { setUiLanguage, type UiLanguage } from '../i18n/i18n';
 import { formatDayLine, formatPrayerTime } from '../i18n/prayer_clock';
 import { formatCountdown } from '../lib/countdown';
 import { loadCatalogue } from '../platform/catalogues.node';
@@ -493,15 +493,22 @@ describe('prayer times and the countdown, as text', () => {
     expect(formatPrayerTime(time)).toBe(text);
   });
 
-  it('writes each language in its own words, whichever was asked for before', () => {
+  it('writes each language in its own words, whichever was asked for before', async () => {
     const time = lk(16, 4, 50);
     const day = new Date(2026, 11, 16);
-    const texts = (locale: string) => [formatPrayerTime(time, undefined, locale), formatDayLine(day, locale)];
-    const locales = ['en-LK-u-nu-latn', 'ta-LK-u-nu-latn', 'si-LK-u-nu-latn'];
-    const first = locales.map(texts);
+    const textsIn = async (languages: readonly UiLanguage[]) => {
+      const out: string[][] = [];
+      for (const language of languages) {
+        await setUiLanguage(language, loadCatalogue);
+        out.push([formatPrayerTime(time), formatDayLine(day)]);
+      }
+      return out;
+    };
+    const languages = ['en', 'ta', 'si'] as const;
+    const first = await textsIn(languages);
     expect(first[0]).toEqual(['11:20 PM', 'Wednesday, 16 December']);
     expect(new Set(first.map((t) => t.join()))).toHaveProperty('size', 3);
-    expect([...locales].reverse().map(texts)).toEqual([...first].reverse());
+    expect(await textsIn([...languages].reverse())).toEqual([...first].reverse());
   });
 
   // Colombo's clock is UTC+05:30 all year; New York's is UTC-05:00 in December.

@@ -1,5 +1,5 @@
-import { i18n, intlLocale, uiLanguage } from '../i18n/i18n';
-import { formatPrayerTime } from '../i18n/prayer_clock';
+import { i18n, uiLanguage } from '../i18n/i18n';
+import { formatDayLine, formatPrayerTime } from '../i18n/prayer_clock';
 import type { PreferencesAdapter } from '../platform/preferences_types';
 import { startedAt } from '../../test/support/prayer_app';
 import { buildTestServices } from '../../test/support/app_services';
@@ -49,7 +49,7 @@ describe('the interface language', () => {
     await app.appLanguage.choose('si');
     expect(seen).toEqual(['si']);
     expect(i18n.t('reading.verses', { count: 286 })).toBe('ආයත 286');
-    expect(intlLocale()).toBe('si-LK-u-nu-latn');
+    expect(formatDayLine(new Date(2026, 11, 16))).toBe('බදාදා, දෙසැම්බර් 16');
     expect(app.preferences.stored()[APP_LANGUAGE_KEY]).toBe('si');
 
     const next = buildTestServices({ deviceLanguages: ['en-US'], stored: app.preferences.stored() });

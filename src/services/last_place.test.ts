@@ -92,7 +92,7 @@ describe('the places the cards show', () => {
       verseKey: '2:30',
     };
     await setUiLanguage('ta', loadCatalogue);
-    expect(continueLabel(quarter)).toBe('தொடர்க: ஜுஸ்உ 1 · கால் 2 2:30');
+    expect(continueLabel(quarter)).toBe('தொடர்க: ஜுஸ்உ 1 · கால் பகுதி 2 2:30');
     // A chapter's name is the server's, in every language.
     expect(continueLabel(PLACE)).toBe('தொடர்க: Al-Baqarah 2:255');
   });
