@@ -4,10 +4,14 @@ import * as path from 'node:path';
 import { type Catalogue, en } from '../src/i18n/catalogue_en';
 import { si } from '../src/i18n/catalogue_si';
 import { ta } from '../src/i18n/catalogue_ta';
+import type { SurahNameList } from '../src/i18n/i18n';
+import { siSurahNames } from '../src/i18n/surah_names_si';
+import { taSurahNames } from '../src/i18n/surah_names_ta';
 import { fontFamilies } from '../src/lib/font_families';
 import { expect, openApp, test, visibleText } from './fixtures';
 import { expectAccessible } from './axe';
 import { clickNotification, recordNotifications } from './notifications';
+import { shownTexts } from './shown_texts';
 
 const SHOTS = path.resolve(__dirname, 'artifacts', 'screens');
 
@@ -60,24 +64,6 @@ function englishLeftovers(own: Catalogue): RegExp[] {
           ),
       )
   );
-}
-
-/** Every text the shown page draws, and every accessible name it gives. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out = new Set<string>();
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.textContent?.trim();
-      if (text && n.parentElement && shown(n.parentElement)) out.add(text);
-    }
-    for (const el of Array.from(document.querySelectorAll('[aria-label]'))) {
-      if (shown(el)) out.add(el.getAttribute('aria-label')!.trim());
-    }
-    out.add(document.title);
-    return [...out];
-  });
 }
 
 async function expectNoEnglish(page: Page, own: Catalogue, state: string): Promise<void> {
@@ -168,8 +154,8 @@ function layoutFaults(page: Page): Promise<string[]> {
 }
 
 const languages = [
-  ['Tamil', 'ta-LK', ta, /[\u0b80-\u0bff]/, fontFamilies.notoSansTamil],
-  ['Sinhala', 'si-LK', si, /[\u0d80-\u0dff]/, fontFamilies.notoSansSinhala],
+  ['Tamil', 'ta-LK', ta, taSurahNames, /[\u0b80-\u0bff]/, fontFamilies.notoSansTamil],
+  ['Sinhala', 'si-LK', si, siSurahNames, /[\u0d80-\u0dff]/, fontFamilies.notoSansSinhala],
 ] as const;
 
 /**
@@ -188,17 +174,24 @@ const april22: Record<(typeof languages)[number][1], { day: string; times: strin
   },
 };
 
+/** Surah n as the language's list names it. */
+const surah = (names: SurahNameList, n: number) => names[n - 1]![1];
+
 /** Each screen, opened by its address, with what shows once it has loaded, in `c`'s words. */
-const screens = (c: Catalogue): [string, string, (page: Page) => Promise<void>][] => [
+const screens = (c: Catalogue, names: SurahNameList): [string, string, (page: Page) => Promise<void>][] => [
   [
     'surahs',
     '/',
     async (p) => {
-      await expect(p.getByText('Al-Fatihah', { exact: true })).toBeVisible();
+      await expect(p.getByText(surah(names, 1), { exact: true })).toBeVisible();
       await expect(p.getByRole('tab', { name: c.tabs.surahs })).toBeVisible();
     },
   ],
-  ['quarters', '/juz', async (p) => void (await expect(p.getByText('Al-Fatihah 1:1').first()).toBeVisible())],
+  [
+    'quarters',
+    '/juz',
+    async (p) => void (await expect(p.getByText(`${surah(names, 1)} 1:1`).first()).toBeVisible()),
+  ],
   ['prayer-times', '/prayer', async (p) => void (await expect(visibleText(p, c.prayer.fajr)).toBeVisible())],
   [
     'chapter',
@@ -256,7 +249,7 @@ const settingsButton = (page: Page, name: string) =>
 // Zone 01 on 16 December 2026: Dhuhr at 12:08, Asr at 15:29.
 const at = (time: string) => new Date(`2026-12-16T${time}+05:30`);
 
-for (const [name, locale, c, script, face] of languages) {
+for (const [name, locale, c, names, script, face] of languages) {
   test.describe(`a ${name} device`, () => {
     test.use({ locale, timezoneId: 'Asia/Colombo' });
 
@@ -264,7 +257,7 @@ for (const [name, locale, c, script, face] of languages) {
       page,
       content,
     }) => {
-      for (const [screen, route, ready] of screens(c)) {
+      for (const [screen, route, ready] of screens(c, names)) {
         await openApp(page, content, route);
         await ready(page);
         expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
@@ -292,7 +285,7 @@ for (const [name, locale, c, script, face] of languages) {
       await expectAccessible(page, `the player's options in ${name}`);
 
       await openApp(page, content, '/bookmarks');
-      await expect(page.getByRole('button', { name: 'Al-Ikhlas 112:1' })).toBeVisible();
+      await expect(page.getByRole('button', { name: `${surah(names, 112)} 112:1` })).toBeVisible();
       await expectNoEnglish(page, c, 'the Bookmarks list');
       await expectAccessible(page, `the Bookmarks list in ${name}`);
       await page
@@ -373,7 +366,7 @@ for (const [name, locale, c, script, face] of languages) {
         localStorage.setItem('text_size_arabic', '180');
         localStorage.setItem('text_size_translation', '180');
       });
-      for (const [screen, route, ready] of screens(c)) {
+      for (const [screen, route, ready] of screens(c, names)) {
         await openApp(page, content, route);
         await ready(page);
         await page.screenshot({ path: path.join(SHOTS, `${locale}-360-${screen}.png`) });
@@ -404,11 +397,11 @@ test.describe('switching the language in the app', () => {
 
     // The tabs behind, built before the change, follow it too.
     await page.getByRole('button', { name: ta.common.back }).click();
-    await expect(page.getByText('Al-Fatihah', { exact: true })).toBeVisible();
+    await expect(page.getByText(surah(taSurahNames, 1), { exact: true })).toBeVisible();
     await expectNoEnglish(page, ta, 'the Surahs tab after the change');
     await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the Surahs tab after the change');
     await page.getByRole('tab', { name: ta.tabs.quarterJuz }).click();
-    await expect(page.getByText('Al-Fatihah 1:1').first()).toBeVisible();
+    await expect(page.getByText(`${surah(taSurahNames, 1)} 1:1`).first()).toBeVisible();
     await expectNoEnglish(page, ta, 'the Quarter Juz tab after the change');
     await expectOwnFace(page, TAMIL, fontFamilies.notoSansTamil, 'the Quarter Juz tab after the change');
     await page.getByRole('tab', { name: ta.tabs.prayerTimes }).click();
@@ -458,13 +451,14 @@ test.describe('an English start', () => {
     await page.getByRole('tab', { name: 'Prayer Times' }).click();
     await expect(visibleText(page, 'Fajr')).toBeVisible();
     const foreign = (paths: string[]) =>
-      paths.filter((p) => /catalogue_(ta|si)|NotoSans(Tamil|Sinhala)/.test(p));
+      paths.filter((p) => /catalogue_(ta|si)|surah_names_(ta|si)|NotoSans(Tamil|Sinhala)/.test(p));
     expect(foreign(fetched), 'Tamil or Sinhala files in an English start').toEqual([]);
 
     await settingsButton(page, 'Settings').click();
     await page.getByRole('radio', { name: 'தமிழ்' }).click();
     await expect(visibleText(page, ta.settings.title)).toBeVisible();
     await expect.poll(() => fetched.some((p) => p.includes('catalogue_ta'))).toBe(true);
-    expect(fetched.filter((p) => p.includes('catalogue_si'))).toEqual([]);
+    await expect.poll(() => fetched.some((p) => p.includes('surah_names_ta'))).toBe(true);
+    expect(fetched.filter((p) => /catalogue_si|surah_names_si/.test(p))).toEqual([]);
   });
 });

@@ -333,6 +333,20 @@ export const en = {
     '12': 'Galle & Matara Districts',
     '13': 'Hambantota District',
   },
+  /**
+   * What each language says in words of its own. English shows the revelation place as the server
+   * names it and a failure's own text, as it always has; the failure texts here are what the other
+   * languages say in their place, without a server's raw reply. The search words are '|'-separated.
+   */
+  ownWords: {
+    makkah: 'makkah',
+    madinah: 'madinah',
+    juzWords: 'juz',
+    quarterWords: 'quarter|q',
+    requestFailed: 'The server could not answer ({{status}}).',
+    replyUnreadable: "The server's reply could not be read.",
+    failed: 'Please try again.',
+  },
 };
 
 /** The shape every catalogue has: the same keys, each a text. */

@@ -38,8 +38,28 @@ const current = new Observable<UiLanguage>('en');
 /** The language in force; components follow it through the lookup's own hook. */
 export const uiLanguage: ReadonlyObservable<UiLanguage> = current;
 
-/** Where the catalogues other than English come from: the device's bundle, or a fetch on the web. */
-export type LoadCatalogue = (language: Exclude<UiLanguage, 'en'>) => Promise<Catalogue>;
+/**
+ * The 114 surahs as a language writes them, in order: each row the chapter's number, its name in
+ * the language's script and its meaning in the language.
+ */
+export type SurahNameList = readonly (readonly [number: number, name: string, meaning: string])[];
+
+/** What a language other than English brings when it is loaded: its texts and its surah names. */
+export interface LanguagePack {
+  readonly catalogue: Catalogue;
+  readonly surahNames: SurahNameList;
+}
+
+/** Where the languages other than English come from: the device's bundle, or a fetch on the web. */
+export type LoadCatalogue = (language: Exclude<UiLanguage, 'en'>) => Promise<LanguagePack>;
+
+// English names the surahs as the content server does; the others keep their own list here.
+const surahNameLists = new Map<UiLanguage, SurahNameList>();
+
+/** The surah names of a loaded language other than English; none for English. */
+export function surahNameList(language: UiLanguage): SurahNameList | undefined {
+  return surahNameLists.get(language);
+}
 
 const englishOnly: LoadCatalogue = (language) =>
   Promise.reject(new Error(`No catalogue loader was given for "${language}"`));
@@ -58,10 +78,12 @@ export async function setUiLanguage(
   load: LoadCatalogue = englishOnly,
 ): Promise<boolean> {
   const request = ++latestRequest;
-  if (!i18n.hasResourceBundle(language, 'translation')) {
-    const catalogue = language === 'en' ? en : await load(language);
-    if (!i18n.hasResourceBundle(language, 'translation'))
-      i18n.addResourceBundle(language, 'translation', catalogue);
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
+    const pack = await load(language);
+    if (!i18n.hasResourceBundle(language, 'translation')) {
+      i18n.addResourceBundle(language, 'translation', pack.catalogue);
+      surahNameLists.set(language, pack.surahNames);
+    }
   }
   if (request !== latestRequest) return false;
   await i18n.changeLanguage(language);

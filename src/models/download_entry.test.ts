@@ -106,13 +106,22 @@ describe('item ids and progress values', () => {
     expect(pageOfItem(itemId)).toEqual(page);
   });
 
-  it('titles a stored page in the language of the day: a quarter by its numbers, a chapter by its name', async () => {
-    await setUiLanguage('ta', loadCatalogue);
-    expect(pageTitleNow({ kind: 'quarter', numbers: [30, 2] }, 'Juz 30 · Quarter 2')).toBe(
-      'ஜுஸ்உ 30 · கால் பகுதி 2',
-    );
-    expect(pageTitleNow({ kind: 'chapter', numbers: [2] }, 'Al-Baqarah')).toBe('Al-Baqarah');
-  });
+  it.each([
+    ['en', 'Juz 30 \u00b7 Quarter 2', 'Al-Baqarah'],
+    ['ta', 'ஜுஸ்உ 30 · கால் பகுதி 2', 'அல்-பகறா'],
+    ['si', 'ජුස් 30 · කාර්තුව 2', 'අල්-බකරා'],
+  ] as const)(
+    'titles a stored page in the language of the day (%s): a quarter by its numbers, a chapter by its number',
+    async (language, quarter, chapter) => {
+      await setUiLanguage(language, loadCatalogue);
+      expect(pageTitleNow({ kind: 'quarter', numbers: [30, 2] }, 'Juz 30 · Quarter 2')).toBe(quarter);
+      // English shows the name the server gave and the download stored, "Surah 2" for a recovered one.
+      expect(pageTitleNow({ kind: 'chapter', numbers: [2] }, 'Al-Baqarah')).toBe(chapter);
+      expect(pageTitleNow({ kind: 'chapter', numbers: [2] }, 'Surah 2')).toBe(
+        language === 'en' ? 'Surah 2' : chapter,
+      );
+    },
+  );
 
   it('makes values from a status with zeros unless given', () => {
     expect({ ...new DownloadProgress('downloading', { completed: 2, total: 9 }) }).toEqual({

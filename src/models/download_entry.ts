@@ -2,6 +2,7 @@ import { parseJson } from '../lib/json_text';
 import { LocalDateTime } from '../lib/local_date_time';
 import { isJsonObject, JsonObject, requireArray, requireInt, requireString } from './json_fields';
 import { t } from '../i18n/i18n';
+import { surahName } from '../i18n/surah_names';
 
 /** Where one download item stands; the order is the order of the members. */
 export const DownloadStatus = {
@@ -65,15 +66,16 @@ export interface PageNumbers {
 }
 
 /**
- * The title of a page wherever a stored one is shown (a download, a place to continue from): a
- * quarter's is built again from its numbers in the interface language, since the stored title is
- * in the language of the day it was stored; a chapter's is its name as the server gave it, stored.
+ * The title of a page wherever a stored one is shown (a download, a place to continue from, the
+ * page's own bar): a quarter's is built again from its numbers in the interface language, since
+ * the stored title is in the language of the day it was stored; a chapter's is its name in the
+ * script of the interface language, or in English its name as the server gave it, stored.
  */
 export function pageTitleNow(page: PageNumbers, stored: string): string {
-  const [juz, quarter] = page.numbers;
-  return page.kind === 'quarter' && juz !== undefined && quarter !== undefined
-    ? quarterLabel(juz, quarter)
-    : stored;
+  const [first, quarter] = page.numbers;
+  if (first === undefined) return stored;
+  if (page.kind === 'chapter') return surahName(first, stored);
+  return quarter === undefined ? stored : quarterLabel(first, quarter);
 }
 
 /** The page of a download item id, or undefined for one of another shape. */

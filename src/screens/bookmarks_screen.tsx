@@ -5,6 +5,7 @@ import { useTranslation } from '../i18n/use_translation';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t as translate } from '../i18n/i18n';
+import { surahName } from '../i18n/surah_names';
 
 import { useObservable } from '../lib/observable';
 import { SNACK_BAR_MS, showSnackBar } from '../lib/snack_bar';
@@ -16,10 +17,16 @@ import { AppBar } from '../widgets/app_bar';
 import { RoundIconButton } from '../widgets/round_icon_button';
 import { useChapterNames } from './use_chapter_names';
 
-/** "Al-Baqarah", or "Surah 2" while (or when) no name is at hand. */
+/**
+ * "Al-Baqarah" (in Tamil and Sinhala the name in the language's script), or "Surah 2" while (or
+ * when) no name is at hand.
+ */
 export function bookmarkChapterName(bookmark: Bookmark, names: ReadonlyMap<number, string>): string {
   const n = bookmarkChapter(bookmark.verseKey);
-  return bookmark.chapterName ?? names.get(n) ?? translate('bookmarks.surahFallback', { number: String(n) });
+  return (
+    surahName(n, bookmark.chapterName ?? names.get(n)) ??
+    translate('bookmarks.surahFallback', { number: String(n) })
+  );
 }
 
 /** Removes a bookmark from the list, with Undo on the snack bar for a change of mind. */
@@ -44,7 +51,9 @@ export function BookmarksScreen() {
     ({ item }: { item: Bookmark }) => (
       <BookmarkRow bookmark={item} chapterName={bookmarkChapterName(item, names)} />
     ),
-    [names],
+    // A new language is a new lookup, and the names are the language's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [names, t],
   );
   return (
     <View style={styles.page}>
@@ -61,7 +70,7 @@ export function BookmarksScreen() {
         <FlashList
           data={bookmarks}
           renderItem={renderItem}
-          extraData={names}
+          extraData={renderItem}
           keyExtractor={(b) => b.verseKey}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.listPadding}

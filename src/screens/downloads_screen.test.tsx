@@ -16,6 +16,8 @@ import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { formatBytes } from '../i18n/format_bytes';
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
 import { snackBarMessage } from '../lib/snack_bar';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { DownloadsScreen, reciterName } from './downloads_screen';
@@ -76,6 +78,23 @@ describe('DownloadsScreen', () => {
     expect(screen.getByText(`Reciter 99 · ${formatBytes(otherBytes)}`)).toBeTruthy();
     expect(screen.getByText(`${reciterName('7')} · ${formatBytes(quarterBytes)}`)).toBeTruthy();
   });
+
+  it.each([
+    ['ta', ['அல்-பகறா', 'ஜுஸ்உ 1 · கால் பகுதி 2'], 'அல்-பகறா ஐ நீக்குக'],
+    ['si', ['අල්-බකරා', 'ජුස් 1 · කාර්තුව 2'], 'අල්-බකරා මකන්න'],
+  ] as const)(
+    'in %s, names each download in the language: a chapter in its script',
+    async (language, titles, bin) => {
+      await setUiLanguage(language, loadCatalogue);
+      await downloadChapter(2, 2);
+      await manager.downloadQuarter(quarterDetail(['2:2'], opts('7')), 1, 2, '7');
+      renderDownloads();
+      expect(await screen.findByText(titles[0])).toBeTruthy();
+      expect(screen.getByText(titles[1])).toBeTruthy();
+      expect(screen.getByLabelText(bin)).toBeTruthy();
+      expect(screen.queryByText('Chapter 2')).toBeNull();
+    },
+  );
 
   it('deletes a row at once from its bin, and shows the empty text after the last', async () => {
     await downloadChapter(3, 1);

@@ -6,6 +6,8 @@ import { chapterListJson } from '../../test/support/content_fixtures';
 import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
 import { HomeScreen } from './home_screen';
 
 const stub = withStubServer();
@@ -64,6 +66,43 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
   });
+
+  it.each([
+    ['ta', 'அல்-ஃபாதிஹா', 'தோற்றுவாய்', 'மக்கீ'],
+    ['si', 'අල්-ෆාතිහා', 'ආරම්භය', 'මක්කී'],
+  ] as const)(
+    'in %s, names each surah in its script with its meaning and where it was revealed',
+    async (language, name, meaning, place) => {
+      await setUiLanguage(language, loadCatalogue);
+      stub.reply('/api/chapters', { body: JSON.stringify(chapterListJson(2)) });
+      renderRoutes(routes);
+      expect(await screen.findByText(name)).toBeTruthy();
+      expect(screen.getByText(meaning)).toBeTruthy();
+      expect(screen.getByText('الفاتحة')).toBeTruthy();
+      expect(
+        screen.getByLabelText(new RegExp(`^1, ${name}, ${meaning}, الفاتحة, .*, ${place}$`)),
+      ).toBeTruthy();
+      expect(screen.queryByText('Al-Fatihah')).toBeNull();
+      fireEvent.press(screen.getByText(name));
+      // The page is opened by the server's name, which it shows in the interface language.
+      expect(await screen.findByText('surah page 1 Al-Fatihah')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['ta', 'ஏதோ தவறு நடந்துவிட்டது', 'சேவையகத்தால் பதிலளிக்க முடியவில்லை (பிழை 500).'],
+    ['si', 'යම් වරදක් සිදු විය', 'සේවාදායකයට පිළිතුරු දිය නොහැකි විය (දෝෂය 500).'],
+  ] as const)(
+    'in %s, says a failed load in its own words, without the reply',
+    async (language, title, text) => {
+      await setUiLanguage(language, loadCatalogue);
+      stub.reply('/api/chapters', { status: 500, body: 'upstream down', contentType: 'text/plain' });
+      renderRoutes(routes);
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(/upstream down/)).toBeNull();
+    },
+  );
 
   it('shows an empty list for zero chapters, not an error', async () => {
     stub.reply('/api/chapters', { body: '{"chapters":[]}' });

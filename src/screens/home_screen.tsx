@@ -12,6 +12,7 @@ import { BookmarksAction, SearchAction, SettingsAction } from '../widgets/app_ba
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
+import { revelationPlaceName, surahMeaning, surahName } from '../i18n/surah_names';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
 import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
@@ -84,14 +85,16 @@ const ChapterRow = memo(function ChapterRow({
   const styles = useStyles();
   const palette = usePalette();
   const { t } = useTranslation();
+  const shownName = surahName(chapter.id, chapter.nameSimple);
+  const meaning = surahMeaning(chapter.id, chapter.translatedName);
   // What the row shows, in its order, then what the page would tell: its verses and where revealed.
   const name = t('surahs.rowName', {
     number: String(chapter.id),
-    name: chapter.nameSimple,
-    meaning: chapter.translatedName,
+    name: shownName,
+    meaning,
     arabic: chapter.nameArabic,
     verses: t('reading.verses', { count: chapter.versesCount }),
-    place: chapter.revelationPlace,
+    place: revelationPlaceName(chapter.revelationPlace),
   });
   return (
     <Pressable
@@ -108,11 +111,11 @@ const ChapterRow = memo(function ChapterRow({
       </View>
       <View style={styles.names}>
         <Text style={AppFonts.sans(palette.ink, undefined, '600')}>
-          {chapter.nameSimple}
+          {shownName}
           {WORD_GAP}
         </Text>
         <Text style={AppFonts.sans(palette.mutedGrey, 13)}>
-          {chapter.translatedName}
+          {meaning}
           {WORD_GAP}
         </Text>
       </View>

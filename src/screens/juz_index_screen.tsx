@@ -13,7 +13,7 @@ import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
 import { LoadErrorView } from '../widgets/error_view';
 import { SearchField } from '../widgets/search_field';
-import { groupByJuz } from './quarter_search';
+import { groupByJuz, shownQuarterLabel } from './quarter_search';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
 import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
@@ -69,7 +69,9 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
       );
     }
     return out;
-  }, [quarters, searchText]);
+    // The language's words for juz and quarter, and its surah names, are part of the search.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [quarters, searchText, t]);
 
   if (rows.length === 0) {
     return (
@@ -114,6 +116,7 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
   const palette = usePalette();
   const { quarter } = row;
   const { t } = useTranslation();
+  const label = shownQuarterLabel(quarter);
   return (
     <Pressable
       onPress={() => openQuarter(quarter.juz, quarter.quarter)}
@@ -125,7 +128,7 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
       accessibilityRole="button"
       accessibilityLabel={t('juz.tileName', {
         quarter: String(quarter.quarter),
-        label: quarter.label,
+        label,
         juz: String(quarter.juz),
       })}
     >
@@ -136,7 +139,7 @@ function QuarterTile({ row }: { row: Extract<Row, { kind: 'tile' }> }) {
         </Text>
       </View>
       <Text style={[AppFonts.sans(palette.ink, 14), styles.label]} numberOfLines={1} ellipsizeMode="tail">
-        {quarter.label}
+        {label}
       </Text>
     </Pressable>
   );

@@ -9,13 +9,18 @@ import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type PageOpening, parseOpening, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
 import { useChapterNames } from './use_chapter_names';
+import { surahName } from '../i18n/surah_names';
 import { useTranslation } from '../i18n/use_translation';
 
 import { t } from '../i18n/i18n';
 
-/** "Surah 81 · At-Takwir", or "Surah 81" while (or when) the chapter list is not at hand. */
-export function chapterStartLabel(chapterNumber: number, name: string | undefined): string {
+/**
+ * "Surah 81 · At-Takwir", or "Surah 81" while (or when) the chapter list is not at hand; in Tamil
+ * and Sinhala the name is the language's own, which needs no list.
+ */
+export function chapterStartLabel(chapterNumber: number, serverName: string | undefined): string {
   const number = String(chapterNumber);
+  const name = surahName(chapterNumber, serverName);
   return name === undefined
     ? t('reading.chapterStart', { number })
     : t('reading.chapterStartNamed', { number, name });

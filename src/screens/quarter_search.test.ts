@@ -1,7 +1,9 @@
 import { QuarterInfo } from '../models/quarter';
 import { CHAPTER_VERSE_COUNTS, QUARTER_STARTS } from '../models/quarter_starts';
 import { loadQuranData } from '../../server/quran_data';
-import { groupByJuz, matchesQuarter } from './quarter_search';
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
+import { groupByJuz, matchesQuarter, shownQuarterLabel } from './quarter_search';
 
 // Eight quarters per juz for juz 1, 2, 5 and 30, labelled like the server's.
 const LABELS: Record<number, string> = {
@@ -73,6 +75,59 @@ describe('quarter search', () => {
   it('matches untrimmed text only after trimming, and an empty label only by numbers', () => {
     expect(matchesQuarter(new QuarterInfo(3, 1, 'Al-Baqarah 2:253'), '  baqarah ')).toBe(true);
     expect(matchesQuarter(new QuarterInfo(3, 1, ''), 'juz 3')).toBe(true);
+  });
+});
+
+describe('quarter search in Tamil and Sinhala', () => {
+  // Labelled as the server labels them: the chapter's Latin name and the first verse.
+  const served = [
+    new QuarterInfo(1, 1, 'Al-Fatihah 1:1'),
+    new QuarterInfo(1, 2, 'Al-Baqarah 2:26'),
+    new QuarterInfo(2, 1, 'Al-Baqarah 2:142'),
+    new QuarterInfo(2, 2, 'Al-Baqarah 2:158'),
+    new QuarterInfo(5, 3, 'An-Nisa 4:36'),
+    new QuarterInfo(30, 1, 'An-Naba 78:1'),
+  ];
+  afterAll(() => setUiLanguage('en'));
+
+  it.each([
+    ['ta', 'ஜுஸ்உ 2', ['2.1', '2.2']],
+    ['ta', 'ஜுஸ் 2', ['2.1', '2.2']],
+    ['ta', 'ஜுஸ்உ2', ['2.1', '2.2']],
+    ['ta', 'ஜுஸ்உ 1 கால் 2', ['1.2']],
+    ['ta', 'கால் பகுதி 3', ['5.3']],
+    ['ta', 'கால் 1', ['1.1', '2.1', '30.1']],
+    ['ta', 'juz 30', ['30.1']],
+    ['ta', 'Juz 1 Q2', ['1.2']],
+    ['ta', 'பகறா', ['1.2', '2.1', '2.2']],
+    ['ta', 'அல் பகறா 2:14', ['2.1']],
+    ['ta', 'அந்-நிஸா', ['5.3']],
+    ['ta', 'baqarah', ['1.2', '2.1', '2.2']],
+    ['ta', 'ජුස් 2', []],
+    ['si', 'ජුස් 2', ['2.1', '2.2']],
+    ['si', 'ජුස් 1 කාර්තුව 2', ['1.2']],
+    ['si', 'කාර්තු 3', ['5.3']],
+    ['si', 'අල්-බකරා', ['1.2', '2.1', '2.2']],
+    ['si', 'අල්බකරා', ['1.2', '2.1', '2.2']],
+    ['si', 'අන්-නබා', ['30.1']],
+    ['si', 'q2', ['1.2', '2.2']],
+    ['en', 'ஜுஸ்உ 2', []],
+    ['en', 'பகறா', []],
+  ] as const)('in %s, %p keeps %j', async (language, search, expected) => {
+    await setUiLanguage(language, loadCatalogue);
+    expect(keys(search, served)).toEqual(expected);
+  });
+
+  it.each([
+    ['en', 'Al-Baqarah 2:26', 'Al-Baqarah 2:26'],
+    ['ta', 'Al-Baqarah 2:26', 'அல்-பகறா 2:26'],
+    ['si', 'An-Naba 78:1', 'අන්-නබා 78:1'],
+    // A label that does not end in a verse of a surah stays as the server wrote it.
+    ['ta', 'Al-Baqarah', 'Al-Baqarah'],
+    ['si', 'Somewhere 200:1', 'Somewhere 200:1'],
+  ] as const)('in %s, the label %p shows as %p', async (language, label, shown) => {
+    await setUiLanguage(language, loadCatalogue);
+    expect(shownQuarterLabel(new QuarterInfo(1, 2, label))).toBe(shown);
   });
 });
 

@@ -1,10 +1,12 @@
+import { en } from '../i18n/catalogue_en';
+import { t } from '../i18n/i18n';
+import { surahInScript } from '../i18n/surah_names';
 import type { QuarterInfo } from '../models/quarter';
 import { isVerse, quarterStart } from '../models/quarter_starts';
 
-const JUZ_PATTERN = /juz\s*(\d+)/;
-const QUARTER_PATTERN = /q(?:uarter)?\s*(\d+)/;
 const INT64_MAX = 2n ** 63n - 1n;
 const VERSE_KEY_PATTERN = /^(\d{1,3})\s*:\s*(\d{1,3})$/;
+const LABEL_VERSE_KEY = /(\d{1,3}):(\d{1,3})$/;
 
 /** A number written in the query equals `value`; one too large for an integer equals nothing. */
 function sameNumber(digits: string, value: number): boolean {
@@ -12,19 +14,60 @@ function sameNumber(digits: string, value: number): boolean {
   return n <= INT64_MAX && n === BigInt(value);
 }
 
+const escapeWord = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** One of the words (English's and the interface language's), any white space, then ASCII digits. */
+function numberAfter(key: 'juzWords' | 'quarterWords'): RegExp {
+  const words = new Set([...en.ownWords[key].split('|'), ...t(`ownWords.${key}`).split('|')]);
+  // Longer words first, so that "quarter" is tried before "q".
+  const alternatives = [...words]
+    .map((w) => w.trim().toLowerCase())
+    .filter((w) => w !== '')
+    .sort((a, b) => b.length - a.length)
+    .map(escapeWord);
+  return new RegExp(`(?:${alternatives.join('|')})\\s*(\\d+)`);
+}
+
 /**
- * The quarter index filter. A juz or quarter number in the query selects by number and the label
- * is not consulted; any other text is looked for in the label, case aside.
+ * The quarter's label as the interface language shows it: the server's ("Al-Baqarah 2:26"), or
+ * in Tamil and Sinhala the name of the surah its first verse is in, written in that script, before
+ * the verse. A label that does not end in its first verse stays as the server wrote it.
  */
-export function matchesQuarter(quarter: QuarterInfo, searchText: string): boolean {
-  if (searchText.length === 0) return true;
+export function shownQuarterLabel(quarter: QuarterInfo): string {
+  const m = LABEL_VERSE_KEY.exec(quarter.label);
+  const name = m ? surahInScript(Number(m[1]))?.name : undefined;
+  return m && name !== undefined ? `${name} ${m[1]}:${m[2]}` : quarter.label;
+}
+
+// Names in Tamil and Sinhala are typed with or without the hyphen and space after the article.
+const squash = (text: string) => text.replace(/[\s\-\u2010\u2011]+/g, '');
+
+/**
+ * The quarter index filter for one search text. A juz or quarter number in the query (after
+ * "juz" or "q"/"quarter", or the interface language's words for them) selects by number and the
+ * label is not consulted; any other text is looked for in the label, case aside, and in the label
+ * the quarter shows in the interface language.
+ */
+export function quarterFilter(searchText: string): (quarter: QuarterInfo) => boolean {
+  if (searchText.length === 0) return () => true;
   const query = searchText.toLowerCase().trim();
-  const juz = JUZ_PATTERN.exec(query);
-  const q = QUARTER_PATTERN.exec(query);
-  if (!juz && !q) return quarter.label.toLowerCase().includes(query);
-  if (juz && !sameNumber(juz[1]!, quarter.juz)) return false;
-  if (q && !sameNumber(q[1]!, quarter.quarter)) return false;
-  return true;
+  const juz = numberAfter('juzWords').exec(query);
+  const q = numberAfter('quarterWords').exec(query);
+  if (!juz && !q) {
+    const squashed = squash(query);
+    return (quarter) => {
+      if (quarter.label.toLowerCase().includes(query)) return true;
+      const shown = shownQuarterLabel(quarter);
+      return shown !== quarter.label && squash(shown.toLowerCase()).includes(squashed);
+    };
+  }
+  return (quarter) =>
+    (!juz || sameNumber(juz[1]!, quarter.juz)) && (!q || sameNumber(q[1]!, quarter.quarter));
+}
+
+/** Whether the quarter passes the filter of `searchText` (see `quarterFilter`). */
+export function matchesQuarter(quarter: QuarterInfo, searchText: string): boolean {
+  return quarterFilter(searchText)(quarter);
 }
 
 export interface JuzGroup {
@@ -68,9 +111,10 @@ export function quarterHoldingVerse(
 export function groupByJuz(quarters: readonly QuarterInfo[], searchText: string): JuzGroup[] {
   const verse = verseKeyQuery(searchText);
   const holding = verse === undefined ? undefined : quarterHoldingVerse(quarters, verse);
+  const matches = quarterFilter(searchText);
   const groups = new Map<number, QuarterInfo[]>();
   for (const quarter of quarters) {
-    if (verse !== undefined ? quarter !== holding : !matchesQuarter(quarter, searchText)) continue;
+    if (verse !== undefined ? quarter !== holding : !matches(quarter)) continue;
     const group = groups.get(quarter.juz);
     if (group) group.push(quarter);
     else groups.set(quarter.juz, [quarter]);

@@ -8,6 +8,9 @@ import { renderRoutes } from '../../test/support/render_app';
 import { closedPortUrl, withStubServer } from '../../test/support/stub_http_server';
 import { withTempRoot } from '../../test/support/temp_root';
 import { actUntil } from '../../test/support/until';
+import { setUiLanguage } from '../i18n/i18n';
+import { loadCatalogue } from '../platform/catalogues.node';
+import { BookmarksStore } from '../services/bookmarks_store';
 import { LAST_PLACE_KEYS, LastPlaces } from '../services/last_place';
 import { QuarterDetail } from '../models/quarter';
 import { QuarterRoute } from './quarter_screen';
@@ -80,6 +83,48 @@ describe('reading pages', () => {
     expect(await screen.findByText('Juz 30 · Quarter 2')).toBeTruthy();
     expect(await screen.findByLabelText('Play verse 80:1')).toBeTruthy();
   });
+});
+
+describe('a reading page in Tamil and Sinhala', () => {
+  afterAll(() => setUiLanguage('en'));
+
+  it.each([
+    ['ta', 'அல்-பகறா', '286 வசனங்கள் · மதனீ', '2:1 வசனத்தைப் புத்தகக்குறியிடுக'],
+    ['si', 'අල්-බකරා', 'ආයත 286 · මදනී', '2:1 පිටු සලකුණු කරන්න'],
+  ] as const)(
+    'in %s, is titled %s with its place in the language, and keeps the server’s name for later',
+    async (language, title, facts, bookmark) => {
+      await setUiLanguage(language, loadCatalogue);
+      stub.reply('/api/chapters/2?reciter=6&translation=en', { body: detailFor('6') });
+      renderRoutes(routes, '/surah/2?title=Al-Baqarah');
+      expect(await screen.findByText('recited by 6')).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(facts)).toBeTruthy();
+      expect(screen.queryByText('Al-Baqarah')).toBeNull();
+      fireEvent.press(screen.getByLabelText(bookmark));
+      // Bookmarks and the place to continue from hold the server's name, shown in today's language.
+      await actUntil(() => BookmarksStore.instance.bookmarks.value.length === 1, 'the bookmark');
+      expect(BookmarksStore.instance.bookmarks.value[0]?.chapterName).toBe('Al-Baqarah');
+      await actUntil(() => LastPlaces.instance.place('chapter').value !== undefined, 'the kept place');
+      expect(LastPlaces.instance.place('chapter').value?.title).toBe('Al-Baqarah');
+    },
+  );
+
+  it.each([
+    ['ta', 'ஜுஸ்உ 30 · கால் பகுதி 2', 'ஸூறா 80 · அபஸ'],
+    ['si', 'ජුස් 30 · කාර්තුව 2', 'සූරා 80 · අබස'],
+  ] as const)(
+    'in %s, a quarter names the chapter a verse 1 opens in the language',
+    async (language, title, start) => {
+      await setUiLanguage(language, loadCatalogue);
+      stub.reply('/api/quarters/30/2?reciter=6&translation=en', {
+        body: JSON.stringify({ verses: [verseJson('80:1', { juz_number: 30, rub_el_hizb_number: 234 })] }),
+      });
+      renderRoutes(routes, '/quarter/30/2');
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(await screen.findByText(start)).toBeTruthy();
+    },
+  );
 });
 
 describe('a page that cannot load', () => {

@@ -12,6 +12,7 @@ import {
   reciterOptions,
   translationOptions,
 } from '../models/picker_options';
+import { pageTitleNow } from '../models/download_entry';
 import type { QuarterDetail } from '../models/quarter';
 import { AudioDownloadManager } from '../services/audio_download_manager';
 import { contentGone } from '../services/api_exceptions';
@@ -54,7 +55,10 @@ export interface ReadingPageProps<D extends Detail> {
   download: (detail: D, reciter: string) => Promise<void>;
   /** What stands above the pickers in the header (the chapter's name and facts), if anything. */
   headerTop?: (detail: D) => ReactNode;
-  /** The title the player bar and the media notification show. */
+  /**
+   * The title the player bar and the media notification show, as the server names the page; they
+   * show it in the interface language (see `pageTitleNow`), and bookmarks keep it as it is.
+   */
   listTitle: (detail: D) => string;
   /** On a page that crosses chapters, the name of the chapter a verse 1 opens. */
   chapterStartName?: (chapterNumber: number) => string;
@@ -82,6 +86,8 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
 
   const detail = state.status === 'done' ? state.value : undefined;
   const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
+  // Kept places and bookmarks hold the server's names; the page shows them in the interface language.
+  const shown = (title: string) => (place ? pageTitleNow(place, title) : title);
   // Only the server saying the page does not exist drops its place; a load that fails for now
   // (offline, a time-out, a server error) shows its panel with Retry and forgets nothing.
   const gone = state.status === 'failed' && contentGone(state.error);
@@ -123,7 +129,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
 
   return (
     <View style={styles.page}>
-      <AppBar title={pageTitle} titleSize={props.titleSize} onBack={goBack}>
+      <AppBar title={shown(pageTitle)} titleSize={props.titleSize} onBack={goBack}>
         {detail ? (
           <DownloadButton
             itemId={props.downloadItemId(reciter)}
@@ -142,7 +148,8 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           reciter={reciter}
           translation={translation}
           top={props.headerTop?.(state.value)}
-          listTitle={props.listTitle(state.value)}
+          listTitle={shown(props.listTitle(state.value))}
+          keptTitle={props.listTitle(state.value)}
           chapterStartName={props.chapterStartName}
           startVerseKey={opening?.verseKey}
           startReady={readyAtStart}
@@ -161,6 +168,7 @@ function ReadingContent({
   translation,
   top,
   listTitle,
+  keptTitle,
   chapterStartName,
   startVerseKey,
   startReady,
@@ -173,6 +181,7 @@ function ReadingContent({
   translation: string;
   top: ReactNode;
   listTitle: string;
+  keptTitle: string;
   chapterStartName: ((chapterNumber: number) => string) | undefined;
   startVerseKey: string | undefined;
   startReady: boolean;
@@ -220,6 +229,7 @@ function ReadingContent({
       <VerseListView
         verses={detail.verses}
         title={listTitle}
+        bookmarkChapterName={keptTitle}
         translationLanguage={translation}
         bismillahAudioUrl={detail.bismillahAudioUrl}
         localAudio={localAudio}

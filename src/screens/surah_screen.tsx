@@ -9,6 +9,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { NotFoundScreen } from '../widgets/not_found_screen';
 import { type PageOpening, parseOpening, parsePositiveInt } from './route_params';
 import { ReadingPage } from './reading_page';
+import { revelationPlaceName } from '../i18n/surah_names';
 import { useTranslation } from '../i18n/use_translation';
 
 /** The reading page of one chapter; the title comes from the chapter list (or the loaded chapter). */
@@ -40,7 +41,7 @@ export function SurahScreen({
           <Text style={[AppFonts.sans(palette.mutedGrey, 12), styles.facts]}>
             {t('reading.facts', {
               verses: t('reading.verses', { count: detail.chapter.versesCount }),
-              place: detail.chapter.revelationPlace,
+              place: revelationPlaceName(detail.chapter.revelationPlace),
             })}
           </Text>
         </>

@@ -1,4 +1,4 @@
-import { t } from '../i18n/i18n';
+import { t, uiLanguage } from '../i18n/i18n';
 
 /** Raised when the content server cannot be reached and no saved copy of the request exists. */
 export class OfflineUnavailableException extends Error {
@@ -37,13 +37,22 @@ export function contentGone(error: unknown): boolean {
 }
 
 /**
- * The text a screen shows for a failure. Decoding errors are `TypeError`s whose message already
- * says which key broke; the others carry their own text form.
+ * The text a screen shows for a failure. In English, decoding errors are `TypeError`s whose
+ * message already says which key broke, and the others carry their own text form. The other
+ * languages say what failed in their own words: a server's reply and a decoder's English are for
+ * the developer, not the reader.
  */
 export function errorText(error: unknown): string {
   if (error instanceof OfflineUnavailableException) return t('common.offlineMessage');
+  if (uiLanguage.value !== 'en') return inOwnWords(error);
   if (error instanceof ApiRequestError)
     return t('common.requestFailed', { status: String(error.status), body: error.body });
   if (error instanceof TypeError) return error.message;
   return String(error);
+}
+
+function inOwnWords(error: unknown): string {
+  if (error instanceof ApiRequestError) return t('ownWords.requestFailed', { status: String(error.status) });
+  if (error instanceof TypeError || error instanceof SyntaxError) return t('ownWords.replyUnreadable');
+  return t('ownWords.failed');
 }

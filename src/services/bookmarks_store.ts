@@ -6,7 +6,7 @@ import { InstanceSlot } from '../lib/instance_slot';
 /** One bookmarked verse, with what the Bookmarks list shows of it while offline. */
 export interface Bookmark {
   readonly verseKey: string;
-  /** The chapter's name as the page showed it, when the page knew it. */
+  /** The chapter's name as the server gave it to the page, when the page knew it. */
   readonly chapterName: string | undefined;
   /** The start of the verse's translation, as the list shows it. */
   readonly excerpt: string;

@@ -93,8 +93,10 @@ describe('the places the cards show', () => {
     };
     await setUiLanguage('ta', loadCatalogue);
     expect(continueLabel(quarter)).toBe('தொடர்க: ஜுஸ்உ 1 · கால் பகுதி 2 2:30');
-    // A chapter's name is the server's, in every language.
-    expect(continueLabel(PLACE)).toBe('தொடர்க: Al-Baqarah 2:255');
+    // A chapter's name is the language's own; English keeps the server's.
+    expect(continueLabel(PLACE)).toBe('தொடர்க: அல்-பகறா 2:255');
+    await setUiLanguage('en');
+    expect(continueLabel(PLACE)).toBe('Continue: Al-Baqarah 2:255');
   });
 
   it('keep a place saved while the store was being read', async () => {

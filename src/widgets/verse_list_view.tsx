@@ -25,6 +25,11 @@ export interface VerseListViewProps extends PlaybackInputs {
    * absent on a chapter's own page, whose header names it.
    */
   readonly chapterStartName?: (chapterNumber: number) => string;
+  /**
+   * On a chapter's own page, the chapter's name that its bookmarks keep: the server's, whatever
+   * the interface language; the title when absent.
+   */
+  readonly bookmarkChapterName?: string;
   /** The verse the list opens at (continuing where the listener stopped). */
   readonly startVerseKey?: string;
   /** The start verse opens in the player bar, ready to play. */
@@ -114,7 +119,7 @@ export function VerseListView(props: VerseListViewProps) {
         current={index === view.currentIndex}
         playing={index === view.currentIndex && view.reciting}
         translationLanguage={props.translationLanguage}
-        bookmarkChapterName={chapterStartName ? undefined : props.title}
+        bookmarkChapterName={chapterStartName ? undefined : (props.bookmarkChapterName ?? props.title)}
         chapterName={
           chapterStartName && item.verseNumber === 1 ? chapterStartName(item.chapterNumber) : undefined
         }
@@ -127,6 +132,7 @@ export function VerseListView(props: VerseListViewProps) {
       view.reciting,
       props.translationLanguage,
       props.title,
+      props.bookmarkChapterName,
       chapterStartName,
       playRow,
       rowBuilt,

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { surahName } from '../../i18n/surah_names';
 import { useTranslation } from '../../i18n/use_translation';
 import { WORD_GAP } from '../../lib/word_gap';
 import { openChapter, openVerse } from '../../navigation';
@@ -27,7 +28,7 @@ export function ResultRowItem({ row, translation }: { row: ResultRow; translatio
     case 'header':
       return (
         <ChapterHeader
-          name={row.chapter.nameSimple}
+          name={surahName(row.chapter.id, row.chapter.nameSimple)}
           number={row.chapter.id}
           arabic={row.chapter.nameArabic}
         />
@@ -58,10 +59,11 @@ const JumpRow = memo(
     const palette = usePalette();
     const { t } = useTranslation();
     const { chapter } = jump;
+    const name = surahName(chapter.id, chapter.nameSimple);
     const label =
       jump.kind === 'verse'
-        ? t('search.goToVerse', { verse: jump.verseKey, name: chapter.nameSimple })
-        : t('search.goToSurah', { number: String(chapter.id), name: chapter.nameSimple });
+        ? t('search.goToVerse', { verse: jump.verseKey, name })
+        : t('search.goToSurah', { number: String(chapter.id), name });
     return (
       <Pressable
         onPress={() => openJump(jump)}

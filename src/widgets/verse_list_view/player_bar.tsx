@@ -50,7 +50,8 @@ export function PlayerBar(props: PlayerBarProps) {
       <SeekSlider drag={drag} />
       <View style={styles.row}>
         <View style={styles.text}>
-          <Text style={AppFonts.sans(palette.ink, 14, '600')} numberOfLines={1} ellipsizeMode="tail">
+          {/* Two lines: a surah's name in Tamil or Sinhala script is wider than its Latin one. */}
+          <Text style={AppFonts.sans(palette.ink, 14, '600')} numberOfLines={2} ellipsizeMode="tail">
             {title}
           </Text>
           <VerseTime drag={drag} verseNumber={verseNumber} />
