@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 
-/** Every text the shown page draws, every accessible name it gives, and the document's title. */
+/**
+ * Every text the shown page draws, every accessible name and field hint it gives, and the document's
+ * title.
+ */
 export function shownTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out = new Set<string>();
@@ -12,6 +15,9 @@ export function shownTexts(page: Page): Promise<string[]> {
     }
     for (const el of Array.from(document.querySelectorAll('[aria-label]'))) {
       if (shown(el)) out.add(el.getAttribute('aria-label')!.trim());
+    }
+    for (const el of Array.from(document.querySelectorAll('[placeholder]'))) {
+      if (shown(el)) out.add(el.getAttribute('placeholder')!.trim());
     }
     out.add(document.title);
     return [...out];

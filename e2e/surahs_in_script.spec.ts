@@ -158,6 +158,24 @@ for (const [language, locale, c, names, juz2, juz1q2] of devices) {
       await expectAccessible(page, `an error panel in ${language}`);
     });
 
+    test(`the other screens show no Latin in ${language}`, async ({ page, content }) => {
+      // The settings preview a verse in the English translation, and name English in itself.
+      const settingsKept = ['English', ...(await translationsOf(content, '/api/chapters/1'))];
+      const screens: [string, string, string[]][] = [
+        ['/prayer', c.prayerTimes.title, []],
+        ['/prayer-settings', c.prayerSettings.title, []],
+        ['/settings', c.settings.title, settingsKept],
+        ['/downloads', c.downloads.title, []],
+        ['/bookmarks', c.bookmarks.title, []],
+        ['/search', c.search.title, []],
+      ];
+      for (const [address, title, kept] of screens) {
+        await openApp(page, content, address);
+        await expect(visibleText(page, title).first()).toBeVisible();
+        expect(await latinLeft(page, kept), `Latin on ${address}`).toEqual([]);
+      }
+    });
+
     test(`at 360 px the ${language} Surahs list and reading page hold their names`, async ({
       page,
       content,

@@ -41,7 +41,7 @@ export const si: Catalogue = {
     rowName: '{{number}}, {{name}}, {{meaning}}, {{arabic}}, {{verses}}, {{place}}',
   },
   juz: {
-    searchHint: '"Juz 1 Q2" හෝ සූරා නමක් සොයන්න',
+    searchHint: '"ජුස් 1 කාර්තුව 2" හෝ සූරාව',
     searchName: 'කාර්තු සොයන්න',
     noMatches: 'ගැළපීම් හමු නොවීය.',
     header: 'ජුස් {{juz}}',
@@ -62,7 +62,7 @@ export const si: Catalogue = {
   pickers: {
     reciter: 'කාරී',
     translation: 'පරිවර්තනය',
-    zone: 'ACJU කලාපය',
+    zone: 'ජම්ඉය්‍යතුල් උලමා කලාපය',
     english: 'ඉංග්‍රීසි',
     tamil: 'දෙමළ',
     sinhala: 'සිංහල',
@@ -139,12 +139,13 @@ export const si: Catalogue = {
   prayerTimes: {
     title: 'සලාත් වේලාවන්',
     settings: 'සලාත් සැකසුම්',
-    notPublished: 'මෙම කලාපයට සහ දිනයට ACJU කාලසටහනක් නිකුත් කර නැත.',
+    notPublished: 'මෙම කලාපයට සහ දිනයට ජම්ඉය්‍යතුල් උලමා කාලසටහනක් නිකුත් කර නැත.',
     exactAlarmsLate: 'අදාන් වේලාවන් ප්‍රමාද විය හැක',
     enableExactAlarms: 'නිශ්චිත වේලාවේ එලාම් සක්‍රිය කරන්න',
-    acjuNote: 'මේවා ACJU නිකුත් කළ වේලාවන්ය — ACJU හි නිල ශ්‍රී ලංකා කාලසටහන බැලීමට තට්ටු කරන්න',
+    acjuNote:
+      'මේවා ජම්ඉය්‍යතුල් උලමා සභාව නිකුත් කළ වේලාවන්ය — සභාවේ නිල ශ්‍රී ලංකා කාලසටහන බැලීමට තට්ටු කරන්න',
     acjuNoteZone:
-      'මේවා {{zone}} සඳහා ACJU නිකුත් කළ වේලාවන්ය — ACJU හි නිල ශ්‍රී ලංකා කාලසටහන බැලීමට තට්ටු කරන්න',
+      'මේවා {{zone}} සඳහා ජම්ඉය්‍යතුල් උලමා සභාව නිකුත් කළ වේලාවන්ය — සභාවේ නිල ශ්‍රී ලංකා කාලසටහන බැලීමට තට්ටු කරන්න',
     nextIn: '{{prayer}} දක්වා ඉතිරි කාලය',
     nextTomorrowIn: '{{prayer}} (හෙට) දක්වා ඉතිරි කාලය',
     next: 'ඊළඟ',
