@@ -5,10 +5,16 @@ import { expect, openApp, repeatEachVerse, test, visibleText } from './fixtures'
 /**
  * Scrolls the verse list until `target` is on screen, a bounded number of steps. Each step moves
  * the list's own scroller at once: a wheel glides on after it was sent, which on a busy machine
- * carried the row past the screen, and the list let it go, after it had been seen.
+ * carried the row past the screen, and the list let it go, after it had been seen. Once the list
+ * has drawn the row, it is brought on screen itself: on a busy machine the steps can outrun the
+ * list's drawing, and a row drawn below a blank stretch that the steps then pass would be missed.
  */
 async function scrollUntilVisible(page: Page, target: Locator, deltaY = 600): Promise<void> {
   for (let i = 0; i < 80 && !(await target.isVisible()); i++) {
+    if ((await target.count()) > 0) {
+      await target.scrollIntoViewIfNeeded();
+      continue;
+    }
     await page.evaluate((dy) => {
       let list = document.querySelector<HTMLElement>('[data-testid^="verse-"]');
       while (
