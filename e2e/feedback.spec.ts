@@ -68,8 +68,13 @@ test.describe('reading pages say what the reader would otherwise guess', () => {
     const first = page.getByTestId('verse-80:1');
     await expect(first.getByRole('heading', { name: /^Surah 80 · / })).toBeVisible();
     const start = page.getByTestId('verse-81:1');
-    await scrollUntilVisible(page, start);
-    await expect(start.getByRole('heading', { name: /^Surah 81 · \S/ })).toBeVisible();
+    // The rows above it are measured as they are drawn, which can move a row just scrolled to
+    // off the screen again on a busy machine: scroll to the heading until it stays.
+    const heading = start.getByRole('heading', { name: /^Surah 81 · \S/ });
+    await expect(async () => {
+      await scrollUntilVisible(page, heading);
+      await expect(heading).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await expect(start).toContainText('بِسْمِ ٱللَّهِ');
     // Verses within a chapter carry no such line.
     await expect(page.getByTestId('verse-80:42').getByRole('heading')).toHaveCount(0);
