@@ -5,25 +5,25 @@ import { expect, openApp, repeatEachVerse, test, visibleText } from './fixtures'
 /**
  * Scrolls the verse list until `target` is on screen, a bounded number of steps. Each step moves
  * the list's own scroller at once: a wheel glides on after it was sent, which on a busy machine
- * carried the row past the screen, and the list let it go, after it had been seen. Once the list
- * has drawn the row, it is brought on screen itself: on a busy machine the steps can outrun the
- * list's drawing, and a row drawn below a blank stretch that the steps then pass would be missed.
+ * carried the row past the screen, and the list let it go, after it had been seen. On a busy
+ * machine a step can also pass a row the list had not drawn yet; at either end of the list the
+ * steps turn back, so such a row is found on the way back.
  */
 async function scrollUntilVisible(page: Page, target: Locator, deltaY = 600): Promise<void> {
+  let step = deltaY;
   for (let i = 0; i < 80 && !(await target.isVisible()); i++) {
-    if ((await target.count()) > 0) {
-      await target.scrollIntoViewIfNeeded();
-      continue;
-    }
-    await page.evaluate((dy) => {
+    const atEnd = await page.evaluate((dy) => {
       let list = document.querySelector<HTMLElement>('[data-testid^="verse-"]');
       while (
         list &&
         !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))
       )
         list = list.parentElement;
-      list?.scrollBy({ top: dy, behavior: 'instant' });
-    }, deltaY);
+      if (!list) return false;
+      list.scrollBy({ top: dy, behavior: 'instant' });
+      return dy > 0 ? list.scrollTop + list.clientHeight >= list.scrollHeight - 1 : list.scrollTop <= 0;
+    }, step);
+    if (atEnd) step = -step;
     await page.waitForTimeout(60);
   }
   await expect(target).toBeVisible();
