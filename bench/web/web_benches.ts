@@ -37,8 +37,9 @@ export async function benchWeb(): Promise<Figure[]> {
     const slowBare = network.starts.find((s) => s.profile === SLOW_MOBILE)!.bareMs;
     const reading = await benchReading(browser);
     console.log(
-      `Al-Baqarah: first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest task while ` +
-        `scrolling to verse 286 ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+      `Al-Baqarah: first verse ${reading.firstTapToFirstVerseMs.toFixed(0)} ms after a tap as soon as the list ` +
+        `shows, ${reading.tapToFirstVerseMs.toFixed(0)} ms after a later tap; longest task while scrolling to ` +
+        `verse 286 ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
     );
     const tick = await benchPrayerTick(browser);
     console.log(
@@ -81,13 +82,21 @@ export async function benchWeb(): Promise<Figure[]> {
       },
       {
         ...ratio(
+          'Al-Baqarah tap as soon as the list shows to first verse / bare shell start',
+          reading.firstTapToFirstVerseMs,
+          start.bareMs,
+          0.5,
+        ),
+        whenMissed: FULL_SPEED_READING_REASON,
+      },
+      {
+        ...ratio(
           'Al-Baqarah tap to first verse / bare shell start',
           reading.tapToFirstVerseMs,
           start.bareMs,
           0.5,
         ),
-        whenMissed:
-          'the page, its pickers and its first rows are built in one go after the reply; see the 4× figure',
+        whenMissed: FULL_SPEED_READING_REASON,
       },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
@@ -128,8 +137,9 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
   );
   const reading = await benchReading(browser, SLOW_CPU);
   console.log(
-    `${at}: Al-Baqarah's first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest ` +
-      `scroll task ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+    `${at}: Al-Baqarah's first verse ${reading.firstTapToFirstVerseMs.toFixed(0)} ms after a tap as soon as ` +
+      `the list shows, ${reading.tapToFirstVerseMs.toFixed(0)} ms after a later tap; longest scroll task ` +
+      `${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
   );
   const tick = await benchPrayerTick(browser, SLOW_CPU);
   console.log(`${at}: Prayer Times tick ${tick.msPerTick.toFixed(1)} ms of main-thread time`);
@@ -151,9 +161,18 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
         `${at}: web start on ${SLOW_MOBILE.name}: app / bare shell`,
         network.appMs,
         network.bareMs,
-        1.3,
+        1.2,
       ),
       whenMissed: SLOW_START_REASON,
+    },
+    {
+      ...ratio(
+        `${at}: Al-Baqarah tap as soon as the list shows to first verse / bare shell start`,
+        reading.firstTapToFirstVerseMs,
+        start.bareMs,
+        0.5,
+      ),
+      whenMissed: SLOW_READING_REASON,
     },
     {
       ...ratio(
@@ -204,19 +223,26 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
 const SEARCH_KEY_MS = 50;
 const SEARCHABLE_MS = 1000;
 
-// What the profiles of bench/PROFILES.md say stands between each figure and its goal.
+// What the profiles of bench/PROFILES.md, and the long animation frames of a start and a tap at 4×
+// (the browser's own account of each long task and the scripts in it), say stands between each
+// figure and its goal.
 const SLOW_START_REASON =
   "the main thread is busy from the script's start to the list; beyond the shell's work: the script " +
-  "evaluates in about 1.1× the shell's time, the start-up steps the Parts run before the first frame " +
-  "(settings, file index, download folders, the schedule) overlap the router's own set-up, building the " +
-  'three tabs the Parts require on the first frame takes about 0.5 s at 4× (the two unshown ones about ' +
-  '0.15 s of it), and the chapter list comes from a request, its reply and its cache write, where the ' +
-  "shell's rows are in its script";
+  "evaluates in about 1.1× the shell's time (about 0.5 s at 4×), the start-up steps the Parts run " +
+  "before the first frame (settings, file index, download folders, the schedule) overlap the router's " +
+  'own set-up, the first frame of the three tabs the Parts require takes about 0.2 s at 4× (the two ' +
+  'unshown ones now build their state and start their loads there, and draw their rows only later, ' +
+  "in idle time), and the chapter list comes from a request, its reply, its cache write and the list's " +
+  "first rows (0.15–0.25 s at 4×, 35–80 ms of it layout forced by the list's measure of its rows), " +
+  "where the shell's rows are in its script";
 const SLOW_READING_REASON =
-  "the chapter's reply is in the browser about 0.25 s after the tap, but the page hears of it only once " +
-  'the Surahs and Quarter Juz lists, shown just before, have rendered the rows their lists draw beyond ' +
-  'the screen (about 0.6 s of script at 4×); then come its cache write and the page with its pickers ' +
-  'and first rows';
+  "after the tap: the tap's own task (the page pushed, with its bar and spinner) about 70 ms at 4×, " +
+  "the router's work after the push about 130 ms, then the chapter's reply, its decoding and cache " +
+  'write and the page with its pickers and first verse cards about 100–140 ms (20–30 ms of it layout ' +
+  "forced by the list's measure of the Arabic lines); nothing queued at start-up runs in between any more";
+const FULL_SPEED_READING_REASON =
+  "the same steps as at 4× (see there), measured against the shell's start on loopback, which is short " +
+  'at full speed';
 const SLOW_SCROLL_REASON =
   "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
   're-renders are gone, the layout of a batch remains';
