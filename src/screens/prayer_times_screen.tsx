@@ -11,6 +11,7 @@ import { PrayerTimesService } from '../services/prayer_times_service';
 import { themedStyles } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SettingsAction } from '../widgets/app_bar_actions';
+import { useDrawnWhenIdle } from '../widgets/deferred_rows';
 import { ErrorView } from '../widgets/error_view';
 import { AcjuNote } from './prayer_times_screen/acju_note';
 import { DayHeader } from './prayer_times_screen/day_header';
@@ -37,6 +38,8 @@ export function PrayerTimesScreen() {
   // The tab stays built under the others and under pages opened over it; it ticks only while it
   // shows, and shows what changed meanwhile as it comes back.
   const shown = useIsFocused();
+  // Built behind the Surahs tab at start-up, its rows are drawn once the thread is idle.
+  const drawn = useDrawnWhenIdle();
 
   useEffect(() => {
     void PrayerNotificationService.instance.requestNotificationPermission();
@@ -46,7 +49,9 @@ export function PrayerTimesScreen() {
   return (
     <View style={styles.page}>
       <PrayerTimesAppBar />
-      <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />
+      {drawn ? (
+        <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />
+      ) : null}
     </View>
   );
 }

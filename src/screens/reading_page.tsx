@@ -20,6 +20,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { DownloadButton } from '../widgets/download_button';
+import { useHoldUntilRowsShown } from '../widgets/deferred_rows';
 import { LoadErrorView } from '../widgets/error_view';
 import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
 import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view';
@@ -79,12 +80,17 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   );
   const [translation, setTranslation] = useState(defaultTranslationId);
   const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
+  const rowsShown = useHoldUntilRowsShown();
 
   const detail = state.status === 'done' ? state.value : undefined;
   const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
   // Only the server saying the page does not exist drops its place; a load that fails for now
   // (offline, a time-out, a server error) shows its panel with Retry and forgets nothing.
   const gone = state.status === 'failed' && contentGone(state.error);
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (failed) rowsShown();
+  }, [failed, rowsShown]);
   useEffect(() => {
     if (!place) return;
     if (gone) {
@@ -147,6 +153,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           startVerseKey={opening?.verseKey}
           startReady={readyAtStart}
           onListening={listening}
+          onRowsShown={rowsShown}
           onReciter={(id) => choose(id, translation)}
           onTranslation={(id) => choose(reciter, id)}
         />
@@ -165,6 +172,7 @@ function ReadingContent({
   startVerseKey,
   startReady,
   onListening,
+  onRowsShown,
   onReciter,
   onTranslation,
 }: {
@@ -177,6 +185,7 @@ function ReadingContent({
   startVerseKey: string | undefined;
   startReady: boolean;
   onListening: (verseKey: string, inPlayer: boolean) => void;
+  onRowsShown: () => void;
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
@@ -227,6 +236,7 @@ function ReadingContent({
         startVerseKey={startVerseKey}
         startReady={startReady}
         onListening={onListening}
+        onRowsShown={onRowsShown}
       />
     </View>
   );

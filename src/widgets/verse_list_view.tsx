@@ -12,7 +12,7 @@ import { type ChipDirection, chipDirection, PlayingChip } from './verse_list_vie
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
 import { Gap, VerseCard } from './verse_list_view/verse_card';
 import type { PlaybackInputs } from './verse_list_view/verse_playback';
-import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
+import { useDrawDistanceWhenIdle } from './deferred_rows';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/audio_source';
@@ -34,6 +34,8 @@ export interface VerseListViewProps extends PlaybackInputs {
    * stays the last one heard.
    */
   readonly onListening?: (verseKey: string, inPlayer: boolean) => void;
+  /** The list's first rows are on screen. */
+  readonly onRowsShown?: () => void;
 }
 
 // A row counts as on screen while this much of it shows.
@@ -140,10 +142,11 @@ export function VerseListView(props: VerseListViewProps) {
     [view, props.translationLanguage, chapterStartName],
   );
   const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
+  const drawDistance = useDrawDistanceWhenIdle();
   return (
     <View style={styles.stack}>
       <FlashList
-        drawDistance={LIST_DRAW_DISTANCE}
+        drawDistance={drawDistance}
         ref={listRef}
         initialScrollIndex={startIndex}
         data={props.verses}
@@ -154,6 +157,7 @@ export function VerseListView(props: VerseListViewProps) {
         contentContainerStyle={[styles.content, { paddingBottom: view.playerVisible ? 120 : 16 }]}
         onViewableItemsChanged={viewableChanged}
         viewabilityConfig={VIEWABILITY}
+        onLoad={props.onRowsShown}
         testID="verse-list"
       />
       {view.playerVisible && current && view.currentIndex !== undefined ? (
