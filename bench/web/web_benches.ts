@@ -228,18 +228,18 @@ const SEARCHABLE_MS = 1000;
 // figure and its goal.
 const SLOW_START_REASON =
   "the main thread is busy from the script's start to the list; beyond the shell's work: the script " +
-  "evaluates in about 1.1× the shell's time (about 0.5 s at 4×), the start-up steps the Parts run " +
+  "evaluates in about 1.1× the shell's time (0.5–0.7 s at 4×), the start-up steps the Parts run " +
   "before the first frame (settings, file index, download folders, the schedule) overlap the router's " +
-  'own set-up, the first frame of the three tabs the Parts require takes about 0.2 s at 4× (the two ' +
-  'unshown ones now build their state and start their loads there, and draw their rows only later, ' +
-  "in idle time), and the chapter list comes from a request, its reply, its cache write and the list's " +
-  "first rows (0.15–0.25 s at 4×, 35–80 ms of it layout forced by the list's measure of its rows), " +
-  "where the shell's rows are in its script";
+  'own set-up, the first frame of the three tabs the Parts require takes 0.15–0.2 s at 4× (the two ' +
+  'unshown ones build their state and start their loads there, and draw their rows only later, in idle ' +
+  "time), and the chapter list comes from a request, its reply, its cache write and the list's first " +
+  "rows (0.17–0.26 s at 4×, 35–55 ms of it layout forced by the list's measure of its rows), where the " +
+  "shell's rows are in its script";
 const SLOW_READING_REASON =
-  "after the tap: the tap's own task (the page pushed, with its bar and spinner) about 70 ms at 4×, " +
-  "the router's work after the push about 130 ms, then the chapter's reply, its decoding and cache " +
-  'write and the page with its pickers and first verse cards about 100–140 ms (20–30 ms of it layout ' +
-  "forced by the list's measure of the Arabic lines); nothing queued at start-up runs in between any more";
+  "after the tap: the tap's own task (the page pushed, with its bar and spinner) 80–140 ms at 4×, the " +
+  "chapter's reply read and decoded, then the page with its pickers and first verse cards 95–190 ms " +
+  "(20–35 ms of it layout forced by the list's measure of the Arabic lines); nothing queued at start-up " +
+  'runs in between any more';
 const FULL_SPEED_READING_REASON =
   "the same steps as at 4× (see there), measured against the shell's start on loopback, which is short " +
   'at full speed';

@@ -30,6 +30,23 @@ export { EXACT_ALARMS_LATE } from './prayer_times_screen/exact_alarm_notice';
  */
 export function PrayerTimesScreen() {
   const styles = useStyles();
+  // Built behind the Surahs tab at start-up, its rows (and the ticker that answers them, whose
+  // first answer makes the day line's formatters) are made once the thread is idle.
+  const drawn = useDrawnWhenIdle();
+
+  useEffect(() => {
+    void PrayerNotificationService.instance.requestNotificationPermission();
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <PrayerTimesAppBar />
+      {drawn ? <PrayerTimesBody /> : null}
+    </View>
+  );
+}
+
+function PrayerTimesBody() {
   const [ticker] = useState(
     () => new PrayerTimesTicker(PrayerTimesService.instance, HijriCalendarService.instance),
   );
@@ -38,22 +55,9 @@ export function PrayerTimesScreen() {
   // The tab stays built under the others and under pages opened over it; it ticks only while it
   // shows, and shows what changed meanwhile as it comes back.
   const shown = useIsFocused();
-  // Built behind the Surahs tab at start-up, its rows are drawn once the thread is idle.
-  const drawn = useDrawnWhenIdle();
-
-  useEffect(() => {
-    void PrayerNotificationService.instance.requestNotificationPermission();
-  }, []);
   useEffect(() => (shown ? ticker.start() : undefined), [ticker, shown]);
 
-  return (
-    <View style={styles.page}>
-      <PrayerTimesAppBar />
-      {drawn ? (
-        <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />
-      ) : null}
-    </View>
-  );
+  return <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />;
 }
 
 const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {

@@ -50,16 +50,18 @@ function useShownYet(): boolean {
 
 /**
  * Whether a screen's content is drawn: at once while the screen shows, and on a tab kept built
- * behind the shown one once the thread is idle. A switch to the tab draws it at once; once drawn
+ * behind the shown one once the thread is idle (not while a page is open over the tabs, whose
+ * scrolling that work would stand in the way of). A switch to the tab draws it at once; once drawn
  * it stays drawn.
  */
 export function useDrawnWhenIdle(): boolean {
   const shownYet = useShownYet();
+  const covered = useTabsCovered();
   const [idleDrawn, setIdleDrawn] = useState(false);
   useEffect(() => {
-    if (shownYet || idleDrawn) return;
+    if (shownYet || idleDrawn || covered) return;
     return idleWork.whenIdle(() => startTransition(() => setIdleDrawn(true)));
-  }, [shownYet, idleDrawn]);
+  }, [shownYet, idleDrawn, covered]);
   return shownYet || idleDrawn;
 }
 
@@ -70,16 +72,17 @@ export function useDrawnWhenIdle(): boolean {
  */
 export function useRowsWhenIdle<T>(rows: readonly T[]): readonly T[] {
   const shownYet = useShownYet();
+  const covered = useTabsCovered();
   const [count, setCount] = useState(0);
   const all = shownYet || count === Infinity;
   useEffect(() => {
-    if (all) return;
+    if (all || covered) return;
     return idleWork.whenIdle(() =>
       startTransition(() =>
         setCount((c) => (c + ROWS_PER_BATCH >= SCREENFUL_ROWS ? Infinity : c + ROWS_PER_BATCH)),
       ),
     );
-  }, [all, count]);
+  }, [all, count, covered]);
   return useMemo(() => (all || count >= rows.length ? rows : rows.slice(0, count)), [rows, count, all]);
 }
 
