@@ -14,6 +14,17 @@ function contentRequests(page: Page): string[] {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
+/** Opens the app on its Surahs list, noting every content request from the start. */
+async function openCounting(page: Page, content: Parameters<typeof openApp>[1]): Promise<string[]> {
+  const requests = contentRequests(page);
+  await openApp(page, content);
+  await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
+  return requests;
+}
+
+const listLoads = (requests: string[]) =>
+  requests.filter((p) => p === '/api/quarters' || p === '/api/chapters');
+
 // The three root tabs are built on the first frame and kept built: each starts its own load at
 // start-up, though only the Surahs tab shows, and a switch neither reloads a tab nor loses what
 // it held.
@@ -22,9 +33,7 @@ test.describe('the root tabs', () => {
     page,
     content,
   }) => {
-    const requests = contentRequests(page);
-    await openApp(page, content);
-    await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
+    const requests = await openCounting(page, content);
     // Both lists were asked for before either hidden tab was ever shown.
     await expect.poll(() => requests.filter((p) => p === '/api/quarters')).toHaveLength(1);
     expect(requests.filter((p) => p === '/api/chapters')).toHaveLength(1);
@@ -39,16 +48,14 @@ test.describe('the root tabs', () => {
     await tab(page, 'Surahs').click();
     await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
     content.control.set({ reset: true });
-    expect(requests.filter((p) => p === '/api/quarters' || p === '/api/chapters')).toHaveLength(2);
+    expect(listLoads(requests)).toHaveLength(2);
   });
 
   test('each tab keeps its state across switches and across a page opened over them', async ({
     page,
     content,
   }) => {
-    const requests = contentRequests(page);
-    await openApp(page, content);
-    await expect(visibleText(page, 'Al-Fatihah')).toBeVisible();
+    const requests = await openCounting(page, content);
 
     // Surahs: the list scrolled down to its last chapter.
     const chapters = page.getByTestId('chapter-list');
@@ -86,6 +93,6 @@ test.describe('the root tabs', () => {
     await expect(page.getByLabel('Search quarters')).toHaveValue('juz 30 q2');
 
     // Nothing was loaded again on any switch.
-    expect(requests.filter((p) => p === '/api/quarters' || p === '/api/chapters')).toHaveLength(2);
+    expect(listLoads(requests)).toHaveLength(2);
   });
 });

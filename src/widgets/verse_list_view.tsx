@@ -12,7 +12,7 @@ import { type ChipDirection, chipDirection, PlayingChip } from './verse_list_vie
 import { useVersePlayback } from './verse_list_view/use_verse_playback';
 import { Gap, VerseCard } from './verse_list_view/verse_card';
 import type { PlaybackInputs } from './verse_list_view/verse_playback';
-import { useDrawDistanceWhenIdle } from './deferred_rows';
+import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
 
 export { BISMILLAH_TEXT } from '../models/bismillah';
 export type { LocalAudioLookup } from './verse_list_view/audio_source';
@@ -142,11 +142,12 @@ export function VerseListView(props: VerseListViewProps) {
     [view, props.translationLanguage, chapterStartName],
   );
   const current = view.currentIndex === undefined ? undefined : props.verses[view.currentIndex];
-  const drawDistance = useDrawDistanceWhenIdle();
   return (
     <View style={styles.stack}>
       <FlashList
-        drawDistance={drawDistance}
+        // The rows just past the screen are drawn from the first: the list follows the playing verse
+        // only to a row already built.
+        drawDistance={LIST_DRAW_DISTANCE}
         ref={listRef}
         initialScrollIndex={startIndex}
         data={props.verses}
