@@ -228,13 +228,16 @@ const SEARCHABLE_MS = 1000;
 // figure and its goal.
 const SLOW_START_REASON =
   "the main thread is busy from the script's start to the list; beyond the shell's work: the script " +
-  "evaluates in about 1.1× the shell's time (0.5–0.7 s at 4×), the start-up steps the Parts run " +
-  "before the first frame (settings, file index, download folders, the schedule) overlap the router's " +
-  'own set-up, the first frame of the three tabs the Parts require takes 0.15–0.2 s at 4× (the two ' +
-  'unshown ones build their state and start their loads there, and draw their rows only later, in idle ' +
-  "time), and the chapter list comes from a request, its reply, its cache write and the list's first " +
-  "rows (0.17–0.26 s at 4×, 35–55 ms of it layout forced by the list's measure of its rows), where the " +
-  "shell's rows are in its script";
+  "evaluates in about 1.1× the shell's time (0.5–0.7 s at 4×), react-native-web compiles and inserts " +
+  "the app's style rules as each screen first renders (about 0.14 s in a profile), the start-up steps " +
+  'the Parts run before the first frame (settings, file index, download folders, the schedule) overlap ' +
+  "the router's own set-up, the first frame of the three tabs takes 0.15–0.2 s at 4× (the two unshown " +
+  'ones build their state and start their loads there and draw their rows later, in idle time), and ' +
+  "the chapter list comes from a request, its reply, its cache write and the list's first rows " +
+  "(0.17–0.26 s at 4×, 35–55 ms of it layout forced by the list's measure of its rows), where the " +
+  "shell's rows are in its script; on 1.6 Mbit/s the script is 505 KiB against the shell's 437 KiB " +
+  '(about 0.3 s), and the timetable the start-up awaits before the first frame (38 KiB) and the ' +
+  'chapter list each take a round trip after it';
 const SLOW_READING_REASON =
   "after the tap: the tap's own task (the page pushed, with its bar and spinner) 80–140 ms at 4×, the " +
   "chapter's reply read and decoded, then the page with its pickers and first verse cards 95–190 ms " +

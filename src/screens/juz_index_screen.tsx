@@ -94,6 +94,8 @@ function QuarterList({
       </View>
     );
   }
+  // Hidden and with no row drawn yet, the list is not even laid out.
+  if (drawn.length === 0) return <View style={styles.page} />;
   return (
     <CoveredList>
       <FlashList
