@@ -65,7 +65,10 @@ export async function benchWeb(): Promise<Figure[]> {
         goal: 1.5,
         whenMissed:
           "beyond the shell's script the app's first load carries the timetable, the chapter list reply and " +
-          'the subset fonts of the first screen',
+          'the subset fonts of the first screen; the script itself has grown since the ratio was 1.50 (505 ' +
+          'KiB gzipped against 486 then): the build before the hidden tabs drew their rows in idle time ' +
+          'received 678 KiB in the same measurement (1.55 × the shell), this one 664 KiB, since the Prayer ' +
+          "Times tab's bold face is no longer fetched before the list shows",
       },
       ratio(
         `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,
@@ -247,5 +250,7 @@ const FULL_SPEED_READING_REASON =
   "the same steps as at 4× (see there), measured against the shell's start on loopback, which is short " +
   'at full speed';
 const SLOW_SCROLL_REASON =
-  "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
-  're-renders are gone, the layout of a batch remains';
+  "each long task is React's render of the rows the list adds after a step of the wheel and the list's " +
+  'measure of them (a forced layout of their Arabic lines): 20–33 ms at 4× in a trace on a quiet ' +
+  "machine, in both this build and the one before; the rows' own re-renders are gone, the render and " +
+  'layout of a batch remain, and on a loaded machine (load average above the core count) they pass 50 ms';
