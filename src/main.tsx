@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import { uiLanguage } from './i18n/i18n';
 import { useTranslation } from './i18n/use_translation';
+import { idleWork } from './lib/idle_work';
 import { useObservable } from './lib/observable';
 import { navigatorKey, notificationTapRoutes } from './navigation';
 import { watchForAppUpdate } from './platform/app_updates';
@@ -100,9 +101,11 @@ export function NoravelApp() {
   const navigationRef = useNavigationContainerRef();
   useEffect(() => navigatorKey.attach(navigationRef), [navigationRef]);
   const ready = startUp.phase === 'ready';
-  // Once the app is up, so that saving it for offline use does not compete with its start.
+  // Once the app is up and its first screen drawn, in idle time, so that saving it for offline use
+  // (the worker fetches the whole build) competes neither with the first screen's replies nor with
+  // a first tap on a slow network.
   useEffect(() => {
-    if (ready) watchForAppUpdate((apply) => setApplyUpdate(() => apply));
+    if (ready) return idleWork.whenIdle(() => watchForAppUpdate((apply) => setApplyUpdate(() => apply)));
   }, [ready]);
   return (
     <SafeAreaProvider>

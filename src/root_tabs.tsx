@@ -11,6 +11,7 @@ import { navigatorKey } from './navigation';
 import { appState } from './platform/app_state';
 import { PrayerNotificationService } from './services/prayer_notification_service';
 import { AppFonts, themedStyles, usePalette } from './theme';
+import { TabsCovered } from './widgets/deferred_rows';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -110,20 +111,23 @@ export function RootTabs() {
   const palette = usePalette();
   useAzanHooks();
   const { t } = useTranslation();
+  const covered = !useIsFocused();
   return (
-    <Tabs
-      tabBar={(props) => <RootTabBar {...props} />}
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
-      screenOptions={{
-        headerShown: false,
-        lazy: false,
-        sceneStyle: { backgroundColor: palette.pageBackground },
-      }}
-    >
-      <Tabs.Screen name="index" options={{ title: labelOf('index', t) }} />
-      <Tabs.Screen name="juz" options={{ title: labelOf('juz', t) }} />
-      <Tabs.Screen name="prayer" options={{ title: labelOf('prayer', t) }} />
-    </Tabs>
+    <TabsCovered value={covered}>
+      <Tabs
+        tabBar={(props) => <RootTabBar {...props} />}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          sceneStyle: { backgroundColor: palette.pageBackground },
+        }}
+      >
+        <Tabs.Screen name="index" options={{ title: labelOf('index', t) }} />
+        <Tabs.Screen name="juz" options={{ title: labelOf('juz', t) }} />
+        <Tabs.Screen name="prayer" options={{ title: labelOf('prayer', t) }} />
+      </Tabs>
+    </TabsCovered>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startContentServer } from '../../server/content_server';
 import { WEB_DIR } from '../../scripts/web_build';
@@ -7,9 +7,13 @@ import { mainThreadTasks } from './main_thread';
 
 const ROUNDS: Record<CpuSlowdown, number> = { 1: 5, 4: 3 };
 const SCROLL_STEP_PX = 500;
+const CHAPTER = 'Al-Baqarah';
+const FIRST_VERSE = '(1)';
 
 export interface ReadingFigures {
-  /** Tap on the chapter's row to its first verse card shown. */
+  /** A tap on the chapter's row sent as soon as the row shows, to its first verse card shown. */
+  readonly firstTapToFirstVerseMs: number;
+  /** A tap sent once the row has been seen and has held still, to its first verse card shown. */
   readonly tapToFirstVerseMs: number;
   /** The longest main-thread task while scrolling from the first verse to the last. */
   readonly longestScrollTaskMs: number;
@@ -33,31 +37,87 @@ export const LAST_VERSE_SHOWN = `(function () {
   return !!box && box.height > 0 && box.top < innerHeight && box.bottom > 0;
 })()`;
 
-const NOTE_TAP = `addEventListener('pointerdown', function () {
-  if (window.__benchTapAt === undefined) window.__benchTapAt = performance.now();
+/**
+ * Notes when the first tap was made: the event's own time, when the browser received it, so that
+ * a wait behind other work before the page heard of it counts as part of the tap's answer.
+ */
+const NOTE_TAP = `addEventListener('pointerdown', function (e) {
+  if (window.__benchTapAt === undefined) window.__benchTapAt = e.timeStamp;
 }, true);`;
 
 /**
- * Al-Baqarah in the web build: from the tap on its row to its first verse card, and the longest
- * main-thread task while the list is scrolled from verse 1 to verse 286 (the web build must be
- * built already), the CPU slowed `cpu` times.
+ * Taps the row as a reader does who has waited for it: once the watch has seen it (looked for
+ * every 50 ms) and the row has held still where it is.
  */
-export async function benchReading(browser: Browser, cpu: CpuSlowdown = 1): Promise<ReadingFigures> {
-  const server = await startContentServer({ port: 0, webDir: WEB_DIR });
+async function tapOnceSettled(page: Page): Promise<void> {
+  await seenAt(page, CHAPTER);
+  await page.getByText(CHAPTER, { exact: true }).click();
+}
+
+/**
+ * Taps the row as a reader does who taps what they came for the moment it appears: the middle of
+ * its first visible box, in the first animation frame in which the watch has seen it.
+ */
+async function tapAsShown(page: Page): Promise<void> {
+  const handle = await page.waitForFunction(
+    (text) => {
+      if (!window.__benchSeen?.[text]) return undefined;
+      for (const el of Array.from(document.querySelectorAll('div[dir="auto"], span'))) {
+        if (el.textContent?.trim() !== text) continue;
+        const box = el.getBoundingClientRect();
+        if (box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && el.checkVisibility())
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      return undefined;
+    },
+    CHAPTER,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const at = (await handle.jsonValue())!;
+  await page.mouse.click(at.x, at.y);
+}
+
+/** From the pointer going down on the row to the first verse card shown. */
+async function timedTap(page: Page, tap: (page: Page) => Promise<void>): Promise<number> {
+  await tap(page);
+  const shown = await seenAt(page, FIRST_VERSE);
+  return shown - (await page.evaluate(() => window.__benchTapAt ?? NaN));
+}
+
+/**
+ * Al-Baqarah in the web build: from a tap on its row to its first verse card, tapped both as soon
+ * as the row shows and once it has settled, each from a start of its own; and the longest
+ * main-thread task while the list is scrolled from verse 1 to verse 286. The build in `webDir`
+ * must be built already; the CPU slowed `cpu` times.
+ */
+export async function benchReading(
+  browser: Browser,
+  cpu: CpuSlowdown = 1,
+  webDir = WEB_DIR,
+): Promise<ReadingFigures> {
+  const server = await startContentServer({ port: 0, webDir });
+  const open = async () => {
+    const { context, page } = await freshPage(browser, cpu);
+    await installTextWatch(page, [CHAPTER, FIRST_VERSE]);
+    await page.addInitScript(NOTE_TAP);
+    await page.goto(`${server.url}/`);
+    return { context, page };
+  };
   try {
+    const firstTaps: number[] = [];
     const taps: number[] = [];
     let longest = 0;
     let over50 = 0;
     for (let round = 0; round < ROUNDS[cpu]; round++) {
-      const { context, page } = await freshPage(browser, cpu);
+      const first = await open();
       try {
-        await installTextWatch(page, ['Al-Baqarah', '(1)']);
-        await page.addInitScript(NOTE_TAP);
-        await page.goto(`${server.url}/`);
-        await seenAt(page, 'Al-Baqarah');
-        await page.getByText('Al-Baqarah', { exact: true }).click();
-        const shown = await seenAt(page, '(1)');
-        taps.push(shown - (await page.evaluate(() => window.__benchTapAt ?? NaN)));
+        firstTaps.push(await timedTap(first.page, tapAsShown));
+      } finally {
+        await first.context.close();
+      }
+      const { context, page } = await open();
+      try {
+        taps.push(await timedTap(page, tapOnceSettled));
         if (round !== ROUNDS[cpu] - 1) continue;
         // The last round also scrolls the whole chapter with the wheel, as a reader would.
         const list = page.getByTestId('verse-list');
@@ -76,7 +136,12 @@ export async function benchReading(browser: Browser, cpu: CpuSlowdown = 1): Prom
         await context.close();
       }
     }
-    return { tapToFirstVerseMs: median(taps), longestScrollTaskMs: longest, scrollTasksOver50: over50 };
+    return {
+      firstTapToFirstVerseMs: median(firstTaps),
+      tapToFirstVerseMs: median(taps),
+      longestScrollTaskMs: longest,
+      scrollTasksOver50: over50,
+    };
   } finally {
     await server.close();
   }

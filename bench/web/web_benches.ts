@@ -37,8 +37,9 @@ export async function benchWeb(): Promise<Figure[]> {
     const slowBare = network.starts.find((s) => s.profile === SLOW_MOBILE)!.bareMs;
     const reading = await benchReading(browser);
     console.log(
-      `Al-Baqarah: first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest task while ` +
-        `scrolling to verse 286 ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+      `Al-Baqarah: first verse ${reading.firstTapToFirstVerseMs.toFixed(0)} ms after a tap as soon as the list ` +
+        `shows, ${reading.tapToFirstVerseMs.toFixed(0)} ms after a later tap; longest task while scrolling to ` +
+        `verse 286 ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
     );
     const tick = await benchPrayerTick(browser);
     console.log(
@@ -64,7 +65,10 @@ export async function benchWeb(): Promise<Figure[]> {
         goal: 1.5,
         whenMissed:
           "beyond the shell's script the app's first load carries the timetable, the chapter list reply and " +
-          'the subset fonts of the first screen',
+          'the subset fonts of the first screen; the script itself has grown since the ratio was 1.50 (505 ' +
+          'KiB gzipped against 486 then): the build before the hidden tabs drew their rows in idle time ' +
+          'received 678 KiB in the same measurement (1.55 × the shell), this one 664 KiB, since the Prayer ' +
+          "Times tab's bold face is no longer fetched before the list shows",
       },
       ratio(
         `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,
@@ -81,13 +85,21 @@ export async function benchWeb(): Promise<Figure[]> {
       },
       {
         ...ratio(
+          'Al-Baqarah tap as soon as the list shows to first verse / bare shell start',
+          reading.firstTapToFirstVerseMs,
+          start.bareMs,
+          0.5,
+        ),
+        whenMissed: FULL_SPEED_READING_REASON,
+      },
+      {
+        ...ratio(
           'Al-Baqarah tap to first verse / bare shell start',
           reading.tapToFirstVerseMs,
           start.bareMs,
           0.5,
         ),
-        whenMissed:
-          'the page, its pickers and its first rows are built in one go after the reply; see the 4× figure',
+        whenMissed: FULL_SPEED_READING_REASON,
       },
       ratio('Al-Baqarah longest scroll task / 50 ms', reading.longestScrollTaskMs, LONG_TASK_MS, 1.0),
       {
@@ -128,8 +140,9 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
   );
   const reading = await benchReading(browser, SLOW_CPU);
   console.log(
-    `${at}: Al-Baqarah's first verse ${reading.tapToFirstVerseMs.toFixed(0)} ms after the tap; longest ` +
-      `scroll task ${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
+    `${at}: Al-Baqarah's first verse ${reading.firstTapToFirstVerseMs.toFixed(0)} ms after a tap as soon as ` +
+      `the list shows, ${reading.tapToFirstVerseMs.toFixed(0)} ms after a later tap; longest scroll task ` +
+      `${reading.longestScrollTaskMs.toFixed(1)} ms (${reading.scrollTasksOver50} over 50 ms)`,
   );
   const tick = await benchPrayerTick(browser, SLOW_CPU);
   console.log(`${at}: Prayer Times tick ${tick.msPerTick.toFixed(1)} ms of main-thread time`);
@@ -151,9 +164,18 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
         `${at}: web start on ${SLOW_MOBILE.name}: app / bare shell`,
         network.appMs,
         network.bareMs,
-        1.3,
+        1.2,
       ),
       whenMissed: SLOW_START_REASON,
+    },
+    {
+      ...ratio(
+        `${at}: Al-Baqarah tap as soon as the list shows to first verse / bare shell start`,
+        reading.firstTapToFirstVerseMs,
+        start.bareMs,
+        0.5,
+      ),
+      whenMissed: SLOW_READING_REASON,
     },
     {
       ...ratio(
@@ -204,19 +226,31 @@ async function benchSlowPhone(browser: Browser): Promise<Figure[]> {
 const SEARCH_KEY_MS = 50;
 const SEARCHABLE_MS = 1000;
 
-// What the profiles of bench/PROFILES.md say stands between each figure and its goal.
+// What the profiles of bench/PROFILES.md, and the long animation frames of a start and a tap at 4×
+// (the browser's own account of each long task and the scripts in it), say stands between each
+// figure and its goal.
 const SLOW_START_REASON =
   "the main thread is busy from the script's start to the list; beyond the shell's work: the script " +
-  "evaluates in about 1.1× the shell's time, the start-up steps the Parts run before the first frame " +
-  "(settings, file index, download folders, the schedule) overlap the router's own set-up, building the " +
-  'three tabs the Parts require on the first frame takes about 0.5 s at 4× (the two unshown ones about ' +
-  '0.15 s of it), and the chapter list comes from a request, its reply and its cache write, where the ' +
-  "shell's rows are in its script";
+  "evaluates in about 1.1× the shell's time (0.5–0.7 s at 4×), react-native-web compiles and inserts " +
+  "the app's style rules as each screen first renders (about 0.14 s in a profile), the start-up steps " +
+  'the Parts run before the first frame (settings, file index, download folders, the schedule) overlap ' +
+  "the router's own set-up, the first frame of the three tabs takes 0.15–0.2 s at 4× (the two unshown " +
+  'ones build their state and start their loads there and draw their rows later, in idle time), and ' +
+  "the chapter list comes from a request, its reply, its cache write and the list's first rows " +
+  "(0.17–0.26 s at 4×, 35–55 ms of it layout forced by the list's measure of its rows), where the " +
+  "shell's rows are in its script; on 1.6 Mbit/s the script is 505 KiB against the shell's 437 KiB " +
+  '(about 0.3 s), and the timetable the start-up awaits before the first frame (38 KiB) and the ' +
+  'chapter list each take a round trip after it';
 const SLOW_READING_REASON =
-  "the chapter's reply is in the browser about 0.25 s after the tap, but the page hears of it only once " +
-  'the Surahs and Quarter Juz lists, shown just before, have rendered the rows their lists draw beyond ' +
-  'the screen (about 0.6 s of script at 4×); then come its cache write and the page with its pickers ' +
-  'and first rows';
+  "after the tap: the tap's own task (the page pushed, with its bar and spinner) 80–140 ms at 4×, the " +
+  "chapter's reply read and decoded, then the page with its pickers and first verse cards 95–190 ms " +
+  "(20–35 ms of it layout forced by the list's measure of the Arabic lines); nothing queued at start-up " +
+  'runs in between any more';
+const FULL_SPEED_READING_REASON =
+  "the same steps as at 4× (see there), measured against the shell's start on loopback, which is short " +
+  'at full speed';
 const SLOW_SCROLL_REASON =
-  "each batch of new rows is laid out at once when the list measures it (its Arabic lines): the rows' own " +
-  're-renders are gone, the layout of a batch remains';
+  "each long task is React's render of the rows the list adds after a step of the wheel and the list's " +
+  'measure of them (a forced layout of their Arabic lines): 20–33 ms at 4× in a trace on a quiet ' +
+  "machine, in both this build and the one before; the rows' own re-renders are gone, the render and " +
+  'layout of a batch remain, and on a loaded machine (load average above the core count) they pass 50 ms';

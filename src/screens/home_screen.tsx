@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePendingLoad } from '../lib/pending_load';
@@ -11,17 +11,23 @@ import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { BookmarksAction, SearchAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
+import { CoveredList } from '../widgets/covered_list';
 import { LoadErrorView } from '../widgets/error_view';
 import { revelationPlaceName, surahMeaning, surahName } from '../i18n/surah_names';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
-import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
+import { useDrawDistanceWhenIdle, useHoldUntilRowsShown, useRowsWhenIdle } from '../widgets/deferred_rows';
 
 /** The Surahs tab: the chapter list, loaded once and kept for the life of the app. */
 export function HomeScreen() {
   const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getChapters());
   const { t } = useTranslation();
+  const rowsShown = useHoldUntilRowsShown();
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (failed) rowsShown();
+  }, [failed, rowsShown]);
 
   return (
     <View style={styles.page}>
@@ -38,7 +44,7 @@ export function HomeScreen() {
       ) : (
         <>
           <ContinueCard kind="chapter" />
-          <ChapterList chapters={state.value} onOpenChapter={openChapter} />
+          <ChapterList chapters={state.value} onOpenChapter={openChapter} onRowsShown={rowsShown} />
         </>
       )}
     </View>
@@ -48,25 +54,32 @@ export function HomeScreen() {
 function ChapterList({
   chapters,
   onOpenChapter,
+  onRowsShown,
 }: {
   chapters: Chapter[];
   onOpenChapter: (c: Chapter) => void;
+  onRowsShown: () => void;
 }) {
   const styles = useStyles();
+  const rows = useRowsWhenIdle(chapters);
+  const drawDistance = useDrawDistanceWhenIdle();
   const renderItem = useCallback(
     ({ item }: { item: Chapter }) => <ChapterRow chapter={item} onPress={onOpenChapter} />,
     [onOpenChapter],
   );
   return (
-    <FlashList
-      drawDistance={LIST_DRAW_DISTANCE}
-      data={chapters}
-      renderItem={renderItem}
-      keyExtractor={(c) => String(c.id)}
-      ItemSeparatorComponent={Separator}
-      contentContainerStyle={styles.listPadding}
-      testID="chapter-list"
-    />
+    <CoveredList>
+      <FlashList
+        drawDistance={drawDistance}
+        data={rows}
+        onLoad={onRowsShown}
+        renderItem={renderItem}
+        keyExtractor={(c) => String(c.id)}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.listPadding}
+        testID="chapter-list"
+      />
+    </CoveredList>
   );
 }
 

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePendingLoad } from '../lib/pending_load';
@@ -11,12 +11,13 @@ import { AppBar } from '../widgets/app_bar';
 import { BookmarksAction, SearchAction, SettingsAction } from '../widgets/app_bar_actions';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { ContinueCard } from '../widgets/continue_card';
+import { CoveredList } from '../widgets/covered_list';
 import { LoadErrorView } from '../widgets/error_view';
 import { SearchField } from '../widgets/search_field';
 import { groupByJuz, shownQuarterLabel } from './quarter_search';
 import { useTranslation } from '../i18n/use_translation';
 import { WORD_GAP } from '../lib/word_gap';
-import { LIST_DRAW_DISTANCE } from '../lib/list_draw_distance';
+import { useDrawDistanceWhenIdle, useHoldUntilRowsShown, useRowsWhenIdle } from '../widgets/deferred_rows';
 
 type Row =
   | { readonly kind: 'header'; readonly juz: number }
@@ -28,6 +29,11 @@ export function JuzIndexScreen() {
   const { state, reload } = usePendingLoad(() => ApiClient.getQuarters());
   const [searchText, setSearchText] = useState('');
   const { t } = useTranslation();
+  const rowsShown = useHoldUntilRowsShown();
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (failed) rowsShown();
+  }, [failed, rowsShown]);
 
   return (
     <View style={styles.page}>
@@ -49,14 +55,22 @@ export function JuzIndexScreen() {
             placeholder={t('juz.searchHint')}
             label={t('juz.searchName')}
           />
-          <QuarterList quarters={state.value} searchText={searchText} />
+          <QuarterList quarters={state.value} searchText={searchText} onRowsShown={rowsShown} />
         </View>
       )}
     </View>
   );
 }
 
-function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[]; searchText: string }) {
+function QuarterList({
+  quarters,
+  searchText,
+  onRowsShown,
+}: {
+  quarters: readonly QuarterInfo[];
+  searchText: string;
+  onRowsShown: () => void;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const { t } = useTranslation();
@@ -72,6 +86,8 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
     // The language's words for juz and quarter, and its surah names, are part of the search.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [quarters, searchText, t]);
+  const drawn = useRowsWhenIdle(rows);
+  const drawDistance = useDrawDistanceWhenIdle();
 
   if (rows.length === 0) {
     return (
@@ -80,21 +96,26 @@ function QuarterList({ quarters, searchText }: { quarters: readonly QuarterInfo[
       </View>
     );
   }
+  // Hidden and with no row drawn yet, the list is not even laid out.
+  if (drawn.length === 0) return <View style={styles.page} />;
   return (
-    <FlashList
-      drawDistance={LIST_DRAW_DISTANCE}
-      data={rows}
-      keyExtractor={(row) =>
-        row.kind === 'header' ? `juz-${row.juz}` : `q-${row.quarter.juz}-${row.quarter.quarter}`
-      }
-      getItemType={(row) => row.kind}
-      renderItem={({ item }) =>
-        item.kind === 'header' ? <JuzHeader juz={item.juz} /> : <QuarterTile row={item} />
-      }
-      contentContainerStyle={styles.listContent}
-      keyboardShouldPersistTaps="handled"
-      testID="quarter-list"
-    />
+    <CoveredList>
+      <FlashList
+        drawDistance={drawDistance}
+        data={drawn}
+        onLoad={onRowsShown}
+        keyExtractor={(row) =>
+          row.kind === 'header' ? `juz-${row.juz}` : `q-${row.quarter.juz}-${row.quarter.quarter}`
+        }
+        getItemType={(row) => row.kind}
+        renderItem={({ item }) =>
+          item.kind === 'header' ? <JuzHeader juz={item.juz} /> : <QuarterTile row={item} />
+        }
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        testID="quarter-list"
+      />
+    </CoveredList>
   );
 }
 

@@ -11,6 +11,7 @@ import { PrayerTimesService } from '../services/prayer_times_service';
 import { themedStyles } from '../theme';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { SettingsAction } from '../widgets/app_bar_actions';
+import { useDrawnWhenIdle } from '../widgets/deferred_rows';
 import { ErrorView } from '../widgets/error_view';
 import { AcjuNote } from './prayer_times_screen/acju_note';
 import { DayHeader } from './prayer_times_screen/day_header';
@@ -29,6 +30,23 @@ export { EXACT_ALARMS_LATE } from './prayer_times_screen/exact_alarm_notice';
  */
 export function PrayerTimesScreen() {
   const styles = useStyles();
+  // Built behind the Surahs tab at start-up, its rows (and the ticker that answers them, whose
+  // first answer makes the day line's formatters) are made once the thread is idle.
+  const drawn = useDrawnWhenIdle();
+
+  useEffect(() => {
+    void PrayerNotificationService.instance.requestNotificationPermission();
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <PrayerTimesAppBar />
+      {drawn ? <PrayerTimesBody /> : null}
+    </View>
+  );
+}
+
+function PrayerTimesBody() {
   const [ticker] = useState(
     () => new PrayerTimesTicker(PrayerTimesService.instance, HijriCalendarService.instance),
   );
@@ -37,18 +55,9 @@ export function PrayerTimesScreen() {
   // The tab stays built under the others and under pages opened over it; it ticks only while it
   // shows, and shows what changed meanwhile as it comes back.
   const shown = useIsFocused();
-
-  useEffect(() => {
-    void PrayerNotificationService.instance.requestNotificationPermission();
-  }, []);
   useEffect(() => (shown ? ticker.start() : undefined), [ticker, shown]);
 
-  return (
-    <View style={styles.page}>
-      <PrayerTimesAppBar />
-      <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />
-    </View>
-  );
+  return <TimesList view={view} clock={ticker.clock} onRetry={ticker.tick} notice={<ExactAlarmNotice />} />;
 }
 
 const PrayerTimesAppBar = memo(function PrayerTimesAppBar() {

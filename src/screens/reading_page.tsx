@@ -21,6 +21,7 @@ import { AppFonts, themedStyles, usePalette } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { CenteredSpinner } from '../widgets/centered_spinner';
 import { DownloadButton } from '../widgets/download_button';
+import { useHoldUntilRowsShown } from '../widgets/deferred_rows';
 import { LoadErrorView } from '../widgets/error_view';
 import { ReciterPicker, TranslationPicker } from '../widgets/pickers';
 import { type LocalAudioLookup, VerseListView } from '../widgets/verse_list_view';
@@ -83,6 +84,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   );
   const [translation, setTranslation] = useState(defaultTranslationId);
   const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
+  const rowsShown = useHoldUntilRowsShown();
 
   const detail = state.status === 'done' ? state.value : undefined;
   const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
@@ -91,6 +93,10 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   // Only the server saying the page does not exist drops its place; a load that fails for now
   // (offline, a time-out, a server error) shows its panel with Retry and forgets nothing.
   const gone = state.status === 'failed' && contentGone(state.error);
+  const failed = state.status === 'failed';
+  useEffect(() => {
+    if (failed) rowsShown();
+  }, [failed, rowsShown]);
   useEffect(() => {
     if (!place) return;
     if (gone) {
@@ -154,6 +160,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
           startVerseKey={opening?.verseKey}
           startReady={readyAtStart}
           onListening={listening}
+          onRowsShown={rowsShown}
           onReciter={(id) => choose(id, translation)}
           onTranslation={(id) => choose(reciter, id)}
         />
@@ -173,6 +180,7 @@ function ReadingContent({
   startVerseKey,
   startReady,
   onListening,
+  onRowsShown,
   onReciter,
   onTranslation,
 }: {
@@ -186,6 +194,7 @@ function ReadingContent({
   startVerseKey: string | undefined;
   startReady: boolean;
   onListening: (verseKey: string, inPlayer: boolean) => void;
+  onRowsShown: () => void;
   onReciter: (id: string) => void;
   onTranslation: (id: string) => void;
 }) {
@@ -237,6 +246,7 @@ function ReadingContent({
         startVerseKey={startVerseKey}
         startReady={startReady}
         onListening={onListening}
+        onRowsShown={onRowsShown}
       />
     </View>
   );

@@ -39,6 +39,8 @@ export interface VerseListViewProps extends PlaybackInputs {
    * stays the last one heard.
    */
   readonly onListening?: (verseKey: string, inPlayer: boolean) => void;
+  /** The list's first rows are on screen. */
+  readonly onRowsShown?: () => void;
 }
 
 // A row counts as on screen while this much of it shows.
@@ -149,6 +151,8 @@ export function VerseListView(props: VerseListViewProps) {
   return (
     <View style={styles.stack}>
       <FlashList
+        // The rows just past the screen are drawn from the first: the list follows the playing verse
+        // only to a row already built.
         drawDistance={LIST_DRAW_DISTANCE}
         ref={listRef}
         initialScrollIndex={startIndex}
@@ -160,6 +164,7 @@ export function VerseListView(props: VerseListViewProps) {
         contentContainerStyle={[styles.content, { paddingBottom: view.playerVisible ? 120 : 16 }]}
         onViewableItemsChanged={viewableChanged}
         viewabilityConfig={VIEWABILITY}
+        onLoad={props.onRowsShown}
         testID="verse-list"
       />
       {view.playerVisible && current && view.currentIndex !== undefined ? (
