@@ -25,6 +25,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'scripts/paper_import_mappings.js',
   'metro.config.js',
   'scripts/metro_timetable_transformer.js',
   'scripts/web_build.ts',

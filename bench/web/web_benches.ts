@@ -65,10 +65,8 @@ export async function benchWeb(): Promise<Figure[]> {
         goal: 1.5,
         whenMissed:
           "beyond the shell's script the app's first load carries the timetable, the chapter list reply and " +
-          'the subset fonts of the first screen; the script itself has grown since the ratio was 1.50 (505 ' +
-          'KiB gzipped against 486 then): the build before the hidden tabs drew their rows in idle time ' +
-          'received 678 KiB in the same measurement (1.55 × the shell), this one 664 KiB, since the Prayer ' +
-          "Times tab's bold face is no longer fetched before the list shows",
+          'the subset fonts of the first screen; when the script has grown, the first suspect is an import ' +
+          "that reaches the component library's index, which brings every component with it",
       },
       ratio(
         `web repeat visit on ${SLOW_MOBILE.name}: app (service worker) / bare shell first visit`,

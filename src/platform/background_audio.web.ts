@@ -1,10 +1,5 @@
-import { setAudioModeAsync } from 'expo-audio';
-
-/** The browser plays in the background by itself; only the audio mode is set. */
-export async function initBackgroundAudio(): Promise<void> {
-  await setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    interruptionMode: 'doNotMix',
-  });
-}
+/**
+ * The browser plays in the background by itself and has no audio mode to set (the audio library's
+ * own web build does nothing here), so the web export carries none of that library.
+ */
+export async function initBackgroundAudio(): Promise<void> {}
