@@ -25,10 +25,18 @@ export const ratio = (name: string, candidateMs: number, baselineMs: number, goa
 
 const meets = (f: Figure, goal: number) => (f.atLeast ? f.value >= goal : f.value <= goal);
 const verdict = (f: Figure) => (f.goal === undefined ? '' : meets(f, f.goal) ? 'met' : 'NOT met');
+/**
+ * The value to two places, or to three where two would round a missed goal onto it ("1.20" beside
+ * "≤ 1.2, NOT met").
+ */
+const shownValue = (f: Figure) =>
+  f.goal !== undefined && !meets(f, f.goal) && Number(f.value.toFixed(2)) === f.goal
+    ? f.value.toFixed(3)
+    : f.value.toFixed(2);
 const goalText = (f: Figure) => (f.goal === undefined ? '—' : `${f.atLeast ? '≥' : '≤'} ${f.goal}`);
 
 export function printTable(figures: readonly Figure[]): void {
-  const rows = figures.map((f) => [f.name, f.value.toFixed(2), goalText(f), verdict(f), f.detail]);
+  const rows = figures.map((f) => [f.name, shownValue(f), goalText(f), verdict(f), f.detail]);
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i]!.length), 6));
   console.log('');
   for (const r of rows) console.log(r.map((c, i) => (i < 4 ? c.padEnd(widths[i]!) : c)).join('  '));
@@ -51,9 +59,7 @@ export function writeResults(figures: readonly Figure[], notes: readonly string[
     '',
     '| Figure | Value | Goal | | Measured |',
     '| --- | --- | --- | --- | --- |',
-    ...figures.map(
-      (f) => `| ${f.name} | ${f.value.toFixed(2)} | ${goalText(f)} | ${verdict(f)} | ${f.detail} |`,
-    ),
+    ...figures.map((f) => `| ${f.name} | ${shownValue(f)} | ${goalText(f)} | ${verdict(f)} | ${f.detail} |`),
     '',
   ];
   const missed = figures.filter((f) => verdict(f) === 'NOT met');

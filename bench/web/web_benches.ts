@@ -236,8 +236,8 @@ const SLOW_START_REASON =
   'ones build their state and start their loads there and draw their rows later, in idle time), and ' +
   "the chapter list comes from a request, its reply, its cache write and the list's first rows " +
   "(0.17–0.26 s at 4×, 35–55 ms of it layout forced by the list's measure of its rows), where the " +
-  "shell's rows are in its script; on 1.6 Mbit/s the script is 505 KiB against the shell's 437 KiB " +
-  '(about 0.3 s), and the timetable the start-up awaits before the first frame (38 KiB) and the ' +
+  "shell's rows are in its script; on 1.6 Mbit/s the script takes longer to arrive than the shell's " +
+  '(see the script gzipped, app / bare shell), and the timetable the start-up awaits before the first frame (38 KiB) and the ' +
   'chapter list each take a round trip after it';
 const SLOW_READING_REASON =
   "after the tap: the tap's own task (the page pushed, with its bar and spinner) 80–140 ms at 4×, the " +
