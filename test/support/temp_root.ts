@@ -22,7 +22,11 @@ export function withTempRoot({ perFile = false } = {}): {
   beforeEach(() => {
     files = buildTestServices({ root: dir }).files;
   });
-  (perFile ? afterAll : afterEach)(() => rmSync(dir, { recursive: true, force: true }));
+  // A screen's last cache write may still land while the folder is removed; the removal then finds
+  // a folder not yet empty and tries again.
+  (perFile ? afterAll : afterEach)(() =>
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 }),
+  );
   return {
     dir: () => dir,
     files: () => {
