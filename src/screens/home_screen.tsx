@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePendingLoad } from '../lib/pending_load';
@@ -23,11 +23,7 @@ export function HomeScreen() {
   const styles = useStyles();
   const { state, reload } = usePendingLoad(() => ApiClient.getChapters());
   const { t } = useTranslation();
-  const rowsShown = useHoldUntilRowsShown();
-  const failed = state.status === 'failed';
-  useEffect(() => {
-    if (failed) rowsShown();
-  }, [failed, rowsShown]);
+  const rowsShown = useHoldUntilRowsShown(state.status === 'failed');
 
   return (
     <View style={styles.page}>

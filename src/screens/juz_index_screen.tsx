@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePendingLoad } from '../lib/pending_load';
@@ -29,11 +29,7 @@ export function JuzIndexScreen() {
   const { state, reload } = usePendingLoad(() => ApiClient.getQuarters());
   const [searchText, setSearchText] = useState('');
   const { t } = useTranslation();
-  const rowsShown = useHoldUntilRowsShown();
-  const failed = state.status === 'failed';
-  useEffect(() => {
-    if (failed) rowsShown();
-  }, [failed, rowsShown]);
+  const rowsShown = useHoldUntilRowsShown(state.status === 'failed');
 
   return (
     <View style={styles.page}>

@@ -84,7 +84,7 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   );
   const [translation, setTranslation] = useState(defaultTranslationId);
   const { state, reload } = usePendingLoad(() => props.load(reciter, translation));
-  const rowsShown = useHoldUntilRowsShown();
+  const rowsShown = useHoldUntilRowsShown(state.status === 'failed');
 
   const detail = state.status === 'done' ? state.value : undefined;
   const pageTitle = props.title ?? (detail && props.titleFromDetail?.(detail)) ?? '';
@@ -93,10 +93,6 @@ export function ReadingPage<D extends Detail>(props: ReadingPageProps<D>) {
   // Only the server saying the page does not exist drops its place; a load that fails for now
   // (offline, a time-out, a server error) shows its panel with Retry and forgets nothing.
   const gone = state.status === 'failed' && contentGone(state.error);
-  const failed = state.status === 'failed';
-  useEffect(() => {
-    if (failed) rowsShown();
-  }, [failed, rowsShown]);
   useEffect(() => {
     if (!place) return;
     if (gone) {

@@ -101,10 +101,10 @@ export function useDrawDistanceWhenIdle(): number {
 
 /**
  * For a screen that shows a list: while it shows and until its list's first rows are on screen,
- * idle work waits. Returns what to call once they are (the list's `onLoad`), which a screen whose
- * load failed calls too. Leaving the screen lets go as well.
+ * idle work waits. Returns what to call once they are (the list's `onLoad`). A screen whose load
+ * failed (`loadFailed`) shows no list and lets go at once; leaving the screen lets go as well.
  */
-export function useHoldUntilRowsShown(): () => void {
+export function useHoldUntilRowsShown(loadFailed: boolean): () => void {
   const navigation = useNavigation();
   const release = useRef<(() => void) | undefined>(undefined);
   const done = useRef(false);
@@ -125,8 +125,12 @@ export function useHoldUntilRowsShown(): () => void {
       letGo();
     };
   }, [navigation, letGo]);
-  return useCallback(() => {
+  const rowsShown = useCallback(() => {
     done.current = true;
     letGo();
   }, [letGo]);
+  useEffect(() => {
+    if (loadFailed) rowsShown();
+  }, [loadFailed, rowsShown]);
+  return rowsShown;
 }
